@@ -1,0 +1,301 @@
+// The stand-in's core: a route table for the API (answered in the envelope), a record of every
+// request, scripted failures, the log service's tracking endpoint and the static-file host.
+import http from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const FIXTURES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'static');
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  rawBody: string;
+  time: number;
+}
+
+export interface ApiContext {
+  method: string;
+  path: string;
+  params: Record<string, string>;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: any;
+  /** The value of "qh-jwtToken" (decoded), "" when absent. */
+  token: string;
+  state: StandInState;
+}
+
+/** A handler returns the data of a success envelope, or an `ApiReply` for anything else. */
+export type ApiHandler = (ctx: ApiContext) => unknown | Promise<unknown>;
+
+export class ApiReply {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+    readonly contentType = 'application/json; charset=utf-8',
+  ) {}
+}
+
+/** Success envelope. */
+export function ok(data: unknown): ApiReply {
+  return new ApiReply(200, { code: 0, data, msg: 'success' });
+}
+/** Envelope error; `msg` undefined leaves the message out. */
+export function fail(code: number, msg?: string): ApiReply {
+  return new ApiReply(200, msg === undefined ? { code } : { code, msg });
+}
+
+export type FailureKind = 'status' | 'envelope' | 'delay' | 'drop' | 'null';
+export interface FailureRule {
+  /** Exact path ("/api/user/info") or a prefix ending in "*". */
+  path: string;
+  count: number;
+  kind: FailureKind;
+  status?: number;
+  code?: number;
+  msg?: string;
+  delayMs?: number;
+}
+
+/** Mutable state of one run of the stand-in; reset clears it and reseeds every area. */
+export class StandInState {
+  requests: RecordedRequest[] = [];
+  tracks: Array<{ record: unknown; headers: Record<string, string>; time: number }> = [];
+  failures: FailureRule[] = [];
+  /** Per-area data, seeded by each route module's reset hook. */
+  data: Record<string, any> = {};
+  /** Free-form settings tests can change through the control interface. */
+  config: Record<string, any> = {};
+}
+
+interface Route {
+  method: string;
+  pattern: string;
+  regex: RegExp;
+  keys: string[];
+  handler: ApiHandler;
+}
+
+const routes: Route[] = [];
+const resetHooks: Array<(state: StandInState) => void> = [];
+
+/** Registers an API path; ":name" segments become params (URI-decoded). */
+export function route(method: string, pattern: string, handler: ApiHandler): void {
+  const keys: string[] = [];
+  const regex = new RegExp(
+    '^' +
+      pattern
+        .split('/')
+        .map((seg) => {
+          if (seg.startsWith(':')) {
+            keys.push(seg.slice(1));
+            return '([^/]+)';
+          }
+          return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+        })
+        .join('/') +
+      '$',
+  );
+  routes.push({ method: method.toUpperCase(), pattern, regex, keys, handler });
+}
+
+/** Registers seeding for a route module's area; runs at start and at every reset. */
+export function onReset(hook: (state: StandInState) => void): void {
+  resetHooks.push(hook);
+}
+
+export function resetState(state: StandInState): void {
+  state.requests = [];
+  state.tracks = [];
+  state.failures = [];
+  state.data = {};
+  state.config = {};
+  for (const hook of resetHooks) hook(state);
+}
+
+export function lowerHeaders(h: http.IncomingHttpHeaders): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(h)) out[k.toLowerCase()] = Array.isArray(v) ? v.join(', ') : (v ?? '');
+  return out;
+}
+
+function cors(res: http.ServerResponse): void {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', '*');
+  res.setHeader('Access-Control-Max-Age', '600');
+}
+
+function send(res: http.ServerResponse, status: number, body: unknown, contentType = 'application/json; charset=utf-8') {
+  if (res.headersSent || res.destroyed) return;
+  res.statusCode = status;
+  res.setHeader('Content-Type', contentType);
+  res.end(typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body));
+}
+
+async function readBody(req: http.IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const c of req) chunks.push(c as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+function parseBody(raw: string, contentType: string): unknown {
+  if (!raw) return undefined;
+  if (contentType.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(raw));
+  try {
+    return JSON.parse(raw);
+  } catch {
+    return raw;
+  }
+}
+
+function takeFailure(state: StandInState, p: string): FailureRule | undefined {
+  const rule = state.failures.find((f) => f.count > 0 && (f.path === p || (f.path.endsWith('*') && p.startsWith(f.path.slice(0, -1)))));
+  if (rule) rule.count -= 1;
+  return rule;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.mp4': 'video/mp4',
+  '.srt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+
+export async function serveStatic(res: http.ServerResponse, dir: string, urlPath: string): Promise<boolean> {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(urlPath);
+  } catch {
+    return false;
+  }
+  const file = path.resolve(dir, '.' + rel);
+  if (!file.startsWith(path.resolve(dir) + path.sep)) return false;
+  try {
+    const s = await stat(file);
+    if (!s.isFile()) return false;
+    const body = await readFile(file);
+    send(res, 200, body, MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export type ControlHandler = (state: StandInState, body: any, query: Record<string, string>) => unknown;
+const controls = new Map<string, ControlHandler>();
+/** Extra control commands ("/__control/<name>") for route modules. */
+export function control(name: string, handler: ControlHandler): void {
+  controls.set(name, handler);
+}
+
+export function createHandler(state: StandInState) {
+  return async (req: http.IncomingMessage, res: http.ServerResponse) => {
+    cors(res);
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method === 'OPTIONS') {
+      res.statusCode = 204;
+      res.end();
+      return;
+    }
+    const query = Object.fromEntries(url.searchParams);
+    const headers = lowerHeaders(req.headers);
+    const raw = method === 'GET' || method === 'HEAD' ? '' : await readBody(req);
+    const body = parseBody(raw, headers['content-type'] ?? '');
+    const p = url.pathname;
+
+    // Control interface: used by tests, never by the app.
+    if (p.startsWith('/__control/')) {
+      const name = p.slice('/__control/'.length);
+      if (name === 'reset') {
+        resetState(state);
+        return send(res, 200, { ok: true });
+      }
+      if (name === 'fail') {
+        const rules = (Array.isArray(body) ? body : [body]) as FailureRule[];
+        for (const r of rules) state.failures.push({ ...r, count: r.count ?? 1 });
+        return send(res, 200, { ok: true });
+      }
+      if (name === 'requests') {
+        const only = query.path;
+        return send(res, 200, only ? state.requests.filter((r) => r.path === only) : state.requests);
+      }
+      if (name === 'tracks') return send(res, 200, state.tracks);
+      if (name === 'config') {
+        if (method === 'POST') Object.assign(state.config, body ?? {});
+        return send(res, 200, state.config);
+      }
+      if (name === 'data') return send(res, 200, state.data);
+      const extra = controls.get(name);
+      if (extra) return send(res, 200, (await extra(state, body, query)) ?? { ok: true });
+      return send(res, 404, { error: 'unknown control' });
+    }
+
+    // Log service: one record per POST.
+    if (p === '/logstores/event/track' || p.endsWith('/track') && p.includes('/logstores/')) {
+      const rule = takeFailure(state, p);
+      if (rule?.kind === 'drop') return req.socket.destroy();
+      if (rule?.kind === 'status') return send(res, rule.status ?? 500, { error: 'failure' });
+      state.tracks.push({ record: body, headers, time: Date.now() });
+      return send(res, 200, '');
+    }
+
+    if (p.startsWith('/api/')) {
+      state.requests.push({ method, path: p, query, headers, body, rawBody: raw, time: Date.now() });
+      const rule = takeFailure(state, p);
+      if (rule) {
+        switch (rule.kind) {
+          case 'drop':
+            req.socket.destroy();
+            return;
+          case 'status':
+            return send(res, rule.status ?? 500, 'Internal Server Error', 'text/plain');
+          case 'envelope':
+            return send(res, 200, rule.msg === undefined ? { code: rule.code ?? 1001 } : { code: rule.code ?? 1001, msg: rule.msg });
+          case 'null':
+            return send(res, 200, { code: 0, data: null, msg: 'success' });
+          case 'delay':
+            await sleep(rule.delayMs ?? 1000);
+            break;
+        }
+      }
+      const match = routes.find((r) => r.method === method && r.regex.test(p)) ?? routes.find((r) => r.regex.test(p));
+      if (!match) return send(res, 200, { code: 404, msg: `no such path: ${p}` });
+      const m = match.regex.exec(p)!;
+      const params: Record<string, string> = {};
+      match.keys.forEach((k, i) => (params[k] = decodeURIComponent(m[i + 1])));
+      let token = headers['qh-jwttoken'] ?? '';
+      try {
+        token = decodeURIComponent(token);
+      } catch {
+        /* keep as sent */
+      }
+      try {
+        const out = await match.handler({ method, path: p, params, query, headers, body, token, state });
+        const reply = out instanceof ApiReply ? out : ok(out ?? null);
+        return send(res, reply.status, reply.body, reply.contentType);
+      } catch (e) {
+        return send(res, 500, String(e), 'text/plain');
+      }
+    }
+
+    if (method === 'GET' && (await serveStatic(res, FIXTURES_DIR, p))) return;
+    send(res, 404, 'not found', 'text/plain');
+  };
+}

@@ -1,0 +1,49 @@
+// Launches Debian's chromium at a phone viewport with the fake microphone, and steers the stand-in.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import path from 'node:path';
+import { findChromium } from '../../scripts/ensure-system.mjs';
+
+export const standInOrigin = () => inject('standInOrigin');
+export const appOrigin = () => inject('appOrigin');
+
+export const FAKE_MIC_WAV = path.resolve('devserver/fixtures/static/media/speech-16k.wav');
+
+export async function launchBrowser(opts: { wav?: string } = {}): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('chromium not found: install Debian chromium or set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${opts.wav ?? FAKE_MIC_WAV}`,
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** Calls the stand-in's control interface. */
+export async function control<T = unknown>(name: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${standInOrigin()}/__control/${name}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return (await res.json()) as T;
+}
+
+export const resetStandIn = () => control('reset', {});
