@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
 import { ensureSystem } from './ensure-system.mjs';
+import { e2eEnv } from './e2e.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
@@ -21,15 +22,15 @@ const env = { ...process.env, TZ: 'Asia/Shanghai', FORCE_COLOR: process.env.CI ?
 let passed = 0;
 let failed = 0;
 
-function step(title, cmd, args) {
+function step(title, cmd, args, stepEnv = env) {
   console.log(`\n=== ${title} ===`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env });
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: stepEnv });
   return r.status === 0;
 }
 
-function vitest(title, args, jsonName) {
+function vitest(title, args, jsonName, stepEnv = env) {
   const json = path.join(outDir, jsonName);
-  const ok = step(title, bin('vitest'), ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${json}`]);
+  const ok = step(title, bin('vitest'), ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${json}`], stepEnv);
   if (existsSync(json)) {
     const r = JSON.parse(readFileSync(json, 'utf8'));
     passed += r.numPassedTests ?? 0;
@@ -43,8 +44,9 @@ function vitest(title, args, jsonName) {
 
 if (!step('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])) failed += 1;
 vitest('unit and component tests', [], 'unit.json');
-if (step('build for the browser tests', bin('vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn'])) {
-  vitest('browser tests', ['-c', 'vitest.e2e.config.ts'], 'e2e.json');
+const browserEnv = { ...e2eEnv(Number(process.env.E2E_PORT ?? 18787)), FORCE_COLOR: env.FORCE_COLOR };
+if (step('build for the browser tests', bin('vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', browserEnv.E2E_DIST, '--emptyOutDir'], browserEnv)) {
+  vitest('browser tests', ['-c', 'vitest.e2e.config.ts'], 'e2e.json', browserEnv);
 } else {
   failed += 1;
 }

@@ -6,8 +6,8 @@ import type { TestProject } from 'vitest/node';
 import { startStandIn, type RunningStandIn } from '../../devserver/index.ts';
 import { serveStatic } from '../../devserver/core.ts';
 
-export const STAND_IN_PORT = 18787;
-export const APP_PORT = 18788;
+export const STAND_IN_PORT = Number(process.env.E2E_STAND_IN_PORT ?? 18787);
+export const APP_PORT = Number(process.env.E2E_APP_PORT ?? STAND_IN_PORT + 1);
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -17,8 +17,8 @@ declare module 'vitest' {
 }
 
 export default async function setup(project: TestProject) {
-  const dist = path.resolve('dist-e2e');
-  if (!existsSync(path.join(dist, 'index.html'))) throw new Error('dist-e2e missing: run `vite build --mode e2e` first');
+  const dist = path.resolve(process.env.E2E_DIST ?? 'dist-e2e');
+  if (!existsSync(path.join(dist, 'index.html'))) throw new Error(`${dist} missing: run the browser tests through scripts/e2e.mjs or npm test`);
   const standIn: RunningStandIn = await startStandIn({ port: STAND_IN_PORT });
   const app = http.createServer(async (req, res) => {
     const p = new URL(req.url ?? '/', 'http://app').pathname;
