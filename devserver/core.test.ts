@@ -38,6 +38,57 @@ describe('stand-in control interface', () => {
     expect(recorded[1].headers['qh-jwttoken']).toBe('abc');
   });
 
+  it.each([
+    ['result', { errcode: 0, result: { status: 'up' }, errmsg: 'success' }],
+    ['nocode', { data: { status: 'up' } }],
+  ])('the "%s" shape rewrites the real answer once', async (kind, body) => {
+    await ctl('reset', {});
+    await ctl('fail', { path: '/api/health', kind });
+    expect(await (await get('/api/health')).json()).toEqual(body);
+    expect((await (await get('/api/health')).json()).code).toBe(0);
+  });
+
+  it('a scripted body and a method filter', async () => {
+    await ctl('reset', {});
+    await ctl('fail', { path: '/api/health', kind: 'body', method: 'POST', body: { errCode: 7, errMsg: 'm' } });
+    // A GET does not match the POST rule and passes through.
+    expect((await (await get('/api/health')).json()).code).toBe(0);
+    const posted = await fetch(`${s.origin}/api/health`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
+    expect(await posted.json()).toEqual({ errCode: 7, errMsg: 'm' });
+  });
+
+  it('a delayed answer still comes, late', async () => {
+    await ctl('reset', {});
+    await ctl('fail', { path: '/api/health', kind: 'delay', delayMs: 150 });
+    const t0 = Date.now();
+    expect((await (await get('/api/health')).json()).data).toEqual({ status: 'up' });
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
+  });
+
+  it('the log endpoint records every record of a post and refuses other bodies', async () => {
+    await ctl('reset', {});
+    const track = (body: unknown) =>
+      fetch(`${s.origin}/logstores/event/track?APIVersion=0.6.0`, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } });
+    expect((await track({ __topic__: 't', __logs__: [{ event: 'a' }, { event: 'b' }] })).status).toBe(200);
+    expect((await track({ event: 'not wrapped' })).status).toBe(400);
+    await ctl('fail', { path: '/logstores/event/track', kind: 'status', status: 503 });
+    expect((await track({ __topic__: 't', __logs__: [{ event: 'c' }] })).status).toBe(503);
+    const tracks = await (await get('/__control/tracks')).json();
+    expect(tracks.map((t: any) => [t.record.event, t.topic, t.query.APIVersion])).toEqual([
+      ['a', 't', '0.6.0'],
+      ['b', 't', '0.6.0'],
+    ]);
+    expect(await (await get('/__control/tracks?event=b')).json()).toHaveLength(1);
+  });
+
+  it('answers carry CORS headers, also the preflight', async () => {
+    const pre = await fetch(`${s.origin}/api/health`, { method: 'OPTIONS' });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe('*');
+    expect((await get('/api/health')).headers.get('access-control-allow-origin')).toBe('*');
+    expect((await get('/nothing-here')).headers.get('access-control-allow-origin')).toBe('*');
+  });
+
   it('static files stay inside the fixtures folder', async () => {
     expect((await get('/media/speech-16k.wav')).status).toBe(200);
     expect((await get('/media/..%2f..%2fcore.ts')).status).toBe(404);

@@ -49,22 +49,48 @@ export function fail(code: number, msg?: string): ApiReply {
   return new ApiReply(200, msg === undefined ? { code } : { code, msg });
 }
 
-export type FailureKind = 'status' | 'envelope' | 'delay' | 'drop' | 'null';
+/**
+ * What a scripted call answers instead of the real one:
+ * - "status": that HTTP status (500 unless given) with a plain-text body;
+ * - "envelope": status 200 with {code, msg} ({code} alone when `msg` is left out);
+ * - "delay": waits `delayMs`, then answers normally (a client with a shorter time-out gives up);
+ * - "drop": the connection is closed without an answer;
+ * - "null": a success envelope whose data is null;
+ * - "result": the real answer, but with its data under "result" and the code under "errcode";
+ * - "nocode": the real answer's data with no code at all ({"data": ...});
+ * - "body": status 200 (or `status`) with `body` as it is.
+ */
+export type FailureKind = 'status' | 'envelope' | 'delay' | 'drop' | 'null' | 'result' | 'nocode' | 'body';
 export interface FailureRule {
   /** Exact path ("/api/user/info") or a prefix ending in "*". */
   path: string;
   count: number;
   kind: FailureKind;
+  /** Only calls of this method ("GET", "POST"); any when left out. */
+  method?: string;
   status?: number;
   code?: number;
   msg?: string;
   delayMs?: number;
+  body?: unknown;
+}
+
+/** One record the log service received. */
+export interface TrackRecord {
+  /** The single log record of the post (the "__logs__" entry). */
+  record: Record<string, string>;
+  topic: unknown;
+  /** The whole body as posted. */
+  body: unknown;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  time: number;
 }
 
 /** Mutable state of one run of the stand-in; reset clears it and reseeds every area. */
 export class StandInState {
   requests: RecordedRequest[] = [];
-  tracks: Array<{ record: unknown; headers: Record<string, string>; time: number }> = [];
+  tracks: TrackRecord[] = [];
   failures: FailureRule[] = [];
   /** Per-area data, seeded by each route module's reset hook. */
   data: Record<string, any> = {};
@@ -153,8 +179,13 @@ function parseBody(raw: string, contentType: string): unknown {
   }
 }
 
-function takeFailure(state: StandInState, p: string): FailureRule | undefined {
-  const rule = state.failures.find((f) => f.count > 0 && (f.path === p || (f.path.endsWith('*') && p.startsWith(f.path.slice(0, -1)))));
+function takeFailure(state: StandInState, p: string, method: string): FailureRule | undefined {
+  const rule = state.failures.find(
+    (f) =>
+      f.count > 0 &&
+      (!f.method || f.method.toUpperCase() === method) &&
+      (f.path === p || (f.path.endsWith('*') && p.startsWith(f.path.slice(0, -1)))),
+  );
   if (rule) rule.count -= 1;
   return rule;
 }
@@ -204,6 +235,15 @@ export function control(name: string, handler: ControlHandler): void {
   controls.set(name, handler);
 }
 
+/** The "result" and "nocode" shapes of a real answer. */
+function reshape(reply: ApiReply, kind: FailureKind | undefined): ApiReply {
+  const env = reply.body as Record<string, unknown> | null;
+  if (!env || typeof env !== 'object' || reply.status !== 200) return reply;
+  if (kind === 'result') return new ApiReply(200, { errcode: env.code ?? 0, result: env.data ?? {}, errmsg: env.msg ?? 'success' });
+  if (kind === 'nocode') return new ApiReply(200, { data: env.data ?? {} });
+  return reply;
+}
+
 export function createHandler(state: StandInState) {
   return async (req: http.IncomingMessage, res: http.ServerResponse) => {
     cors(res);
@@ -236,7 +276,10 @@ export function createHandler(state: StandInState) {
         const only = query.path;
         return send(res, 200, only ? state.requests.filter((r) => r.path === only) : state.requests);
       }
-      if (name === 'tracks') return send(res, 200, state.tracks);
+      if (name === 'tracks') {
+        const only = query.event;
+        return send(res, 200, only ? state.tracks.filter((t) => t.record?.event === only) : state.tracks);
+      }
       if (name === 'config') {
         if (method === 'POST') Object.assign(state.config, body ?? {});
         return send(res, 200, state.config);
@@ -248,19 +291,26 @@ export function createHandler(state: StandInState) {
     }
 
     // Log service: one record per POST.
-    if (p === '/logstores/event/track' || p.endsWith('/track') && p.includes('/logstores/')) {
-      const rule = takeFailure(state, p);
+    if (p.startsWith('/logstores/') && p.endsWith('/track')) {
+      const rule = takeFailure(state, p, method);
       if (rule?.kind === 'drop') return req.socket.destroy();
       if (rule?.kind === 'status') return send(res, rule.status ?? 500, { error: 'failure' });
-      state.tracks.push({ record: body, headers, time: Date.now() });
+      if (rule?.kind === 'delay') await sleep(rule.delayMs ?? 1000);
+      if (res.destroyed) return;
+      const b = (body ?? {}) as { __topic__?: unknown; __logs__?: unknown };
+      const logs = Array.isArray(b.__logs__) ? b.__logs__ : [];
+      if (method !== 'POST' || logs.length === 0) return send(res, 400, { errorCode: 'PostBodyInvalid', errorMessage: 'expected {"__topic__", "__logs__": [...]}' });
+      for (const record of logs) state.tracks.push({ record, topic: b.__topic__, body, query, headers, time: Date.now() });
       return send(res, 200, '');
     }
 
     if (p.startsWith('/api/')) {
       state.requests.push({ method, path: p, query, headers, body, rawBody: raw, time: Date.now() });
-      const rule = takeFailure(state, p);
+      const rule = takeFailure(state, p, method);
       if (rule) {
         switch (rule.kind) {
+          case 'body':
+            return send(res, rule.status ?? 200, rule.body ?? {});
           case 'drop':
             req.socket.destroy();
             return;
@@ -288,7 +338,8 @@ export function createHandler(state: StandInState) {
       }
       try {
         const out = await match.handler({ method, path: p, params, query, headers, body, token, state });
-        const reply = out instanceof ApiReply ? out : ok(out ?? null);
+        const reply = reshape(out instanceof ApiReply ? out : ok(out ?? null), rule?.kind);
+        if (res.destroyed) return;
         return send(res, reply.status, reply.body, reply.contentType);
       } catch (e) {
         return send(res, 500, String(e), 'text/plain');

@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { appOrigin, launchBrowser, newPhone } from './support/browser';
+
+// The bundled vector animations load in lottie-web's light build and draw something at every stage.
+const ASSETS: Array<[string, number, number, number]> = [
+  ['images/report_zhengque.json', 160, 160, 0.3],
+  ['images/report_yanhua.json', 200, 166, 0.35],
+  ['images/chat_task/scene_task_open.json', 380, 240, 1],
+  ['images/chat_task/scene_task_done.json', 160, 160, 0.5],
+  ['images/chat_task/scene_task_lihua.json', 160, 160, 0.4],
+  ['images/chat_task/task_progress.json', 380, 51, 4 / 6],
+];
+
+describe('vector animations in Chromium', () => {
+  let browser: Browser;
+  let page: Page;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    ({ page } = await newPhone(browser));
+    await page.goto(`${appOrigin()}/e2e/harness/media.html`);
+    await page.waitForFunction(() => document.title === 'media kit ready');
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each(ASSETS)('%s loads and draws', async (asset, w, h, progress) => {
+    const info = await page.evaluate(([a, w, h, p]) => (window as any).__media.showLottie(a, w, h, p), [asset, w, h, progress] as const);
+    expect(info.totalFrames).toBeGreaterThan(10);
+    const drawn = await page.evaluate((a) => {
+      const box = document.querySelector(`[data-asset="${a}"]`)!;
+      return [...box.querySelectorAll('path')].filter((p) => (p.getAttribute('d') ?? '').length > 4).length;
+    }, asset);
+    expect(drawn).toBeGreaterThan(0);
+  });
+
+  it('looks right', async () => {
+    await page.screenshot({ path: '/tmp/plovix-lottie.png', fullPage: true });
+  });
+});

@@ -1,0 +1,101 @@
+// The app shell: the stage, the navigator and the root page that runs start-up and picks the first page.
+import { Suspense, lazy, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Stage } from './Stage';
+import { StackView } from '../common/router/StackView';
+import { DPages, NativeRouter, hasScreen, widgetFor, type DPage } from '../common/router';
+import { SpUtil } from '../common/sp/SpUtil';
+import { LmChannel } from '../common/channel/LmChannel';
+import { setStatusBarHeight } from '../common/util/size';
+import { Launch } from '../module/launch/Launch';
+import { TrackSevice } from '../module/track/TrackSevice';
+import { systemUi } from '../platform/systemui';
+
+export const LAUNCH_COLOR = '#8970FA';
+
+/** The start-up task: page stack root, settings, then (unless first install) the services. */
+export async function asyncInitConfig0(): Promise<void> {
+  NativeRouter.instance.initRootPath('/');
+  await SpUtil.instance.initLoginData();
+  if (!SpUtil.instance.isFirstInstall) {
+    await Launch.initOther();
+    TrackSevice.App_open('非首次');
+  }
+}
+
+/** The first page after start-up, decided again at every build of the root page. */
+export function firstPageFor(): DPage | 'loading' {
+  const sp = SpUtil.instance;
+  if (!sp.settingsLoaded) return 'loading';
+  if (!sp.isLogin) return DPages.loginPageFirst;
+  const depth = NativeRouter.instance.pageStack.length;
+  if (!sp.hasCompletePersonInfo && depth === 1) return DPages.ipIntroduce;
+  if (LmChannel.instance.isFinished || depth !== 1) return DPages.homeTab;
+  return DPages.courseGuide;
+}
+
+// The consent page is optional in this shell's build graph until its module lands.
+const launchModules = import.meta.glob<{ default: ComponentType }>('../module/launch/LaunchWidget.tsx');
+const LaunchWidget = Object.values(launchModules)[0] ? lazy(Object.values(launchModules)[0]) : null;
+
+function FirstPage() {
+  const page = firstPageFor();
+  if (page === 'loading') return <div className="first-page-fill" style={{ background: LAUNCH_COLOR }} />;
+  if (!hasScreen(page)) return <div className="first-page-missing" data-first-page={page.name}>{page.name}</div>;
+  return <Suspense fallback={<div className="page-loading" />}>{widgetFor(page)}</Suspense>;
+}
+
+let startUp: Promise<void> | null = null;
+
+function RootPage() {
+  const [state, setState] = useState<{ status: 'running' | 'done' | 'failed'; error?: unknown }>({ status: 'running' });
+  useSyncExternalStore(NativeRouter.instance.listen, NativeRouter.instance.getEntries);
+  useEffect(() => {
+    let alive = true;
+    startUp ??= asyncInitConfig0();
+    startUp.then(
+      () => alive && setState({ status: 'done' }),
+      (error) => alive && setState({ status: 'failed', error }),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+  setStatusBarHeight(0);
+  let body: ReactNode;
+  if (state.status === 'running') {
+    body = (
+      <div className="root-loading" data-testid="root-loading">
+        <div className="spinner" style={{ borderColor: `${LAUNCH_COLOR} transparent ${LAUNCH_COLOR} ${LAUNCH_COLOR}` }} />
+      </div>
+    );
+  } else if (state.status === 'failed') {
+    body = <div className="root-error">Error: {String(state.error)}</div>;
+  } else if (SpUtil.instance.isFirstInstall && LaunchWidget) {
+    body = (
+      <Suspense fallback={<div className="page-loading" />}>
+        <LaunchWidget />
+      </Suspense>
+    );
+  } else {
+    body = <FirstPage />;
+  }
+  return <div className="root-page">{body}</div>;
+}
+
+export function MyApp() {
+  useEffect(() => {
+    document.title = 'Plovix';
+    void systemUi().hideBars();
+    void systemUi().lockPortrait();
+  }, []);
+  return (
+    <Stage>
+      <StackView root={<RootPage />} />
+    </Stage>
+  );
+}
+
+/** Test-only: forget the start-up task so a new shell runs it again. */
+export function resetStartUpForTest(): void {
+  startUp = null;
+}

@@ -1,0 +1,2 @@
+export { LmChannel, lmChannel, type HostSettings } from './LmChannel';
+export { DeviceInfo } from './DeviceInfo';

@@ -1,0 +1,57 @@
+// Plays a GIF in a loop of 3 seconds whatever its own frame delays, or holds its first frame while
+// the stop flag is set.
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { GifController } from './GifController';
+import { GifImage } from './GifImage';
+
+export const GIF_LOOP_MS = 3000;
+
+export interface CustomGifWidgetProps {
+  /** The GIF file (path on the device or address); nothing is shown without one. */
+  file?: string | null;
+  stop?: boolean;
+  style?: CSSProperties;
+}
+
+export function CustomGifWidget(props: CustomGifWidgetProps) {
+  const [controller] = useState(() => new GifController(0));
+  const count = useRef(0);
+  const stopRef = useRef(!!props.stop);
+  stopRef.current = !!props.stop;
+
+  const hold = () => {
+    controller.reset();
+    controller.stop();
+  };
+  const loop = () => {
+    controller.reset();
+    controller.repeat({ min: 0, max: count.current, period: GIF_LOOP_MS });
+  };
+
+  const firstRender = useRef(true);
+  useEffect(() => {
+    if (firstRender.current) {
+      firstRender.current = false;
+      return;
+    }
+    if (props.stop) hold();
+    else loop();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [props.stop]);
+
+  useEffect(() => () => controller.stop(), [controller]);
+
+  if (!props.file) return <div style={props.style} data-testid="gif-empty" />;
+  return (
+    <GifImage
+      image={props.file}
+      controller={controller}
+      style={props.style}
+      onFetchCompleted={(n) => {
+        count.current = n;
+        controller.repeat({ min: 0, max: n, period: GIF_LOOP_MS });
+        if (stopRef.current) hold();
+      }}
+    />
+  );
+}

@@ -1,0 +1,235 @@
+// The app's one microphone recorder. It records 16-bit PCM at 16000 Hz, mono, as a flow of
+// chunks collected in a byte buffer that the recording screens drain every 15 ms into their
+// socket. The microphone is opened when a screen first records and released when the screen
+// closes (its socket's close calls `release`), so it is never live behind the child's back.
+//
+// The same object owns a sound player for the model sentence of a follow-reading page, which
+// calls back 500 ms before the end so that recording can start as the model voice fades out.
+import { AudioPlayerHelper } from './AudioPlayerHelper';
+import { PermissionHelper } from '../../../common/util/PermissionHelper';
+import { recorder as recorderPlatform, type PcmRecorder } from '../../../platform/recorder';
+
+function debugLog(...args: unknown[]): void {
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug('[recorder]', ...args);
+}
+
+/** The model sentence calls back when this much of it is left. */
+export const PLAY_LEAD_MS = 500;
+/** How often the model sentence's position is looked at. */
+export const PLAY_TICK_MS = 100;
+
+const isNothing = (s: string | null | undefined): boolean => s == null || s === '' || s === '-';
+
+/** Loopback hosts (the local stand-in) have no https form. */
+function isLoopback(url: string): boolean {
+  try {
+    const h = new URL(url).hostname;
+    return h === 'localhost' || h === '127.0.0.1' || h === '[::1]' || h === '::1';
+  } catch {
+    return false;
+  }
+}
+
+/** "http://" becomes "https://" (mixed content and the phones' transport rules refuse plain http). */
+export function secureAudioUrl(url: string): string {
+  if (url.startsWith('http://') && !isLoopback(url)) return 'https://' + url.slice('http://'.length);
+  return url;
+}
+
+export class AudioRecorderHelper {
+  private static _instance: AudioRecorderHelper | null = null;
+
+  /** The one recorder, made on first use. */
+  static get audioRecorderHelper(): AudioRecorderHelper {
+    AudioRecorderHelper._instance ??= new AudioRecorderHelper();
+    return AudioRecorderHelper._instance;
+  }
+  static get instance(): AudioRecorderHelper {
+    return AudioRecorderHelper.audioRecorderHelper;
+  }
+  /** Test-only: drops the instance (releasing its microphone); the next use makes a fresh one. */
+  static resetForTest(): void {
+    const old = AudioRecorderHelper._instance;
+    AudioRecorderHelper._instance = null;
+    if (old) {
+      void old.release();
+      old.soundPlayer?.dispose();
+    }
+  }
+
+  /** The platform recorder; none until `init` found the microphone granted. */
+  recorder: PcmRecorder | null = null;
+  isRecorderOpen = false;
+  soundPlayer: AudioPlayerHelper | null = null;
+  isPlayerOpen = false;
+  /** Recorded chunks not drained yet. */
+  private chunks: Uint8Array[] = [];
+  private bufferedBytes = 0;
+  /** The listener on the current chunk flow; a chunk of an older flow is dropped. */
+  private recordSubscription: object | null = null;
+  private initializing: Promise<void> | null = null;
+  /** Bumped by every `playAudio` and `stopAudio`: an older clip never calls back. */
+  private playGen = 0;
+  private playTick: ReturnType<typeof setInterval> | null = null;
+
+  /** Bytes waiting in the buffer. */
+  get bufferLength(): number {
+    return this.bufferedBytes;
+  }
+  get isRecording(): boolean {
+    return this.recordSubscription !== null;
+  }
+  /** Whether the microphone is live. */
+  get isMicrophoneOpen(): boolean {
+    return this.recorder?.isOpen === true;
+  }
+
+  /** Makes the recorder when the microphone is granted (asking the system when not decided yet). */
+  init(): Promise<void> {
+    if (this.isRecorderOpen && this.recorder) return Promise.resolve();
+    this.initializing ??= (async () => {
+      try {
+        const granted = await PermissionHelper.hasAudioPermission();
+        if (granted && !this.recorder) {
+          this.recorder = recorderPlatform().createRecorder();
+          this.isRecorderOpen = true;
+        }
+      } catch (e) {
+        debugLog('recorder not made', e);
+      } finally {
+        this.initializing = null;
+      }
+    })();
+    return this.initializing;
+  }
+
+  /** Empties the buffer and records into it. A refused microphone or a platform error is printed and nothing records. */
+  async startRecording(): Promise<void> {
+    try {
+      await this.init();
+      const rec = this.recorder;
+      if (!rec) throw new Error('no recorder: the microphone is not granted');
+      this.clearRecordingData();
+      const sub = {};
+      this.recordSubscription = sub;
+      await rec.start((chunk) => {
+        if (this.recordSubscription !== sub || chunk.length === 0) return;
+        this.chunks.push(chunk);
+        this.bufferedBytes += chunk.length;
+      });
+      if (this.recordSubscription !== sub) {
+        // Stopped (or released) while the microphone was opening.
+        if (this.recordSubscription === null) await rec.stop();
+      }
+    } catch (e) {
+      this.recordSubscription = null;
+      debugLog('recording did not start', e);
+    }
+  }
+
+  /** Stops recording; audio not drained yet is dropped. The microphone stays open for the screen's next turn. */
+  async stopRecorder(): Promise<void> {
+    const rec = this.recorder;
+    if (!rec || this.recordSubscription === null) return;
+    this.recordSubscription = null;
+    try {
+      await rec.stop();
+    } catch (e) {
+      debugLog('stop failed', e);
+    }
+    this.clearRecordingData();
+  }
+
+  /** Stops recording and releases the microphone: called when a recording screen closes. */
+  async release(): Promise<void> {
+    this.recordSubscription = null;
+    this.clearRecordingData();
+    const rec = this.recorder;
+    if (!rec) return;
+    try {
+      await rec.close();
+    } catch (e) {
+      debugLog('release failed', e);
+    }
+  }
+
+  /** The bytes recorded since the last drain; the buffer is emptied. */
+  audioData(): Uint8Array {
+    const n = this.bufferedBytes;
+    const out = new Uint8Array(n);
+    let at = 0;
+    for (const c of this.chunks) {
+      out.set(c, at);
+      at += c.length;
+    }
+    this.chunks = [];
+    this.bufferedBytes = 0;
+    return out;
+  }
+
+  clearRecordingData(): void {
+    this.chunks = [];
+    this.bufferedBytes = 0;
+  }
+
+  /**
+   * Plays a model sentence and calls `onDone` once: when 500 ms or less of it remain (looked at
+   * every 100 ms), or at its end, or when it cannot be played. "" or "-" calls back at once. A
+   * clip stopped before that (by `stopAudio` or a new `playAudio`) does not call back.
+   */
+  async playAudio(url: string, onDone: () => void): Promise<void> {
+    if (isNothing(url)) {
+      onDone();
+      return;
+    }
+    const gen = ++this.playGen;
+    this.clearTick();
+    let called = false;
+    const callOnce = () => {
+      if (called || gen !== this.playGen) return;
+      called = true;
+      this.clearTick();
+      onDone();
+    };
+    try {
+      if (!this.soundPlayer || !this.isPlayerOpen) {
+        this.soundPlayer ??= new AudioPlayerHelper();
+        this.isPlayerOpen = true;
+      }
+      const player = this.soundPlayer;
+      await player.stop();
+      if (gen !== this.playGen) return;
+      await player.playNet(secureAudioUrl(url), callOnce);
+      if (gen !== this.playGen || called) return;
+      let seenPlaying = player.isPlaying;
+      this.playTick = setInterval(() => {
+        if (called || gen !== this.playGen) return this.clearTick();
+        const playing = player.isPlaying;
+        if (!playing) {
+          // Stopped or paused after it had begun: the end handler (if any) answers.
+          if (seenPlaying) this.clearTick();
+          return;
+        }
+        seenPlaying = true;
+        const total = player.durationMs;
+        const pos = player.positionMs;
+        if (Number.isFinite(total) && Number.isFinite(pos) && Math.round(total) - Math.round(pos) <= PLAY_LEAD_MS) callOnce();
+      }, PLAY_TICK_MS);
+    } catch (e) {
+      debugLog('model sentence failed', e);
+      callOnce();
+    }
+  }
+
+  /** Stops the model sentence; it does not call back. */
+  async stopAudio(): Promise<void> {
+    this.playGen += 1;
+    this.clearTick();
+    await this.soundPlayer?.stop();
+  }
+
+  private clearTick(): void {
+    if (this.playTick !== null) clearInterval(this.playTick);
+    this.playTick = null;
+  }
+}

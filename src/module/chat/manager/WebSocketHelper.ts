@@ -1,0 +1,186 @@
+// The speech-scoring client of one follow-reading owner (the follow-reading page, the in-video
+// prompt, the quick-answer card): the same endpoint and frame as the conversation socket, with
+// a protocol of its own. It starts and ends one assessment at a time, streams the microphone,
+// hands the recognised text to its owner, reconnects a bounded number of times and owns one
+// player for the start cue and the owner's sounds.
+import { ByteHelper, FrameKind, JsonDigits, jsonObject } from './ByteHelper';
+import { AudioPlayerHelper } from './AudioPlayerHelper';
+import { AudioRecorderHelper } from './AudioRecorderHelper';
+import { SocketLink, debugLog, type SocketClientOptions } from './WebSocketManager';
+import { LmChannel } from '../../../common/channel/LmChannel';
+import { TrackSevice } from '../../track/TrackSevice';
+
+export const SCORING_SCENE_ID = 2;
+export const SCORING_RECONNECTS = 3;
+export const CUE_START_AUDIO = '/english/common/start_audio.mp3';
+
+const asText = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v));
+
+export class WebSocketHelper {
+  isReady = false;
+  isConnected = false;
+  isClosed = false;
+  readonly sceneId = SCORING_SCENE_ID;
+  readonly onText: (text: string) => void;
+  reconnectLeft = SCORING_RECONNECTS;
+  endedText = '';
+  isAssessing = false;
+  readonly player: AudioPlayerHelper;
+  /** The owner was told that the connection is gone and no reconnect is left. */
+  isConnectionLost = false;
+
+  private readonly options: SocketClientOptions;
+  private readonly _channel: SocketLink;
+
+  constructor(onText: (text: string) => void, options: SocketClientOptions = {}) {
+    this.onText = onText;
+    this.options = options;
+    this.player = new AudioPlayerHelper();
+    const ctor = options.WebSocket;
+    this._channel = new SocketLink(
+      ctor ??
+        (function (this: unknown, url: string) {
+          const C = (globalThis as { WebSocket?: new (u: string) => unknown }).WebSocket;
+          if (typeof C !== 'function') throw new Error('no WebSocket on this platform');
+          return new C(url);
+        } as unknown as NonNullable<SocketClientOptions['WebSocket']>),
+      {
+        onMessage: (d) => this.onMessage(d),
+        onError: (t) => {
+          this.isConnected = false;
+          TrackSevice.ws_connection('followRead', 'error', t);
+        },
+        onEnd: () => {
+          this.isConnected = false;
+          TrackSevice.ws_connection('followRead', 'disconnected', '');
+        },
+        onLost: () => this.onLost(),
+      },
+    );
+  }
+
+  private get recorder() {
+    return this.options.recorder ?? AudioRecorderHelper.audioRecorderHelper;
+  }
+
+  /** Opens a new connection (replacing any earlier one); an owner's retry does not spend a reconnect. */
+  connectWebSocket(): void {
+    if (this.isClosed) return;
+    let url: string;
+    try {
+      url = this.options.url ? this.options.url() : LmChannel.instance.webSocketDomain;
+    } catch (e) {
+      debugLog('no socket address', e);
+      url = '';
+    }
+    this.isConnectionLost = false;
+    this._channel.open(url);
+  }
+
+  private onLost(): void {
+    this.isConnected = false;
+    if (this.isClosed) return;
+    if (this.reconnectLeft > 0) {
+      this.reconnectLeft -= 1;
+      this.connectWebSocket();
+      return;
+    }
+    if (!this.isConnectionLost) {
+      this.isConnectionLost = true;
+      this.options.onConnectionLost?.();
+    }
+  }
+
+  private onMessage(data: string | ArrayBuffer): void {
+    this.isConnected = true;
+    if (this.isClosed || typeof data !== 'string') return;
+    let msg: Record<string, unknown>;
+    try {
+      const v: unknown = JSON.parse(data);
+      if (!v || typeof v !== 'object' || Array.isArray(v)) return;
+      msg = v as Record<string, unknown>;
+    } catch {
+      return;
+    }
+    if (msg.event === 'ping') {
+      this.isReady = true;
+      TrackSevice.ws_connection('followRead', 'connected', '');
+      return;
+    }
+    if (msg.event === 'reco') {
+      if (!this.isAssessing) return;
+      const content = asText(msg.content);
+      if (msg.status === 'end') {
+        this.endedText += content;
+        this.onText(this.endedText);
+      } else {
+        this.onText(this.endedText + content);
+      }
+    }
+  }
+
+  private event(event: string, content: string): string {
+    return jsonObject([
+      ['type', 'SceneChat'],
+      ['event', event],
+      ['sceneId', new JsonDigits(String(this.sceneId))],
+      ['content', content],
+    ]);
+  }
+
+  /** Starts the assessment of one sentence: the event, the microphone and the start cue. */
+  sendStartRecording(sentence: string): void {
+    this.isAssessing = true;
+    this.recorder.clearRecordingData();
+    this.endedText = '';
+    this._sendMessage(this.event('startPronunciationAssessment', asText(sentence)));
+    void this.recorder.startRecording();
+    this.playAiStartRecord();
+  }
+
+  /** Ends the running assessment; later recognition events are dropped. */
+  async sendEndRecording(): Promise<void> {
+    this.isAssessing = false;
+    this._sendMessage(this.event('endRecording', ''));
+    await this.recorder.stopRecorder();
+  }
+
+  /** One kind-2 frame (several for a long chunk); an empty chunk sends nothing. */
+  sendStreamData(bytes: Uint8Array | ArrayBuffer | ArrayLike<number>): void {
+    const n = bytes instanceof ArrayBuffer ? bytes.byteLength : bytes.length;
+    if (n === 0) return;
+    for (const f of ByteHelper.encodeAudio(bytes)) this._channel.send(f);
+  }
+
+  _sendMessage(text: string): void {
+    try {
+      this._channel.send(ByteHelper.encodeMessage(FrameKind.json, new TextEncoder().encode(text)));
+    } catch (e) {
+      debugLog('message not sent', e);
+    }
+  }
+
+  playAiStartRecord(): void {
+    if (this.isClosed) return;
+    void this.player.playCache(LmChannel.instance.staticDomain + CUE_START_AUDIO);
+  }
+
+  playAudio(url: string, onDone: () => void): void {
+    if (this.isClosed) return;
+    void this.player.playNet(url, onDone);
+  }
+
+  stopAudio(): void {
+    void this.player.stop();
+  }
+
+  /** Ends the client's life; the owner's screen is closing, so the microphone is released too. */
+  closeWebSocket(): void {
+    if (this.isClosed) return;
+    this.player.dispose();
+    this._channel.close();
+    this.isClosed = true;
+    this.isAssessing = false;
+    void this.recorder.release();
+  }
+}

@@ -1,0 +1,627 @@
+// The client of one spoken conversation with the AI character. A conversation screen makes one
+// manager, feeds it the child's microphone audio, tells it when a turn starts and ends, and
+// reacts to its callbacks. The manager owns the connection, the session id the server assigns,
+// the recognised text of the current turn, the heartbeat, the reconnects, the end detection,
+// one player for the AI's voice and the cues, and one for the looped background music.
+import { ByteHelper, FrameKind, JsonDigits, isAllDigits, jsonObject, type JsonField } from './ByteHelper';
+import { AudioPlayerHelper } from './AudioPlayerHelper';
+import { AudioRecorderHelper } from './AudioRecorderHelper';
+import { LmChannel } from '../../../common/channel/LmChannel';
+import { SpUtil } from '../../../common/sp/SpUtil';
+import { TrackSevice } from '../../track/TrackSevice';
+
+// ---------------------------------------------------------------------------------------------
+// The connection under both socket clients.
+
+/** The part of the browser's WebSocket (and of the `ws` package's) that the clients use. */
+export interface WebSocketLike {
+  binaryType: string;
+  readonly readyState: number;
+  send(data: Uint8Array | ArrayBuffer | string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((ev: any) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onerror: ((ev: any) => void) | null;
+  onclose: ((ev: any) => void) | null;
+}
+export type WebSocketCtor = new (url: string) => WebSocketLike;
+
+const CONNECTING = 0;
+const OPEN = 1;
+
+/** Frames held while a socket is still connecting; more than that is dropped (oldest kept). */
+export const MAX_QUEUED_FRAMES = 512;
+
+export interface SocketLinkEvents {
+  onMessage(data: string | ArrayBuffer): void;
+  /** The socket reported an error (text of the error). */
+  onError(text: string): void;
+  /** The socket ended. */
+  onEnd(): void;
+  /**
+   * The socket was lost. A browser reports one loss as an error and then a close: this runs once
+   * per socket, on the first of them. Not for a close we asked for.
+   */
+  onLost(): void;
+}
+
+function errorText(ev: unknown): string {
+  if (ev && typeof ev === 'object') {
+    const e = ev as { message?: unknown; error?: { message?: unknown }; type?: unknown };
+    if (typeof e.message === 'string' && e.message) return e.message;
+    if (e.error && typeof e.error.message === 'string') return e.error.message;
+    if (typeof e.type === 'string') return e.type;
+  }
+  return String(ev ?? 'error');
+}
+
+function asArrayBuffer(data: unknown): ArrayBuffer | null {
+  if (data instanceof ArrayBuffer) return data;
+  if (ArrayBuffer.isView(data)) {
+    const v = data as ArrayBufferView;
+    return v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength) as ArrayBuffer;
+  }
+  return null;
+}
+
+/**
+ * One connection at a time. Opening a new socket closes the one before and silences its
+ * handlers; frames sent while a socket connects are queued and go out when it opens.
+ */
+export class SocketLink {
+  private ws: WebSocketLike | null = null;
+  private queue: Uint8Array[] = [];
+  private lostFired = false;
+  private closingByUs = false;
+
+  constructor(
+    private readonly ctor: WebSocketCtor,
+    private readonly events: SocketLinkEvents,
+  ) {}
+
+  /** Whether a connection object exists (open, connecting or closing). */
+  get exists(): boolean {
+    return this.ws !== null;
+  }
+  get isOpen(): boolean {
+    return this.ws?.readyState === OPEN;
+  }
+
+  open(url: string): void {
+    this.drop();
+    let ws: WebSocketLike;
+    try {
+      ws = new this.ctor(url);
+    } catch (e) {
+      // A malformed address: reported like a failed connection, after the caller has returned.
+      queueMicrotask(() => {
+        this.events.onError(errorText(e));
+        this.events.onLost();
+      });
+      return;
+    }
+    ws.binaryType = 'arraybuffer';
+    this.ws = ws;
+    this.lostFired = false;
+    this.closingByUs = false;
+    const live = () => this.ws === ws;
+    const lost = () => {
+      if (this.lostFired || this.closingByUs) return;
+      this.lostFired = true;
+      this.events.onLost();
+    };
+    ws.onopen = () => {
+      if (!live()) return;
+      const q = this.queue;
+      this.queue = [];
+      for (const f of q) this.rawSend(ws, f);
+    };
+    ws.onmessage = (ev) => {
+      if (!live()) return;
+      const d = ev.data;
+      if (typeof d === 'string') return this.events.onMessage(d);
+      const buf = asArrayBuffer(d);
+      if (buf) this.events.onMessage(buf);
+    };
+    ws.onerror = (ev) => {
+      if (!live()) return;
+      this.events.onError(errorText(ev));
+      lost();
+    };
+    ws.onclose = () => {
+      if (!live()) return;
+      this.events.onEnd();
+      lost();
+      if (live()) {
+        this.ws = null;
+        this.queue = [];
+      }
+    };
+  }
+
+  /** Sends one frame: at once when open, queued while connecting, dropped otherwise. */
+  send(frame: Uint8Array): boolean {
+    const ws = this.ws;
+    if (!ws) return false;
+    if (ws.readyState === CONNECTING) {
+      if (this.queue.length >= MAX_QUEUED_FRAMES) return false;
+      this.queue.push(frame);
+      return true;
+    }
+    if (ws.readyState !== OPEN) return false;
+    return this.rawSend(ws, frame);
+  }
+
+  /** Closes the current socket; its close is still reported through `onEnd` (not as a loss). */
+  close(): void {
+    const ws = this.ws;
+    this.queue = [];
+    if (!ws) return;
+    this.closingByUs = true;
+    try {
+      ws.close(1000);
+    } catch {
+      /* already closed */
+    }
+  }
+
+  /** Forgets the current socket without a word from its handlers. */
+  private drop(): void {
+    const ws = this.ws;
+    this.ws = null;
+    this.queue = [];
+    if (!ws) return;
+    try {
+      ws.close(1000);
+    } catch {
+      /* already closed */
+    }
+  }
+
+  private rawSend(ws: WebSocketLike, frame: Uint8Array): boolean {
+    try {
+      ws.send(frame);
+      return true;
+    } catch (e) {
+      debugLog('send failed', e);
+      return false;
+    }
+  }
+}
+
+export function debugLog(...args: unknown[]): void {
+  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug('[socket]', ...args);
+}
+
+/** The WebSocket of the platform (the browser's, or a test's). */
+export function defaultWebSocket(): WebSocketCtor {
+  const c = (globalThis as { WebSocket?: unknown }).WebSocket;
+  if (typeof c !== 'function') throw new Error('no WebSocket on this platform');
+  return c as WebSocketCtor;
+}
+
+export interface SocketClientOptions {
+  /** The WebSocket constructor (tests pass the `ws` package's). */
+  WebSocket?: WebSocketCtor;
+  /** The socket address; `LmChannel::webSocketDomain` unless given. */
+  url?: () => string;
+  /** Told once when the connection is lost and no reconnect is left (or the socket could not start). */
+  onConnectionLost?: () => void;
+  /** The recorder to stop and release on close (the app's one recorder unless given). */
+  recorder?: Pick<AudioRecorderHelper, 'clearRecordingData' | 'stopRecorder' | 'release' | 'startRecording'>;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The conversation client.
+
+export const RECONNECTS = 3;
+export const HEART_INTERVAL_MS = 20_000;
+export const CHAT_DELAY_MS = 2000;
+export const RESET_TEXT_DELAY_MS = 100;
+export const START_CUE_DELAY_MS = 100;
+
+export const CUE_START_RECORD = '/english/common/ai_start_recod.mp3';
+export const CUE_SEND_RECORD = '/english/common/ai_send_record.mp3';
+export const CUE_CHATTING_TIPS = '/english/common/ai_chating_tips.wav';
+
+const FAREWELLS = ['一会儿见', '一会见', '再见', '拜拜', '呆会见', '呆会儿见'];
+
+/** Whether a reply ends the conversation opened from `from`. */
+export function isConversationEnd(from: string, content: string, status: unknown): boolean {
+  const finished = status === 'finished';
+  const lower = content.toLowerCase();
+  if (from === 'ket1') return finished && (lower.includes("that's all.") || lower.includes("that's it."));
+  if (from === 'ket2') return finished && lower.includes('thank');
+  if (from.includes('ket')) return false;
+  return finished && (lower.includes('bye') || FAREWELLS.some((w) => content.includes(w)));
+}
+
+const asText = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v));
+
+function sp(): { token?: string } {
+  try {
+    return SpUtil.instance as unknown as { token?: string };
+  } catch {
+    return {};
+  }
+}
+
+export class WebSocketManager {
+  readonly sceneId: string;
+  readonly from: string;
+  readonly bgMusicLink: string;
+  private readonly onReply: (text: string) => void;
+  private readonly onRecognition: (text: string) => void;
+  private readonly onChatEnd: () => void;
+  private readonly onTips: (text: string) => void;
+  private readonly onSoundPlay: (playing: boolean) => void;
+  private readonly onTaskProgress?: (progress: number) => void;
+  private readonly options: SocketClientOptions;
+
+  isClosed = false;
+  reconnectCount = RECONNECTS;
+  sessionId = '';
+  /** The recognised text of the current turn (its final segments). */
+  recordingStr = '';
+  isTipsAsked = false;
+  lastTaskProgress = '';
+  isHoldAudio = false;
+  heldAudio: Uint8Array | null = null;
+  isPong = false;
+  lastAudioSize = 0;
+  heartTimer: ReturnType<typeof setInterval> | null = null;
+  /** The conversation has reached its end (`onChatEnd` ran). */
+  isChatEnded = false;
+  /** The owner was told that the connection is gone for good. */
+  isConnectionLost = false;
+
+  readonly voicePlayer: AudioPlayerHelper;
+  readonly bgmPlayer: AudioPlayerHelper;
+
+  private readonly link: SocketLink;
+  private chatTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    sceneId: string,
+    onReply: (text: string) => void,
+    onRecognition: (text: string) => void,
+    onChatEnd: () => void,
+    onTips: (text: string) => void,
+    bgMusicLink: string,
+    onSoundPlay: (playing: boolean) => void,
+    from: string,
+    onTaskProgress?: (progress: number) => void,
+    options: SocketClientOptions = {},
+  ) {
+    this.sceneId = sceneId;
+    this.onReply = onReply;
+    this.onRecognition = onRecognition;
+    this.onChatEnd = onChatEnd;
+    this.onTips = onTips;
+    this.bgMusicLink = bgMusicLink;
+    this.onSoundPlay = onSoundPlay;
+    this.from = from ?? '';
+    this.onTaskProgress = onTaskProgress;
+    this.options = options;
+    this.voicePlayer = new AudioPlayerHelper();
+    this.bgmPlayer = new AudioPlayerHelper();
+    this.link = new SocketLink(options.WebSocket ?? lazyDefaultWebSocket, {
+      onMessage: (d) => this.onMessage(d),
+      onError: (t) => TrackSevice.ws_connection('chat', 'error', t),
+      onEnd: () => TrackSevice.ws_connection('chat', 'disconnected', ''),
+      onLost: () => this.onLost(),
+    });
+  }
+
+  /** The connection object exists and is open. */
+  get isConnected(): boolean {
+    return this.link.isOpen;
+  }
+
+  private get recorder() {
+    return this.options.recorder ?? AudioRecorderHelper.audioRecorderHelper;
+  }
+
+  // ---- music
+  playBGM(): void {
+    if (this.isClosed) return;
+    void this.bgmPlayer.playNetLoop(this.bgMusicLink);
+  }
+  pauseBGM(): void {
+    this.bgmPlayer.pause();
+  }
+  resume(): void {
+    if (this.isClosed || !this.hasMusic) return;
+    this.bgmPlayer.resume();
+  }
+  stopBGM(): void {
+    void this.bgmPlayer.stop();
+  }
+  private get hasMusic(): boolean {
+    return this.bgMusicLink !== '' && this.bgMusicLink !== '-';
+  }
+
+  // ---- connection
+  /**
+   * Starts the heartbeat (once) and opens the connection. Returns false when the socket cannot
+   * start: a scene id that is not a decimal number cannot be written into the messages.
+   */
+  connectWebSocket(): boolean {
+    if (this.isClosed) return false;
+    if (!isAllDigits(this.sceneId)) {
+      debugLog('scene id is not a number, the conversation cannot start:', this.sceneId);
+      this.tellLost();
+      return false;
+    }
+    this.heartTimer ??= setInterval(() => {
+      if (this.isTipsAsked && this.from === 'isFromSceneList') this.sendHeart();
+    }, HEART_INTERVAL_MS);
+    let url: string;
+    try {
+      url = this.options.url ? this.options.url() : LmChannel.instance.webSocketDomain;
+    } catch (e) {
+      debugLog('no socket address', e);
+      url = '';
+    }
+    this.link.open(url);
+    return true;
+  }
+
+  private onLost(): void {
+    if (this.isClosed) return;
+    if (this.reconnectCount > 0) {
+      this.reconnectCount -= 1;
+      this.connectWebSocket();
+      return;
+    }
+    this.tellLost();
+  }
+
+  private tellLost(): void {
+    if (this.isConnectionLost) return;
+    this.isConnectionLost = true;
+    this.options.onConnectionLost?.();
+  }
+
+  private onMessage(data: string | ArrayBuffer): void {
+    let msg: Record<string, unknown> | null = null;
+    if (typeof data === 'string') {
+      try {
+        const v: unknown = JSON.parse(data);
+        msg = v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+      } catch {
+        msg = null;
+      }
+      if (msg?.event === 'pong') this.isPong = true;
+    }
+    if (this.isClosed) return;
+    if (typeof data !== 'string') {
+      this.processStreamData(new Uint8Array(data));
+      return;
+    }
+    if (!msg) return;
+    switch (msg.event) {
+      case 'ping':
+        this.sendInit();
+        TrackSevice.ws_connection('chat', 'connected', '');
+        break;
+      case 'session': {
+        const c = msg.content as { sessionId?: unknown } | undefined;
+        if (c && typeof c === 'object' && c.sessionId != null) this.sessionId = asText(c.sessionId);
+        break;
+      }
+      case 'reply': {
+        const content = asText(msg.content);
+        this.onReply(content);
+        if (!this.isChatEnded && !this.isClosed && isConversationEnd(this.from, content, msg.status)) {
+          this.isChatEnded = true;
+          this.onChatEnd();
+        }
+        break;
+      }
+      case 'reco': {
+        const content = asText(msg.content);
+        if (msg.status === 'end') {
+          this.recordingStr += content;
+          this.onRecognition(this.recordingStr);
+        } else {
+          this.onRecognition(this.recordingStr + content);
+        }
+        break;
+      }
+      case 'tips':
+        this.onTips(asText(msg.content));
+        break;
+      case 'taskProgress': {
+        if (this.from !== 'isFromSceneList') break;
+        const content = asText(msg.content);
+        if (content === this.lastTaskProgress) break;
+        this.lastTaskProgress = content;
+        const n = Number.parseInt(content, 10);
+        if (Number.isFinite(n)) this.onTaskProgress?.(n);
+        this.isHoldAudio = true;
+        break;
+      }
+      default:
+        break;
+    }
+  }
+
+  // ---- messages up
+  private message(event: string, rest: JsonField[]): string {
+    return jsonObject([['type', 'SceneChat'], ['event', event], ...rest]);
+  }
+  private get scene(): JsonDigits {
+    return new JsonDigits(this.sceneId);
+  }
+
+  sendInit(): void {
+    const content: Record<string, string> = { jwtToken: asText(sp().token) };
+    if (this.sessionId !== '') content.sessionId = this.sessionId;
+    this.sendMessage(this.message('startChat', [['sceneId', this.scene], ['content', content]]));
+  }
+
+  sendStartRecording(lang: string): void {
+    // The previous turn's text goes out before this turn clears it.
+    this.flushPendingChat();
+    this.recorder.clearRecordingData();
+    this.pauseBGM();
+    this.recordingStr = '';
+    this.sendMessage(this.message('startRecording', [['lang', lang], ['sceneId', this.scene], ['content', '']]));
+  }
+
+  sendEndRecording(): void {
+    this.isTipsAsked = false;
+    this.sendMessage(this.message('endRecording', [['sceneId', this.scene], ['content', '']]));
+    this.flushPendingChat();
+    this.chatTimer = setTimeout(() => {
+      this.chatTimer = null;
+      this.sendChat();
+    }, CHAT_DELAY_MS);
+    this.resume();
+  }
+
+  /** Whether a turn's "chat" message waits for its 2-second delay. */
+  get isChatPending(): boolean {
+    return this.chatTimer !== null;
+  }
+
+  private flushPendingChat(): void {
+    if (this.chatTimer === null) return;
+    clearTimeout(this.chatTimer);
+    this.chatTimer = null;
+    this.sendChat();
+  }
+
+  private sendChat(): void {
+    this.sendMessage(this.message('chat', [['sceneId', this.scene], ['content', this.recordingStr]]));
+  }
+
+  reSetRecording(lang: string): void {
+    this.sendMessage(this.message('resetRecording', [['lang', lang], ['sceneId', this.scene], ['content', '']]));
+    this.later(RESET_TEXT_DELAY_MS, () => {
+      this.recordingStr = '';
+    });
+  }
+
+  sendTips(): void {
+    this.isTipsAsked = true;
+    this.pauseBGM();
+    this.sendMessage(this.message('tips', [['sceneId', this.scene], ['content', '']]));
+  }
+
+  /** The scene dialogue's heartbeat: "sceneId" carries the clock time here. */
+  sendHeart(): void {
+    this.sendMessage(jsonObject([['event', 'ping'], ['sceneId', Date.now()]]));
+  }
+
+  /** The network probe: 1200 ms later a caller may read `isPong` and `lastAudioSize`. */
+  sendNetHeart(): void {
+    this.isPong = false;
+    this.lastAudioSize = 0;
+    this.sendMessage(jsonObject([['type', 'net'], ['event', 'ping'], ['time', Date.now()]]));
+  }
+
+  /** One PCM chunk of the microphone (split over several frames when long). */
+  sendStreamData(bytes: Uint8Array | ArrayBuffer | ArrayLike<number>): void {
+    const n = bytes instanceof ArrayBuffer ? bytes.byteLength : bytes.length;
+    this.lastAudioSize = n;
+    if (n === 0 || !this.link.exists) return;
+    for (const f of ByteHelper.encodeAudio(bytes)) this.link.send(f);
+  }
+
+  /** Sends one JSON text as a kind-1 frame if a connection exists; failures are ignored. */
+  sendMessage(text: string): void {
+    try {
+      this.link.send(ByteHelper.encodeMessage(FrameKind.json, new TextEncoder().encode(text)));
+    } catch (e) {
+      debugLog('message not sent', e);
+    }
+  }
+
+  // ---- voice
+  processStreamData(bytes: Uint8Array): void {
+    if (this.isHoldAudio) {
+      this.heldAudio = bytes;
+      return;
+    }
+    this.playVoice(bytes, () => undefined);
+  }
+
+  setPlayStream(): void {
+    const held = this.heldAudio;
+    const wasHolding = this.isHoldAudio;
+    this.isHoldAudio = false;
+    if (!wasHolding || !held || this.isClosed) return;
+    this.playVoice(held, () => {
+      if (this.heldAudio === held) this.heldAudio = null;
+    });
+  }
+
+  private playVoice(bytes: Uint8Array, after: () => void): void {
+    if (this.isClosed) return;
+    this.onSoundPlay(true);
+    void this.voicePlayer.playStream(bytes, () => {
+      after();
+      if (!this.isClosed) this.onSoundPlay(false);
+    });
+  }
+
+  closeIosPlayingAudioStream(): void {
+    void this.voicePlayer.stop();
+  }
+
+  private staticUrl(path: string): string {
+    return LmChannel.instance.staticDomain + path;
+  }
+
+  playAiStartRecord(): void {
+    this.later(START_CUE_DELAY_MS, () => {
+      if (!this.isClosed) void this.voicePlayer.playCache(this.staticUrl(CUE_START_RECORD));
+    });
+  }
+
+  playAiSendRecord(): void {
+    if (this.isClosed) return;
+    void this.voicePlayer.playCache(this.staticUrl(CUE_SEND_RECORD));
+  }
+
+  playAudio(onDone: () => void): void {
+    if (this.isClosed) return;
+    void this.voicePlayer.playNet(this.staticUrl(CUE_CHATTING_TIPS), onDone);
+  }
+
+  // ---- end
+  closeWebSocket(): void {
+    if (this.isClosed) return;
+    if (this.heartTimer !== null) clearInterval(this.heartTimer);
+    this.heartTimer = null;
+    // A turn's text still waiting would go to a closed connection: it is dropped.
+    if (this.chatTimer !== null) clearTimeout(this.chatTimer);
+    this.chatTimer = null;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.stopBGM();
+    const rec = this.recorder;
+    void Promise.resolve(rec.stopRecorder()).then(() => rec.release());
+    this.link.close();
+    this.isClosed = true;
+    this.voicePlayer.dispose();
+    this.bgmPlayer.dispose();
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
+  }
+}
+
+/** Resolves the platform's WebSocket when the first socket opens (not at import). */
+const lazyDefaultWebSocket = function (this: unknown, url: string) {
+  const C = defaultWebSocket();
+  return new C(url);
+} as unknown as WebSocketCtor;

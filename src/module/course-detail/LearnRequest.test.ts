@@ -1,0 +1,164 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { EVENT_PATH, LearnRequest } from './LearnRequest';
+import { LessonLearn } from '../global/LessonLearn';
+import { Lesson } from '../home/Lesson';
+import { startHarness, type StandInHarness } from '../global/standInForTest';
+
+/** Starts lesson `id` as the lesson entry does, with the chapters the stand-in serves. */
+async function enterLesson(id: string, chapterIndex: number) {
+  const learn = LessonLearn.instance;
+  learn.setCurChooseLesson(Lesson.fromToJson({ id }));
+  const detail = await LearnRequest.getLessonDetail(id);
+  learn.chapters = detail.chapters;
+  learn.curChapterIndex = chapterIndex;
+  learn.curChapter = detail.chapters[chapterIndex];
+}
+
+describe('LearnRequest against the stand-in', () => {
+  let h: StandInHarness;
+  const events = async () => (await h.requests(EVENT_PATH)).map((r) => JSON.parse(r.rawBody));
+  const eventKeys = async () => (await h.requests(EVENT_PATH)).map((r) => Object.keys(JSON.parse(r.rawBody)));
+
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(() => h.close());
+  beforeEach(async () => {
+    await h.reset();
+    LessonLearn.resetForTest();
+    h.signIn('1002');
+  });
+
+  it('every course event posts its keys in order', async () => {
+    await enterLesson('103', 1);
+    LessonLearn.instance.studyStartMs = Date.now() - 90_000;
+    await LearnRequest.getOptionEvent();
+    await LearnRequest.event_finishPractice(7, 2);
+    await LearnRequest.event_finishChapter({ practiceTotalCount: 7, practiceSkipedCount: 2 });
+    await LearnRequest.event_finishChat('3001', 's-1');
+    LessonLearn.instance.curChapterIndex = 4;
+    await LearnRequest.event_finishChapter();
+    expect(await eventKeys()).toEqual([
+      ['event', 'lessonId', 'firstIndex'],
+      ['event', 'lessonId', 'firstIndex', 'practiceTotalCount', 'practiceSkipedCount'],
+      ['event', 'lessonId', 'firstIndex', 'secondIndex', 'practiceTotalCount', 'practiceSkipedCount'],
+      ['event', 'lessonId', 'firstIndex', 'sceneId', 'sessionId', 'studyMills'],
+      ['event', 'lessonId', 'firstIndex', 'secondIndex', 'practiceTotalCount', 'practiceSkipedCount'],
+      ['event', 'lessonId', 'firstIndex', 'secondIndex', 'isFinished'],
+    ]);
+    const [half, practice, chapter, chat, report, lesson] = await events();
+    expect(half).toEqual({ event: 'halfPractice', lessonId: '103', firstIndex: 1 });
+    expect(practice).toEqual({ event: 'finishPractice', lessonId: '103', firstIndex: 1, practiceTotalCount: 7, practiceSkipedCount: 2 });
+    expect(chapter).toEqual({ event: 'finishChapter', lessonId: '103', firstIndex: 1, secondIndex: -1, practiceTotalCount: 7, practiceSkipedCount: 2 });
+    expect(chat).toMatchObject({ event: 'finishChat', lessonId: '103', firstIndex: 1, sceneId: '3001', sessionId: 's-1' });
+    expect(chat.studyMills).toBeGreaterThanOrEqual(90_000);
+    expect(chat.studyMills).toBeLessThan(100_000);
+    expect(report).toEqual({ event: 'finishChapter', lessonId: '103', firstIndex: 4, secondIndex: -1, practiceTotalCount: 0, practiceSkipedCount: 0 });
+    expect(lesson).toEqual({ event: 'finishLesson', lessonId: '103', firstIndex: -1, secondIndex: -1, isFinished: true });
+  });
+
+  it('the finished lesson unlocks the next one and counts as a study day', async () => {
+    await enterLesson('103', 4);
+    await LearnRequest.event_finishChapter();
+    const progress = await (await fetch(`${h.s.origin}/__control/courseProgress`, { method: 'POST', body: JSON.stringify({ userId: '1002' }) })).json();
+    expect(progress.lessons['103'].isFinished).toBe(true);
+    expect(progress.lessons['104'].isUnlocked).toBe(true);
+    const stat = (await (await fetch(`${h.s.origin}/api/award/stat`, { headers: { 'qh-jwtToken': 'tok-1002' } })).json()).data;
+    expect(stat).toMatchObject({ continueDays: 4, isTodayFinished: true });
+  });
+
+  it('the practice events hand back the lucky reward the server picked', async () => {
+    await enterLesson('102', 1);
+    expect(await LearnRequest.getOptionEvent()).toEqual({ luckyReward: { index: 1, star: 3 } });
+  });
+
+  it('without a lesson the events carry a null "lessonId" and the paths ask for lesson 0', async () => {
+    await LearnRequest.event_finishChapter();
+    await LearnRequest.getReport(undefined, false);
+    await LearnRequest.getLessonDetail();
+    expect((await events())[0]).toEqual({ event: 'finishChapter', lessonId: null, firstIndex: -1, secondIndex: -1, practiceTotalCount: 0, practiceSkipedCount: 0 });
+    expect((await h.requests()).map((r) => r.path)).toEqual([EVENT_PATH, '/api/course/report/0', '/api/course/lesson/0']);
+  });
+
+  it.each([
+    ['a dropped connection', { kind: 'drop' }, []],
+    ['a rejected status', { kind: 'status', status: 503 }, []],
+    ['an envelope error', { kind: 'envelope', code: 1201, msg: '保存进度失败' }, ['保存进度失败']],
+  ])('%s on "finishChapter" of the last chapter sends no "finishLesson"', async (_what, rule, toasts) => {
+    await enterLesson('103', 4);
+    await h.fail({ path: EVENT_PATH, ...rule });
+    await expect(LearnRequest.event_finishChapter()).resolves.toBeUndefined();
+    expect((await events()).map((e) => e.event)).toEqual(['finishChapter']);
+    expect(h.toasts.texts).toEqual(toasts);
+  });
+
+  it('"finishLesson" is about the lesson and chapter of the call, even when the state moved on meanwhile', async () => {
+    await enterLesson('103', 4);
+    await h.fail({ path: EVENT_PATH, kind: 'delay', delayMs: 300 });
+    const pending = LearnRequest.event_finishChapter();
+    // The child starts another lesson while the answer is on its way.
+    await enterLesson('102', 0);
+    await pending;
+    const sent = (await events()).filter((e) => e.event !== undefined);
+    expect(sent.map((e) => [e.event, e.lessonId])).toEqual([
+      ['finishChapter', '103'],
+      ['finishLesson', '103'],
+    ]);
+  });
+
+  it('the AI chat reports its own chapter: no "finishLesson" although the state moved to the last chapter', async () => {
+    await enterLesson('103', 3);
+    const chatIndex = await LearnRequest.event_finishChat('3001', 's-2');
+    LessonLearn.instance.getNextChapter();
+    expect(LessonLearn.instance.isLastChapter()).toBe(true);
+    await LearnRequest.event_finishChapter({ curChapterIndex: chatIndex });
+    expect((await events()).map((e) => [e.event, e.firstIndex])).toEqual([
+      ['finishChat', 3],
+      ['finishChapter', 3],
+    ]);
+  });
+
+  it('event_finishChat returns the chapter index of the call also when the post fails', async () => {
+    await enterLesson('103', 3);
+    await h.fail({ path: EVENT_PATH, kind: 'drop' });
+    const pending = LearnRequest.event_finishChat('3001', 's-3');
+    LessonLearn.instance.curChapterIndex = 4;
+    expect(await pending).toBe(3);
+    expect(h.toasts.texts).toEqual([]);
+  });
+
+  it('getJLChooseOptions: the options, or a one-element error list with its toast', async () => {
+    expect(await LearnRequest.getJLChooseOptions()).toEqual([
+      { name: '谢谢参与', value: 0 },
+      { name: '幸运星', value: 3 },
+      { name: '超级幸运星', value: 5 },
+    ]);
+    await h.fail({ path: '/api/lucky/options', kind: 'status', status: 500 });
+    expect(await LearnRequest.getJLChooseOptions()).toEqual([{ hasError: 'true' }]);
+    expect(h.toasts.texts).toEqual(['服务器异常']);
+  });
+
+  it('startStudy fails silently; getReport toasts only when asked', async () => {
+    await h.fail({ path: '/api/task/startStudy', kind: 'drop' });
+    expect(await LearnRequest.startStudy(2)).toEqual({ hasError: 'true' });
+    expect(await LearnRequest.getReport('104', false)).toEqual({ hasError: 'true' });
+    expect(h.toasts.texts).toEqual([]);
+    expect(await LearnRequest.getReport('104', true)).toEqual({ hasError: 'true' });
+    expect(h.toasts.texts).toEqual(['学习报告生成中']);
+    const start = (await h.requests('/api/task/startStudy'))[0];
+    expect(start.query).toEqual({ studyType: '2' });
+  });
+
+  it('the report of a finished lesson carries the figures the report page reads', async () => {
+    const report = await LearnRequest.getReport('101', false);
+    expect(report).toMatchObject({ scoreLevel: 'S', practiceTotalCnt: 7, practiceSkipCnt: 1, chatSpeakCnt: 4 });
+    expect(Array.isArray(report.review[0])).toBe(true);
+    expect(report.speakers[0].avatar).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/course\//);
+  });
+
+  it('an id that goes into a path is URI-component encoded', async () => {
+    await LearnRequest.getLessonDetail('10/../1?x');
+    expect((await h.requests())[0].path).toBe('/api/course/lesson/10%2F..%2F1%3Fx');
+  });
+});

@@ -1,0 +1,28 @@
+// The account part of start-up: the review flag, the token check, the profile, the trial course and
+// the award statistics, in this order. The first page is then chosen from what these leave behind
+// (stored token, profile complete, trial finished).
+import { ApiClientConfig } from '../../common/request';
+import { LmChannel } from '../../common/channel/LmChannel';
+import { SpUtil } from '../../common/sp/SpUtil';
+import { LoginRequest } from '../login/LoginRequest';
+import { JiliRequest } from '../login/JiliRequest';
+
+/** The trial course counts as finished unless its answer says false. */
+export function trialFinishedFlag(trail: Record<string, any>): boolean {
+  return typeof trail.isFinished === 'boolean' ? trail.isFinished : true;
+}
+
+export async function loadAccountAtStart(): Promise<void> {
+  LmChannel.instance.isImportantVersion = await LoginRequest.isCheckOpen();
+  const sp = SpUtil.instance;
+  if (!sp.isLogin) return;
+  if ((await LoginRequest.isCheckToken()) !== true) {
+    await sp.clearUser();
+    await ApiClientConfig.init();
+  }
+  // These still run without a token: they fail quietly and the learner lands on the login page.
+  await LoginRequest.getUserInfo();
+  const trail = await JiliRequest.trail();
+  await JiliRequest.stat();
+  LmChannel.instance.isFinished = trialFinishedFlag(trail);
+}

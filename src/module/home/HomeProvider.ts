@@ -1,0 +1,140 @@
+// The course data behind the home screen: turns the template into course-list rows and keeps
+// levels, level index and rows in `LessonLearn`. Views read it through `subscribe`/`getSnapshot`.
+import { Endpoint } from '../../common/request';
+import { LessonLearn, type JsonMap } from '../global/LessonLearn';
+import { HomeRequest } from './HomeRequest';
+
+type Listener = () => void;
+
+/** A small change notifier for `useSyncExternalStore`: the snapshot changes at every notify. */
+export class ChangeNotifier {
+  private listeners = new Set<Listener>();
+  private version = 0;
+  private disposed = false;
+
+  subscribe = (l: Listener): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  getSnapshot = (): number => this.version;
+
+  notifyListeners(): void {
+    if (this.disposed) return;
+    this.version += 1;
+    for (const l of [...this.listeners]) l();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+}
+
+/** Rows of one level: per unit a unit row ("isUnit", 1-based "unitLevel"), then its lessons with "pos". */
+export function buildCourseRows(units: JsonMap[]): JsonMap[] {
+  const rows: JsonMap[] = [];
+  units.forEach((unit, u) => {
+    const { lessons, ...rest } = unit;
+    rows.push({ ...rest, isUnit: true, unitLevel: u + 1 });
+    if (Array.isArray(lessons)) {
+      lessons.forEach((lesson: JsonMap, pos: number) => {
+        lesson.pos = pos;
+        rows.push(lesson);
+      });
+    }
+  });
+  return rows;
+}
+
+/** Position of the last row whose "isUnlocked" is true; an absent flag does not count. -1 when none. */
+export function lastUnlockedIndexOf(rows: JsonMap[]): number {
+  for (let i = rows.length - 1; i >= 0; i--) if (rows[i].isUnlocked === true) return i;
+  return -1;
+}
+
+/** The lesson row to scroll to: the last lesson row that is not locked (an absent flag is open). */
+export function scrollIndexOf(rows: JsonMap[]): number {
+  for (let i = rows.length - 1; i >= 0; i--) {
+    const r = rows[i];
+    if (r.isUnit !== true && (r.isUnlocked === true || r.isUnlocked === undefined)) return i;
+  }
+  return 0;
+}
+
+// Row loads are numbered across providers (the rows live in the one learning state): an answer that
+// arrives after a newer load started is dropped, so a slow answer for an old level never wins.
+let latestRowsLoad = 0;
+
+export class HomeProvider extends ChangeNotifier {
+  isLoaded = false;
+  isFirstEnter = true;
+  scrollIndex = 0;
+  lastUnlockedIndex = 0;
+
+  get curCourseLevel(): JsonMap | null {
+    return LessonLearn.instance.currentLevel;
+  }
+
+  /** Loads the levels when none are held, then the rows of the current level. */
+  async _refresh(): Promise<void> {
+    if (LessonLearn.instance.currentLevel === null) await this._initLevelData();
+    await this._initCourseListData(LessonLearn.instance.currentLevel?.id ?? null);
+    this.scrollToNewCourse();
+    this.isLoaded = true;
+    this.notifyListeners();
+  }
+
+  async _initLevelData(): Promise<void> {
+    const data = await HomeRequest.getLevelList();
+    if (!Endpoint.isSuccess(data)) return;
+    const levels = Array.isArray(data.levels) ? data.levels.filter((l: unknown) => l !== null && typeof l === 'object') : [];
+    const learn = LessonLearn.instance;
+    const current = typeof data.currentLevel === 'number' && Number.isInteger(data.currentLevel) ? data.currentLevel : 0;
+    learn.levels = levels;
+    learn.curLevelIndex = current >= 0 && current < levels.length ? current : 0;
+  }
+
+  async _initCourseListData(levelId: unknown): Promise<void> {
+    const load = ++latestRowsLoad;
+    const units = await HomeRequest.getHomeList(levelId);
+    if (load !== latestRowsLoad) return;
+    if (units.length > 0 && 'hasError' in units[0]) return;
+    const rows = buildCourseRows(units);
+    LessonLearn.instance.courseList = rows;
+    this.lastUnlockedIndex = lastUnlockedIndexOf(rows);
+  }
+
+  scrollToNewCourse(): void {
+    this.scrollIndex = scrollIndexOf(LessonLearn.instance.courseList);
+  }
+
+  setFirstEnterCourseList(): void {
+    this.isFirstEnter = false;
+  }
+
+  async setCurLevel(levelIndex: number): Promise<boolean> {
+    void HomeRequest.currentLevel(levelIndex, true);
+    LessonLearn.instance.curLevelIndex = levelIndex;
+    this.isFirstEnter = true;
+    await this._initCourseListData(LessonLearn.instance.currentLevel?.id ?? null);
+    this.scrollToNewCourse();
+    this.notifyListeners();
+    return true;
+  }
+
+  async upDateCourseList(): Promise<void> {
+    await this._initCourseListData(LessonLearn.instance.currentLevel?.id ?? null);
+    this.notifyListeners();
+  }
+}
+
+/** A page's visibility notifier: a page scope reruns its page's refresh when it is built. */
+export class PageVisibleProvider extends ChangeNotifier {
+  visible = true;
+}
+
+/** Test-only: forget the numbering of row loads. */
+export function resetRowLoadsForTest(): void {
+  latestRowsLoad = 0;
+}

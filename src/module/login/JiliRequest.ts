@@ -1,0 +1,113 @@
+// Reward requests and the learner's award statistics (streak days, boxes, daily goal, stars).
+// Every request here is silent: the screens keep showing the last known figures.
+import { apiClientInstance, DataResult, hasErrorMap, type ResultMap } from '../../common/request';
+import { debugLog } from '../../common/request/debug';
+import { asMap, shapedRequest } from '../global/shapedRequest';
+
+/** Shown by the level survey when the server's list cannot be had. */
+export const DEFAULT_LEVEL_OPTIONS = ['正在备考KET，3个月内参加考试', '有一定基础，希望提升口语能力', '零基础，准备系统学习英语'];
+
+const whole = (v: unknown): number => {
+  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
+  if (typeof v === 'string' && /^\s*[+-]?\d+\s*$/.test(v)) return Number.parseInt(v, 10);
+  return 0;
+};
+
+/** Local calendar day number of an instant (DST and month ends change nothing). */
+function localDayNumber(ms: number): number {
+  const d = new Date(ms);
+  return Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86400000);
+}
+
+export class JiliRequest {
+  /** The award statistics of the last successful `stat` ("continueDays", "lastTime", "box", ...). */
+  static statMap: Record<string, any> = {};
+
+  /** The clock of the streak check; tests pin it. */
+  static clock: () => number = () => Date.now();
+
+  static resetForTest(): void {
+    JiliRequest.statMap = {};
+    JiliRequest.clock = () => Date.now();
+  }
+
+  /** The new-user trial course: "lessonId" and "isFinished". */
+  static trail(): Promise<ResultMap> {
+    return shapedRequest('GET /api/course/trail', (c) => c.get('/api/course/trail'), asMap, { silent: true, failure: hasErrorMap });
+  }
+
+  /** Refreshes `statMap`; on failure the previous statistics stay. */
+  static async stat(): Promise<ResultMap> {
+    const data = await shapedRequest('GET /api/award/stat', (c) => c.get('/api/award/stat'), asMap, { silent: true, failure: hasErrorMap });
+    if (!('hasError' in data)) JiliRequest.statMap = { ...data };
+    return data;
+  }
+
+  /** Chooses the daily goal (1, 2, 3 for 3, 7, 14 days), then refreshes the statistics. */
+  static goal(goalIndex: number): Promise<ResultMap> {
+    return JiliRequest.postThenStat('/api/award/goal', { goalIndex: Math.trunc(goalIndex) });
+  }
+
+  /** Opens a reward box (the server picks one without an index), then refreshes the statistics. */
+  static openBox(boxIndex?: number): Promise<ResultMap> {
+    return JiliRequest.postThenStat('/api/award/openBox', boxIndex === undefined ? {} : { boxIndex: Math.trunc(boxIndex) });
+  }
+
+  /** The survey's English-level options; the fixed three when the request fails. */
+  static levelOptions(): Promise<string[]> {
+    return shapedRequest(
+      'GET /api/user/level/options',
+      (c) => c.get('/api/user/level/options'),
+      (d) => {
+        if (d === undefined || d === null) return [];
+        if (!Array.isArray(d)) throw new TypeError('level options are not a list');
+        return d.map((x) => (x === null || x === undefined ? '' : String(x)));
+      },
+      { silent: true, failure: () => [...DEFAULT_LEVEL_OPTIONS] },
+    );
+  }
+
+  // The statistics are refreshed before the answer is looked at, so a caller that awaits reads
+  // fresh figures even when the answer reports an error.
+  private static async postThenStat(path: string, body: Record<string, unknown>): Promise<ResultMap> {
+    try {
+      const response = await apiClientInstance().post(path, body);
+      debugLog(`POST ${path}`, response.data);
+      await JiliRequest.stat();
+      return DataResult.fromResponse(response).mapSuccess(asMap).data as ResultMap;
+    } catch (e) {
+      debugLog(`POST ${path} failed`, e);
+      await JiliRequest.stat();
+      return hasErrorMap();
+    }
+  }
+
+  static get getContinueDays(): number {
+    return whole(JiliRequest.statMap.continueDays);
+  }
+
+  static get goalIndex(): number {
+    return whole(JiliRequest.statMap.goalIndex);
+  }
+
+  static get totalBox(): number {
+    return whole(JiliRequest.statMap.totalBox);
+  }
+
+  /** "lastTime" as text; "null" when absent. */
+  static get lastTime(): string {
+    const v = JiliRequest.statMap.lastTime;
+    return v === undefined || v === null ? 'null' : String(v);
+  }
+
+  /** The streak is alive: studied today or yesterday by the local calendar. */
+  static get isCurHaveWin(): boolean {
+    if (Object.keys(JiliRequest.statMap).length === 0) return false;
+    if (JiliRequest.getContinueDays === 0) return false;
+    const text = JiliRequest.lastTime.trim();
+    if (!/^[+-]?\d+$/.test(text)) return false;
+    const last = Number.parseInt(text, 10);
+    if (!Number.isSafeInteger(last)) return false;
+    return localDayNumber(JiliRequest.clock()) - localDayNumber(last) < 2;
+  }
+}

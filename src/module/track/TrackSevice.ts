@@ -1,0 +1,346 @@
+// Usage events: one static sender per event. Each builds a flat map of text fields and starts
+// `track`, which adds the device and user fields and posts the one record to the log service.
+// Senders never wait, never retry and never fail towards the caller.
+import { SpUtil } from '../../common/sp/SpUtil';
+import { LmChannel } from '../../common/channel/LmChannel';
+import { DeviceInfo } from '../../common/channel/DeviceInfo';
+import { LessonLearn } from '../global/LessonLearn';
+import { LoginTemple } from '../login/LoginTemple';
+import { isAndroid } from '../../platform/runtime';
+
+export type TrackMap = Record<string, string>;
+export type TrackResult = Record<string, string>;
+
+export const TRACK_PATH = '/logstores/event/track?APIVersion=0.6.0';
+/** The log service gets 3 s for a record; a slow one is dropped. */
+export const TRACK_TIMEOUT_MS = 3000;
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+function sp(): any {
+  try {
+    return SpUtil.instance as any;
+  } catch {
+    return {};
+  }
+}
+
+function baseRecord(): TrackMap {
+  const d = DeviceInfo.instance;
+  return {
+    userId: text(sp().userId),
+    deviceType: 'mobile',
+    deviceBrand: d.deviceBrand,
+    deviceModel: d.deviceModel,
+    os: isAndroid() ? 'android' : 'ios',
+    osVersion: d.osVersion,
+    deviceId: d.deviceId,
+    clientVersion: d.clientVersion,
+    appID: 'english',
+    latlng: '0,0',
+    channel: LmChannel.instance.channel,
+    imei: d.imei,
+    oaid: d.oaid,
+  };
+}
+
+function learn(): any {
+  try {
+    return (LessonLearn as any).instance ?? {};
+  } catch {
+    return {};
+  }
+}
+
+interface LessonLike {
+  id?: unknown;
+  name?: unknown;
+  pos?: unknown;
+}
+
+/** "lessonIndex", "lessonId", "lessonName" of `lesson` ("0", "0", "" without one). */
+function lessonFields(lesson: LessonLike | null | undefined = learn().curChooseLesson): TrackMap {
+  if (!lesson) return { lessonIndex: '0', lessonId: '0', lessonName: '' };
+  return { lessonIndex: text(lesson.pos ?? 0), lessonId: text(lesson.id ?? 0), lessonName: text(lesson.name) };
+}
+
+const chapterIndex = (): string => text(learn().curChapterIndex ?? 0);
+const practiceIndex = (): string => text(learn().curPracticeIndex ?? 0);
+/** (S): whole seconds since `startMs`, the fraction dropped. */
+const seconds = (startMs: number): string => String(Math.trunc((Date.now() - startMs) / 1000));
+/** (M): milliseconds since `startMs`. */
+const millis = (startMs: number): string => String(Math.trunc(Date.now() - startMs));
+/** "from" of the new-user survey events: by the stored login type. */
+const loginOrigin = (): string => (sp().loginType === 'wx' ? '微信登录' : '手机号登录');
+const GOAL_DAYS: Record<number, string> = { 1: '3', 2: '7', 3: '14' };
+
+/** Posts one record. Answers {} when it went through, {"hasError": "true"} on any failure. */
+async function track(map: TrackMap): Promise<TrackResult> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), TRACK_TIMEOUT_MS);
+  try {
+    const record: TrackMap = Object.assign(baseRecord(), map);
+    const body = { __topic__: LmChannel.instance.trackTopic, __logs__: [record] };
+    const res = await fetch(LmChannel.instance.trackDomain + TRACK_PATH, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+      signal: ctrl.signal,
+    });
+    if (!res.ok) throw new Error(`log service answered ${res.status}`);
+    await res.arrayBuffer().catch(() => undefined);
+    return {};
+  } catch (e) {
+    if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug(`[track] ${map.event} not sent: ${e instanceof Error ? e.message : String(e)}`);
+    return { hasError: 'true' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+let inFlight = new Set<Promise<TrackResult>>();
+
+/** Starts the post after the sender has returned; the sender never waits. */
+function send(map: TrackMap): Promise<TrackResult> {
+  const p = Promise.resolve().then(() => TrackSevice.track(map));
+  inFlight.add(p);
+  void p.finally(() => inFlight.delete(p));
+  return p;
+}
+
+// ---- Senders whose record holds only "event".
+export const EVENT_ONLY_SENDERS = [
+  'course_report_next_click',
+  'exam_instruction_page_back_click',
+  'exam_instruction_page_begin_click',
+  'exam_instruction_page_history_click',
+  'exam_instruction_page_show',
+  'exam_part1_finish_popup_click',
+  'exam_part1_finish_popup_show',
+  'exam_part1_timeout_popup_show',
+  'exam_part2_picture_popup_fold',
+  'home_exam_click',
+  'home_page_add_teacher_click',
+  'home_page_guide_show',
+  'home_page_questionnaire_pass',
+  'home_page_questionnaire_show',
+  'home_page_show',
+  'home_page_streak_click',
+  'home_page_streak_interrupt_show',
+  'home_page_survey_card_show',
+  'home_page_treasure_chest_click',
+  'learning_goal_page_show',
+  'NewUser_AI_chat_show',
+  'NewUser_course_plan_generate_page_next_click',
+  'NewUser_course_plan_generate_page_show',
+  'NewUser_english_level_page_show',
+  'NewUser_first_AI_chat_guide_page_show',
+  'NewUser_first_course_guide_page_next_click',
+  'NewUser_first_course_guide_page_show',
+  'NewUser_grade_page_show',
+  'NewUser_Introduction_test_entry',
+  'NewUser_meet_Dravono_page_next_click',
+  'NewUser_meet_Dravono_page_second_next_click',
+  'NewUser_meet_Dravono_page_second_show',
+  'NewUser_meet_Dravono_page_show',
+  'person_center_page_agreement_click',
+  'person_center_page_settings_feedback_click',
+  'privacy_popup_show',
+  'questionnaire_guide_popup_agree',
+  'questionnaire_guide_popup_show',
+  'scene_chat_page_show',
+  'tab_scene_chat_click',
+] as const;
+
+// ---- Senders whose fields are all given by the caller, in this order (numbers go out as decimal text).
+export const GIVEN_FIELD_SENDERS = {
+  App_open: { fields: ['type'] },
+  course_page_level_select: { fields: ['level'] },
+  enter_exam_part1: { event: 'exam_part1_enter', fields: ['sceneId'] },
+  enter_exam_part2: { event: 'exam_part2_enter', fields: ['sceneId'] },
+  exam_incomplete_exit_click: { fields: ['page'] },
+  exam_incomplete_exit_popup_show: { fields: ['selection'] },
+  exam_part2_finish_popup_click: { fields: ['sceneId'] },
+  exam_part2_finish_popup_show: { fields: ['sceneId'] },
+  exam_part2_picture_popup_show: { fields: ['type'] },
+  exam_report_page_exit_click: { fields: ['type'] },
+  exam_report_page_load_fail: { fields: ['from', 'type2'] },
+  exam_report_page_show: { fields: ['type', 'from'] },
+  home_page_treasure_chest_open: { fields: ['boxName'] },
+  login_auto_fail: { fields: ['code'] },
+  login_homepage_select: { fields: ['type'] },
+  login_homepage_show: { fields: ['type'] },
+  login_verification_code_check_fail: { fields: ['from'] },
+  login_verification_code_check_success: { fields: ['from'] },
+  login_verification_code_send: { fields: ['from'] },
+  login_verification_code_write: { fields: ['from'] },
+  pass_exam_part1: { event: 'exam_part1_pass', fields: ['sceneId', 'duration'] },
+  pass_exam_part2: { event: 'exam_part2_pass', fields: ['sceneId', 'duration'] },
+  person_center_page_edit_click: { fields: ['from'] },
+  questionnaire_completed: { fields: ['type'] },
+  scene_chat_ai_chat_assistant_prompt_click: { fields: ['name', 'sceneId'] },
+  scene_chat_ai_chat_assistant_prompt_how_to_answer_click: { fields: ['name', 'sceneId'] },
+  scene_chat_ai_chat_assistant_prompt_language_switch_click: { fields: ['name', 'sceneId'] },
+  scene_chat_ai_chat_judgment_condition_reached: { fields: ['name', 'sceneId', 'duration'] },
+  scene_chat_ai_chat_page_show: { fields: ['name', 'sceneId'] },
+  scene_chat_ai_chat_prompt_close: { fields: ['name', 'sceneId'] },
+  scene_chat_ai_chat_prompt_restart_recording_click: { fields: ['name', 'sceneId'] },
+  scene_chat_ai_chat_recording_send: { fields: ['name', 'sceneId', 'type'] },
+  scene_chat_ai_chat_task_completed: { fields: ['name', 'sceneId', 'task'] },
+  scene_chat_instruction_page_history_click: { fields: ['name', 'sceneId'] },
+  scene_chat_instruction_page_show: { fields: ['name', 'sceneId'] },
+  scene_chat_instruction_page_start_practice_click: { fields: ['name', 'sceneId'] },
+  scene_chat_list_select: { fields: ['name', 'sceneId'] },
+  scene_chat_page_type_click: { fields: ['type'] },
+  scene_chat_unfinished_chat_close_attempt: { fields: ['name', 'sceneId', 'duration'] },
+  scene_chat_unfinished_chat_close_cancel: { fields: ['name', 'sceneId', 'duration'] },
+  scene_chat_unfinished_chat_close_success: { fields: ['name', 'sceneId', 'duration'] },
+  scene_report_page_continue_button_click: { fields: ['name', 'sceneId', 'duration'] },
+  scene_report_page_load_fail: { fields: ['name', 'from', 'sceneId', 'type'] },
+  scene_report_page_load_success: { fields: ['name', 'sceneId'] },
+  scene_report_page_show: { fields: ['name', 'from', 'sceneId'] },
+  show_Audio_Permission_Dialog: { fields: ['from'] },
+  show_Audio_Permission_Dialog_Choose_Exit: { fields: ['from'] },
+  show_Permission_RefusedForever_Dialog: { fields: ['from'] },
+  streak_page_next_click: { fields: ['from'] },
+  streak_page_show: { fields: ['streakdays', 'from'] },
+  treasure_chest_page_next_click: { fields: ['from'] },
+  treasure_chest_page_show: { fields: ['box'] },
+  user_grade_modify: { fields: ['type'] },
+  ws_connection: { fields: ['scene', 'status', 'errorMsg'] },
+} as const satisfies Record<string, { event?: string; fields: readonly string[] }>;
+
+type Given = string | number;
+type ArgsOf<F extends readonly string[]> = { -readonly [I in keyof F]: Given };
+type EventOnlySenders = { [K in (typeof EVENT_ONLY_SENDERS)[number]]: () => void };
+type GivenSenders = { [K in keyof typeof GIVEN_FIELD_SENDERS]: (...args: ArgsOf<(typeof GIVEN_FIELD_SENDERS)[K]['fields']>) => void };
+
+function eventOnly(): EventOnlySenders {
+  const out: Record<string, () => void> = {};
+  for (const name of EVENT_ONLY_SENDERS) out[name] = () => void send({ event: name });
+  return out as EventOnlySenders;
+}
+
+function givenFields(): GivenSenders {
+  const out: Record<string, (...args: Given[]) => void> = {};
+  for (const [name, row] of Object.entries(GIVEN_FIELD_SENDERS) as Array<[string, { event?: string; fields: readonly string[] }]>) {
+    out[name] = (...args: Given[]) => {
+      const map: TrackMap = { event: row.event ?? name };
+      row.fields.forEach((f, i) => (map[f] = text(args[i])));
+      void send(map);
+    };
+  }
+  return out as GivenSenders;
+}
+
+// ---- Senders that read the clock, the learning state or the settings store.
+const computed = {
+  course_chapter_finish(startMs: number): void {
+    void send({ event: 'course_chapter_finish', duration: seconds(startMs), chapterIndex: chapterIndex(), ...lessonFields() });
+  },
+  /** `lesson` is the tapped lesson (not the current one). */
+  course_page_card_click(type: 'lock' | 'unlock' | string, lesson: LessonLike | null | undefined): void {
+    void send({ event: 'course_page_card_click', type: text(type), ...lessonFields(lesson ?? null) });
+  },
+  course_practice_finish(startMs: number, practiceIdx: string | number, passed: boolean): void {
+    void send({
+      event: 'course_practice_finish',
+      duration: seconds(startMs),
+      isCorrect: String(passed === true),
+      chapterIndex: chapterIndex(),
+      practiceIndex: text(practiceIdx),
+      ...lessonFields(),
+    });
+  },
+  course_reward_box(): void {
+    void send({ event: 'course_reward_box', chapterIndex: chapterIndex(), practiceIndex: practiceIndex(), ...lessonFields() });
+  },
+  course_reward_lucky(): void {
+    void send({ event: 'course_reward_lucky', chapterIndex: chapterIndex(), practiceIndex: practiceIndex(), ...lessonFields() });
+  },
+  /** `goal` 1, 2 or 3 stands for 3, 7 or 14 days; anything else sends an empty goal. */
+  learning_goal_page_select(goal: number): void {
+    void send({ event: 'learning_goal_page_select', goal: GOAL_DAYS[goal] ?? '' });
+  },
+  lesson_evaluation(choose: string): void {
+    void send({ event: 'lesson_evaluation', levelIndex: '1', unitIndex: '1', choose: text(choose), ...lessonFields() });
+  },
+  /** `userId`: the WeChat user waiting for the phone binding (defaults to the pending login's). */
+  login_wechat_phone_number_page_show(userId: string = LoginTemple.templeUserId): void {
+    void send({ event: 'login_wechat_phone_number_page_show', userId: text(userId) });
+  },
+  login_wechat_phone_number_page_skip(userId: string = LoginTemple.templeUserId): void {
+    void send({ event: 'login_wechat_phone_number_page_skip', userId: text(userId) });
+  },
+  NewUser_AI_chat_finish(startMs: number): void {
+    void send({ event: 'NewUser_AI_chat_finish', duration: seconds(startMs) });
+  },
+  NewUser_grade_select(type: string): void {
+    void send({ event: 'NewUser_grade_select', type: text(type), from: loginOrigin() });
+  },
+  NewUser_Introduction_test_all_finish(startMs: number): void {
+    void send({ event: 'NewUser_Introduction_test_all_finish', duration: seconds(startMs), chapterIndex: chapterIndex(), ...lessonFields() });
+  },
+  NewUser_Introduction_test_one_finish(startMs: number, practiceIdx: string | number, passed: boolean): void {
+    void send({
+      event: 'NewUser_Introduction_test_one_finish',
+      duration: seconds(startMs),
+      isCorrect: String(passed === true),
+      chapterIndex: chapterIndex(),
+      practiceIndex: text(practiceIdx),
+      ...lessonFields(),
+    });
+  },
+  NewUser_Introduction_test_skip(): void {
+    void send({ event: 'NewUser_Introduction_test_skip', isCorrect: 'false', chapterIndex: chapterIndex(), practiceIndex: practiceIndex(), ...lessonFields() });
+  },
+  /** The one sender whose result is awaited (the feedback page tests it for "hasError"). */
+  person_center_page_settings_feedback_submit(content: string): Promise<TrackResult> {
+    return send({ event: 'person_center_page_settings_feedback_submit', content: text(content) });
+  },
+  /** "NewUser_Introduction_test_retry" while the profile is incomplete. */
+  practice_retry(): void {
+    const event = sp().hasCompletePersonInfo === true ? 'practice_retry' : 'NewUser_Introduction_test_retry';
+    void send({ event, isCorrect: 'false', chapterIndex: chapterIndex(), practiceIndex: practiceIndex(), ...lessonFields() });
+  },
+  report_chat_review_sound_click(): void {
+    const { lessonIndex, lessonId } = lessonFields();
+    void send({ event: 'report_chat_review_sound_click', lessonIndex, lessonId });
+  },
+  /** `duration`: whole seconds, as text. */
+  report_generate_fail(duration: string | number): void {
+    void send({ event: 'report_generate_fail', duration: text(duration), ...lessonFields() });
+  },
+  /** `duration`: whole seconds, as text. */
+  report_open(duration: string | number): void {
+    void send({ event: 'report_open', duration: text(duration), ...lessonFields() });
+  },
+  request_Audio_Permission_System(from: string, granted: boolean): void {
+    void send({ event: 'request_Audio_Permission_System', from: text(from), type: granted ? 'Permit' : 'Decline' });
+  },
+  user_english_level(type: string): void {
+    void send({ event: 'user_english_level', type: text(type), from: loginOrigin() });
+  },
+  /** `startMs`: when the video started; the duration goes out in milliseconds. */
+  video_begin(startMs: number): void {
+    void send({ event: 'video_begin', duration: millis(startMs), chapterIndex: chapterIndex(), ...lessonFields() });
+  },
+};
+
+export const COMPUTED_SENDERS = Object.keys(computed) as Array<keyof typeof computed>;
+
+export const TrackSevice = {
+  /** Posts one event map (the base keys first, the event map over them). */
+  track,
+  ...eventOnly(),
+  ...givenFields(),
+  ...computed,
+  /** Test-only: resolves when every post started so far has ended. */
+  async settleForTest(): Promise<void> {
+    while (inFlight.size) await Promise.allSettled([...inFlight]);
+  },
+  /** Test-only: forget posts in flight. */
+  resetForTest(): void {
+    inFlight = new Set();
+  },
+};

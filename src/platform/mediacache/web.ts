@@ -1,0 +1,156 @@
+// Media cache over the Cache API, with an in-memory stand-in where the Cache API is missing
+// (insecure origins, old web views). Each entry records its size so the cache stays bounded.
+import { MEDIA_CACHE_MAX_BYTES, MEDIA_CACHE_MAX_ENTRIES, type MediaCache } from './index';
+
+const CACHE_NAME = 'plovix-media-v1';
+const SIZE_HEADER = 'x-plovix-size';
+
+type Fetcher = (url: string) => Promise<Response>;
+
+interface Limits {
+  maxEntries: number;
+  maxBytes: number;
+}
+
+/** Shared parts: one download per address at a time, only complete answers are kept. */
+abstract class BaseCache implements MediaCache {
+  private inflight = new Map<string, Promise<Blob | null>>();
+  constructor(
+    protected readonly fetcher: Fetcher,
+    protected readonly limits: Limits,
+  ) {}
+
+  abstract get(url: string): Promise<Blob | null>;
+  protected abstract store(url: string, blob: Blob): Promise<void>;
+  abstract remove(url: string): Promise<void>;
+  abstract clear(): Promise<void>;
+
+  async has(url: string): Promise<boolean> {
+    return (await this.get(url)) !== null;
+  }
+
+  fetch(url: string): Promise<Blob | null> {
+    const running = this.inflight.get(url);
+    if (running) return running;
+    const p = this.load(url).finally(() => this.inflight.delete(url));
+    this.inflight.set(url, p);
+    return p;
+  }
+
+  private async load(url: string): Promise<Blob | null> {
+    const hit = await this.get(url).catch(() => null);
+    if (hit) return hit;
+    let blob: Blob;
+    try {
+      const res = await this.fetcher(url);
+      if (!res.ok) return null;
+      blob = await res.blob();
+    } catch {
+      return null;
+    }
+    if (blob.size > 0 && blob.size <= this.limits.maxBytes) await this.store(url, blob).catch(() => undefined);
+    return blob;
+  }
+}
+
+class CacheApiMediaCache extends BaseCache {
+  private cache: Promise<Cache> | null = null;
+  private open(): Promise<Cache> {
+    this.cache ??= caches.open(CACHE_NAME);
+    return this.cache;
+  }
+
+  async get(url: string): Promise<Blob | null> {
+    const res = await (await this.open()).match(url);
+    return res ? await res.blob() : null;
+  }
+
+  protected async store(url: string, blob: Blob): Promise<void> {
+    const cache = await this.open();
+    const type = blob.type || 'application/octet-stream';
+    await cache.put(url, new Response(blob, { headers: { 'content-type': type, [SIZE_HEADER]: String(blob.size) } }));
+    await this.trim(cache);
+  }
+
+  /** Drops the entries stored longest ago (the cache lists them in insertion order). */
+  private async trim(cache: Cache): Promise<void> {
+    const keys = await cache.keys();
+    const sizes: number[] = [];
+    let total = 0;
+    for (const k of keys) {
+      const r = await cache.match(k);
+      const n = Number(r?.headers.get(SIZE_HEADER) ?? 0) || 0;
+      sizes.push(n);
+      total += n;
+    }
+    let count = keys.length;
+    for (let i = 0; i < keys.length - 1 && (count > this.limits.maxEntries || total > this.limits.maxBytes); i++) {
+      await cache.delete(keys[i]);
+      count -= 1;
+      total -= sizes[i];
+    }
+  }
+
+  async remove(url: string): Promise<void> {
+    await (await this.open()).delete(url);
+  }
+
+  async clear(): Promise<void> {
+    this.cache = null;
+    await caches.delete(CACHE_NAME);
+  }
+}
+
+/** Least recently used entries go first once a bound is passed. */
+export class MemoryMediaCache extends BaseCache {
+  private entries = new Map<string, Blob>();
+  private bytes = 0;
+
+  async get(url: string): Promise<Blob | null> {
+    const b = this.entries.get(url);
+    if (!b) return null;
+    this.entries.delete(url);
+    this.entries.set(url, b);
+    return b;
+  }
+
+  protected async store(url: string, blob: Blob): Promise<void> {
+    const old = this.entries.get(url);
+    if (old) {
+      this.bytes -= old.size;
+      this.entries.delete(url);
+    }
+    this.entries.set(url, blob);
+    this.bytes += blob.size;
+    for (const [k, b] of this.entries) {
+      if (this.entries.size <= this.limits.maxEntries && this.bytes <= this.limits.maxBytes) break;
+      if (k === url) continue;
+      this.entries.delete(k);
+      this.bytes -= b.size;
+    }
+  }
+
+  async remove(url: string): Promise<void> {
+    const b = this.entries.get(url);
+    if (b) this.bytes -= b.size;
+    this.entries.delete(url);
+  }
+
+  async clear(): Promise<void> {
+    this.entries.clear();
+    this.bytes = 0;
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+}
+
+export function webMediaCache(
+  opts: { fetcher?: Fetcher; maxEntries?: number; maxBytes?: number; forceMemory?: boolean } = {},
+): MediaCache {
+  const fetcher: Fetcher = opts.fetcher ?? ((url) => fetch(url));
+  const limits = { maxEntries: opts.maxEntries ?? MEDIA_CACHE_MAX_ENTRIES, maxBytes: opts.maxBytes ?? MEDIA_CACHE_MAX_BYTES };
+  const hasCacheApi = typeof caches !== 'undefined' && typeof globalThis.isSecureContext === 'boolean' && globalThis.isSecureContext;
+  return !opts.forceMemory && hasCacheApi ? new CacheApiMediaCache(fetcher, limits) : new MemoryMediaCache(fetcher, limits);
+}
