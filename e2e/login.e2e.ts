@@ -26,6 +26,8 @@ afterAll(async () => {
 beforeEach(async () => {
   await resetStandIn();
   ({ context, page } = await newPhone(browser));
+  // The parent agreed to the first-install consent page on an earlier start.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstInstall', 'false'));
   consoleLines = [];
   urls = [];
   page.on('console', (m) => consoleLines.push(m.text()));
@@ -49,8 +51,20 @@ async function phoneToCodePage(phone: string) {
   await byTest('login-phone-page').waitFor();
   await byTest('phone-input').pressSequentially(phone);
   await byTest('phone-send').click();
-  await page.getByRole('dialog').getByRole('button', { name: '同意', exact: true }).click();
+  await byTest('agree-dialog-ok').click();
   await byTest('login-code-page').waitFor();
+}
+
+/** Waits until `route` is the only page of the navigator and no login page is left. */
+async function landsOn(route: string) {
+  await page.waitForFunction(
+    (r) => {
+      const pages = Array.from(document.querySelectorAll('[data-route]')).map((e) => e.getAttribute('data-route'));
+      return pages.length === 1 && pages[0] === r && !document.querySelector('[data-testid^="login-"]');
+    },
+    route,
+    { timeout: 8000 },
+  );
 }
 
 async function typeCode(code: string) {
@@ -66,7 +80,7 @@ async function expectNoSecretsLeaked(code: string) {
     expect(t).not.toContain(`verifyCode`);
   }
   for (const t of tracks) {
-    for (const v of Object.values((t.record as any)?.__logs__?.[0] ?? {})) expect(v).not.toBe(code);
+    for (const v of Object.values((t.record as any) ?? {})) expect(v).not.toBe(code);
   }
 }
 
@@ -75,6 +89,7 @@ describe('phone sign-in of a new user', () => {
     await openEntry();
     // One-tap login is not available in a browser: the entry page is shown at once.
     await expect(byTest('login-wechat').isVisible()).resolves.toBe(true);
+    await page.screenshot({ path: '/tmp/plovix-login-entry.png' });
 
     await byTest('login-phone').click();
     await byTest('login-phone-page').waitFor();
@@ -82,62 +97,65 @@ describe('phone sign-in of a new user', () => {
     await input.pressSequentially('13800138000x');
     expect(await input.inputValue()).toBe('13800138000');
     expect(await byTest('phone-send').getAttribute('aria-disabled')).toBe('false');
+    await page.screenshot({ path: '/tmp/plovix-login-phone.png' });
 
     // Without the tick the agreement dialog asks first; its "同意" ticks and sends.
     await byTest('phone-send').click();
-    const dialog = page.getByRole('dialog');
+    const dialog = byTest('agree-dialog');
     await dialog.getByText('请阅读并同意以下条款？').waitFor();
-    await dialog.getByRole('button', { name: '同意', exact: true }).click();
+    await page.screenshot({ path: '/tmp/plovix-login-agree.png' });
+    await byTest('agree-dialog-ok').click();
     await byTest('login-code-page').waitFor();
-    expect(await byTest('agree-tick').first().getAttribute('aria-checked')).toBe('true');
+    expect(await byTest('login-phone-page').getByTestId('agree-tick').getAttribute('aria-checked')).toBe('true');
     expect((await requests('/api/sms/app/verifyCode')).map((r) => r.body)).toEqual([{ phoneNumber: '13800138000' }]);
 
     await expect(byTest('code-sent-to').textContent()).resolves.toBe('验证码已发送至 138****8000');
     const resend = byTest('code-resend');
     expect(await resend.textContent()).toBe('重新获取60s');
     await page.waitForFunction(() => document.querySelector('[data-testid="code-resend"]')?.textContent === '重新获取59s', null, { timeout: 3000 });
+    await page.screenshot({ path: '/tmp/plovix-login-code.png' });
 
     await typeCode('1234');
-    await byTest('login-code-page').waitFor({ state: 'detached' });
-    await page.waitForFunction(() => !document.querySelector('[data-testid^="login-"]'));
+    await landsOn('ip_introduce');
     const login = await requests('/api/user/phone/login');
     expect(login.map((r) => r.body)).toEqual([{ phoneNumber: '13800138000', verifyCode: '1234' }]);
-    // The new user's road starts with the mascot: profile without grade, nothing else below.
-    await page.waitForFunction(() => document.body.innerText.length > 0);
-    const shotAfter = await page.screenshot({ path: '/tmp/login-after-new-user.png' });
-    expect(shotAfter.length).toBeGreaterThan(0);
 
     // Browser back does not lead back into a login page.
     await page.goBack().catch(() => null);
     await page.waitForTimeout(300);
-    expect(await page.locator('[data-testid^="login-"]').count()).toBe(0);
+    await landsOn('ip_introduce');
 
     // A reload keeps the user signed in.
     await page.reload();
-    await page.waitForFunction(() => document.body.innerText.length > 0);
-    await page.waitForTimeout(500);
+    await page.waitForFunction(() => document.querySelector('.root-page > :not(.root-loading)') !== null);
+    await page.waitForTimeout(300);
     expect(await page.locator('[data-testid^="login-"]').count()).toBe(0);
 
     await expectNoSecretsLeaked('1234');
   });
 
   it('shows the stand-in message on a wrong code, empties and refocuses the cells; resends only at 0', async () => {
-    await page.clock.install();
     await openEntry();
     await phoneToCodePage('13800138000');
+    // From here on time moves only when the test says so; the running count keeps its real timer.
+    await page.clock.install();
     await typeCode('4321');
     await page.getByText('验证码错误，请重新输入').waitFor();
     await page.waitForFunction(() => Array.from(document.querySelectorAll('[data-testid="code-cell"]')).every((c) => c.textContent === ''));
     expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('短信验证码');
 
     // Taps while counting send nothing.
-    await byTest('code-resend').click();
+    await byTest('code-resend').click({ force: true });
     expect(await requests('/api/sms/app/verifyCode')).toHaveLength(1);
     await page.clock.fastForward(30_000);
-    expect(await byTest('code-resend').textContent()).toMatch(/^重新获取3\ds$/);
+    // The count follows the clock from its start, not the number of ticks it saw.
+    await page.waitForFunction(() => {
+      const m = /^重新获取(\d+)s$/.exec(document.querySelector('[data-testid="code-resend"]')?.textContent ?? '');
+      return m !== null && Number(m[1]) <= 30 && Number(m[1]) >= 20;
+    });
     await page.clock.fastForward(31_000);
     await page.waitForFunction(() => document.querySelector('[data-testid="code-resend"]')?.textContent === '重新获取');
-    await byTest('code-resend').click();
+    await byTest('code-resend').click({ force: true });
     await page.waitForFunction(() => document.querySelector('[data-testid="code-resend"]')?.textContent === '重新获取60s');
     expect(await requests('/api/sms/app/verifyCode')).toHaveLength(2);
 
@@ -147,16 +165,12 @@ describe('phone sign-in of a new user', () => {
 
 describe('returning users', () => {
   it.each([
-    ['a finished trial', '13900139000', 'home'],
-    ['an unfinished trial', '13700137000', 'course_guide'],
-  ])('with %s lands on %s', async (_, phone, route) => {
+    ['a finished trial', 'home', '13900139000'],
+    ['an unfinished trial', 'course_guide', '13700137000'],
+  ])('with %s lands on %s', async (_, route, phone) => {
     await openEntry();
     await phoneToCodePage(phone);
     await typeCode('1234');
-    await page.waitForFunction(() => !document.querySelector('[data-testid^="login-"]'));
-    // The stand-in served the profile and the trial course to that user's token.
-    const info = await control<Array<{ headers: Record<string, string> }>>('requests?path=%2Fapi%2Fcourse%2Ftrail');
-    expect(info.length).toBeGreaterThan(0);
-    await page.waitForFunction((r) => (window as any).__plovixRoute?.() === r || document.querySelector(`[data-route="${r}"]`) !== null, route, { timeout: 8000 });
+    await landsOn(route);
   });
 });

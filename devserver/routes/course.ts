@@ -1,7 +1,7 @@
 // Course paths of the stand-in: template 1 with the learner's progress, the current level, lesson
 // details, lucky options, the study start and the learning report.
 import { control, fail, route } from '../core.ts';
-import { LEVELS, findLesson, lessonDetailFor, templateFor, withOrigin } from '../seed/course.ts';
+import { LEVELS, courseMediaPaths, findLesson, lessonDetailFor, reportMedia, templateFor, withOrigin } from '../seed/course.ts';
 import { NOT_LOGGED_IN, nowOf, originOf, progressOf, statOf } from '../seed/learner.ts';
 import { userOf } from '../seed/users.ts';
 
@@ -57,6 +57,7 @@ route('GET', '/api/course/report/:id', (ctx) => {
   const stat = statOf(ctx.state, user);
   const good = counts.total === 0 || counts.skipped / counts.total < 0.2;
   const [w1, w2] = lesson.topic.words;
+  const media = reportMedia(lesson);
   const report = {
     lessonId: lesson.id,
     tipsV2: good
@@ -72,15 +73,18 @@ route('GET', '/api/course/report/:id', (ctx) => {
     practiceSkipCnt: counts.skipped,
     review: [
       [
-        { role: 'ai', content: lesson.topic.question, audioUrl: `/media/course/audio/review-${lesson.slug}-1.mp3`, isChanged: false, newContent: '' },
-        { role: 'user', content: `${lesson.topic.sentence.toLowerCase()}`, audioUrl: `/media/course/audio/review-${lesson.slug}-2.mp3`, isChanged: true, newContent: lesson.topic.sentence + '.' },
-        { role: 'ai', content: 'Great job!', audioUrl: `/media/course/audio/review-${lesson.slug}-3.mp3`, isChanged: false, newContent: '' },
+        { role: 'ai', content: lesson.topic.question, audioUrl: media.review[0], isChanged: false, newContent: '' },
+        { role: 'user', content: `${lesson.topic.sentence.toLowerCase()}`, audioUrl: media.review[1], isChanged: true, newContent: lesson.topic.sentence + '.' },
+        { role: 'ai', content: 'Great job!', audioUrl: media.review[2], isChanged: false, newContent: '' },
       ],
     ],
-    speakers: [{ avatar: '/media/course/ai/teacher-avatar.png' }],
+    speakers: [{ avatar: media.avatar }],
   };
   return withOrigin(report, originOf(ctx));
 });
 
 /** A learner's progress as the server keeps it: {"userId": "1002"}. */
 control('courseProgress', (state, body) => state.data.courseProgress?.[String(body?.userId ?? '')] ?? null);
+
+/** Every media path the seeded course names, for whoever makes the media fixtures. */
+control('courseMedia', () => courseMediaPaths());

@@ -226,12 +226,19 @@ export function courseMediaPaths(): string[] {
   };
   for (const l of allLessons()) {
     walk(chaptersOf(l));
+    walk(reportMedia(l));
     out.add(lessonIcon(l));
   }
   return [...out].sort();
 }
 
 export const lessonIcon = (l: SeedLesson) => `/media/course/icons/${l.slug}.png`;
+
+/** Media of a lesson's learning report: the three review lines and the AI speaker's picture. */
+export const reportMedia = (l: SeedLesson) => ({
+  review: [1, 2, 3].map((n) => `/media/course/audio/review-${l.slug}-${n}.mp3`),
+  avatar: '/media/course/ai/teacher-avatar.png',
+});
 
 /** Turns every "/media/..." path of an answer into an address on the given origin. */
 export function withOrigin<T>(value: T, origin: string): T {

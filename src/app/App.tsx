@@ -41,7 +41,11 @@ function FirstPage() {
   const page = firstPageFor();
   if (page === 'loading') return <div className="first-page-fill" style={{ background: LAUNCH_COLOR }} />;
   if (!hasScreen(page)) return <div className="first-page-missing" data-first-page={page.name}>{page.name}</div>;
-  return <Suspense fallback={<div className="page-loading" />}>{widgetFor(page)}</Suspense>;
+  return (
+    <div className="first-page" data-first-page={page.name}>
+      <Suspense fallback={<div className="page-loading" />}>{widgetFor(page)}</Suspense>
+    </div>
+  );
 }
 
 let startUp: Promise<void> | null = null;

@@ -2,7 +2,7 @@
 // page runs its own back action; a wrapped page, or one without an action, pops.
 import { createContext, useContext, useEffect, useRef } from 'react';
 import { NativeRouter } from './NativeRouter';
-import { isSelfFramed } from './DPages';
+import { pageFramesItself } from './routes';
 
 /** Key of the navigator entry a component is rendered in. */
 export const EntryKeyContext = createContext<number>(0);
@@ -44,7 +44,7 @@ export function systemBack(): void {
     handler?.current();
     return;
   }
-  if (isSelfFramed(top.page) && handler) handler.current();
+  if (pageFramesItself(top.page) && handler) handler.current();
   else router.pop();
 }
 

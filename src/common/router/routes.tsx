@@ -22,9 +22,13 @@ const ROUTES: Partial<Record<string, RouteRow>> = {
 
 /** Test-build-only screens (the first-page tests stand them in for screens that aren't built). */
 const testScreens: Partial<Record<string, Loader>> = {};
-export function registerTestScreen(route: string, load: Loader): void {
-  if (import.meta.env.MODE === 'e2e' || import.meta.env.MODE === 'test') testScreens[route] = load;
+const testSelfFramed = new Set<string>();
+export function registerTestScreen(route: string, load: Loader, opts: { selfFramed?: boolean } = {}): void {
+  if (import.meta.env.MODE !== 'e2e' && import.meta.env.MODE !== 'test') return;
+  testScreens[route] = load;
+  if (opts.selfFramed) testSelfFramed.add(route);
 }
+const framesItself = (page: DPage) => isSelfFramed(page) || testSelfFramed.has(page.name);
 
 const lazyScreens = new Map<string, LazyExoticComponent<ComponentType<ScreenProps>>>();
 
@@ -40,6 +44,9 @@ function screenFor(route: string): { Screen: LazyExoticComponent<ComponentType<S
 }
 
 /** Whether a route has a screen in this build. */
+/** Whether a page frames itself (own back handling). */
+export const pageFramesItself = (page: DPage): boolean => framesItself(page);
+
 export const hasScreen = (page: DPage): boolean => screenFor(page.name) !== null;
 
 export class UnimplementedRouteError extends Error {}
@@ -47,7 +54,7 @@ export class UnimplementedRouteError extends Error {}
 /** The screen for a page, compared with the constants in table order. */
 export function widgetFor(page: DPage, url = page.url): ReactNode {
   const constant = DPages.all().find((c) => c.name === page.name);
-  const found = constant ? screenFor(constant.name) : null;
+  const found = screenFor(constant ? constant.name : page.name);
   if (!found) throw new UnimplementedRouteError(`no screen for ${url}`);
   const { Screen, query } = found;
   return <Screen query={query ? new DPage(url).query : {}} />;
@@ -56,6 +63,6 @@ export function widgetFor(page: DPage, url = page.url): ReactNode {
 /** The screen, framed unless its route frames itself. */
 export function makeWidget(page: DPage, url = page.url): ReactNode {
   const screen = <Suspense fallback={<div className="page-loading" />}>{widgetFor(page, url)}</Suspense>;
-  if (isSelfFramed(page)) return screen;
+  if (framesItself(page)) return screen;
   return <div className="page-wrapped">{screen}</div>;
 }

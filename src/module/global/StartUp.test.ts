@@ -10,6 +10,8 @@ import { FakeStore } from '../../platform/storage/fake';
 import { setSecureStore } from '../../platform/securestore';
 import { JiliRequest } from '../login/JiliRequest';
 import { LoginRequest } from '../login/LoginRequest';
+import { NativeRouter } from '../../common/router';
+import { firstPageFor } from '../../app/App';
 
 describe('start-up account requests against the stand-in', () => {
   let h: StandInHarness;
@@ -35,12 +37,12 @@ describe('start-up account requests against the stand-in', () => {
     // The channel object keeps the last run's flags in tests.
     LmChannel.instance.isFinished = true;
   };
+  // The shell's own choice of the first page, on the state start-up left (settings loaded, stack ["/"]).
   const first = () => {
-    // What the first page is chosen from: token, complete profile, finished trial.
-    const sp = SpUtil.instance;
-    if (!sp.isLogin) return 'login_page_first';
-    if (!sp.hasCompletePersonInfo) return 'ip_introduce';
-    return LmChannel.instance.isFinished ? 'home' : 'course_guide';
+    SpUtil.instance.settingsLoaded = true;
+    NativeRouter.resetForTest().initRootPath('/');
+    const page = firstPageFor();
+    return page === 'loading' ? page : page.name;
   };
 
   it('a rejected stored token clears the user, rebuilds the headers and still runs the other requests', async () => {

@@ -13,7 +13,7 @@ export interface StandInHarness {
   reset(): Promise<void>;
   fail(rule: Record<string, unknown>): Promise<void>;
   /** Requests the stand-in received for a path. */
-  requests(path?: string): Promise<Array<{ method: string; path: string; query: Record<string, string>; body: any; rawBody: string }>>;
+  requests(path?: string): Promise<Array<{ method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: any; rawBody: string }>>;
   close(): Promise<void>;
 }
 

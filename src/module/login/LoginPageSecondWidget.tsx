@@ -15,15 +15,15 @@ function AgreeDialog({ session, close }: { session: PhoneLoginSession; close: (a
   const s = useStore(session);
   const btn = (color: string) => ({ background: 'none', border: 0, padding: '8px 12px', fontSize: 16, color, cursor: 'pointer' });
   return (
-    <div role="dialog" aria-modal="true" aria-labelledby="agree-title" data-testid="agree-dialog"
+    <div aria-labelledby="agree-title" data-testid="agree-dialog"
       style={{ width: 'min(80vw, 320px)', background: '#fff', borderRadius: 12, padding: '22px 22px 10px', boxShadow: '0 10px 30px rgba(0,0,0,0.25)' }}>
       <div id="agree-title" style={{ fontSize: 18, fontWeight: 600, color: '#222', marginBottom: 8 }}>请阅读并同意以下条款？</div>
       <div style={{ height: u(120), display: 'flex', alignItems: 'center' }}>
         <AgreementRow isAgree={s.isAgree} onToggle={() => session.toggleAgree()} onOpen={(w) => session.openAgreement(w)} fontSize={45} fontFamily="" />
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-        <button type="button" style={btn('#9e9e9e')} onClick={() => close(false)}>关闭</button>
-        <button type="button" style={{ ...btn(cssColor(LINK) ?? '#8167F6'), fontWeight: 600 }} onClick={() => close(true)}>同意</button>
+        <button type="button" data-testid="agree-dialog-close" style={btn('#9e9e9e')} onClick={() => close(false)}>关闭</button>
+        <button type="button" data-testid="agree-dialog-ok" style={{ ...btn(cssColor(LINK) ?? '#8167F6'), fontWeight: 600 }} onClick={() => close(true)}>同意</button>
       </div>
     </div>
   );

@@ -38,7 +38,7 @@ export async function startLoginKit(): Promise<LoginKit> {
     async tracks() {
       const res = await fetch(`${h.s.origin}/__control/tracks`);
       const all = (await res.json()) as Array<{ record: any }>;
-      return all.map((t) => t.record?.__logs__?.[0] ?? {});
+      return all.map((t) => t.record ?? {});
     },
   };
   return kit;

@@ -603,8 +603,8 @@ export class WebSocketManager {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.stopBGM();
-    const rec = this.recorder;
-    void Promise.resolve(rec.stopRecorder()).then(() => rec.release());
+    // Stops the recording and releases the microphone: the screen is closing.
+    void this.recorder.release();
     this.link.close();
     this.isClosed = true;
     this.voicePlayer.dispose();

@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { appOrigin, control, launchBrowser, newPhone, resetStandIn } from './support/browser';
+
+interface Recorded {
+  path: string;
+  headers: Record<string, string>;
+}
+
+/** Opens the app with a stored login of `userId` (as an earlier run left it) and waits for the first page. */
+async function startWithLogin(page: Page, userId: string, profileComplete: boolean): Promise<string> {
+  await page.addInitScript(
+    ([uid, complete]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      localStorage.setItem('CapacitorStorage.isFirstInstall', 'false');
+      localStorage.setItem('CapacitorStorage.userId', uid);
+      localStorage.setItem('CapacitorStorage.token', `tok-${uid}`);
+      localStorage.setItem('CapacitorStorage.loginType', 'phone');
+      localStorage.setItem('CapacitorStorage.hasCompletePersonInfo', String(complete));
+    },
+    [userId, profileComplete] as const,
+  );
+  await page.goto(appOrigin());
+  const first = page.locator('[data-first-page]');
+  await first.waitFor({ state: 'attached', timeout: 20000 });
+  return (await first.getAttribute('data-first-page')) ?? '';
+}
+
+describe('start-up runs the real account requests against the stand-in', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetStandIn();
+  });
+
+  it('a rejected stored token ends on the login page with the user cleared', async () => {
+    await control('revokeToken', { userId: '1002' });
+    const { page, context } = await newPhone(browser);
+    expect(await startWithLogin(page, '1002', true)).toBe('login_page_first');
+    const stored = await page.evaluate(() => [localStorage.getItem('CapacitorStorage.token'), localStorage.getItem('CapacitorStorage.userId')]);
+    expect(stored).toEqual(['', '']);
+    const api = (await control<Recorded[]>('requests')).map((r) => `${r.path} ${r.headers['qh-jwttoken'] ?? ''}`.trim());
+    // The token check goes out with the stored token; after it failed the rest goes out without one.
+    expect(api.slice(api.indexOf('/api/user/loginStatus tok-1002'))).toEqual([
+      '/api/user/loginStatus tok-1002',
+      '/api/user/info',
+      '/api/course/trail',
+      '/api/award/stat',
+    ]);
+    await context.close();
+  });
+
+  it.each([
+    ['a user without a grade', '1001', true, 'ip_introduce'],
+    ['a complete profile with an unfinished trial', '1003', true, 'course_guide'],
+    ['a trial answer without "isFinished"', '1004', true, 'home'],
+    ['a returning user with a finished trial', '1002', false, 'home'],
+  ])('%s: user %s (stored "complete" %s) gets "%s"', async (_what, userId, complete, expected) => {
+    const { page, context } = await newPhone(browser);
+    expect(await startWithLogin(page, userId, complete)).toBe(expected);
+    const paths = (await control<Recorded[]>('requests')).map((r) => r.path);
+    expect(paths).toEqual(expect.arrayContaining(['/api/user/loginStatus', '/api/user/info', '/api/course/trail', '/api/award/stat']));
+    expect(paths.indexOf('/api/user/info')).toBeLessThan(paths.indexOf('/api/course/trail'));
+    expect(paths.indexOf('/api/course/trail')).toBeLessThan(paths.indexOf('/api/award/stat'));
+    await context.close();
+  });
+});

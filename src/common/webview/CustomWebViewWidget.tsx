@@ -1,0 +1,42 @@
+// The in-app web page ("webview_widget"): a title bar with the back arrow over one embedded page.
+// It opens only the app's own pages (agreements, the parents' questionnaire); any other address is
+// refused with a toast. A questionnaire visit starts the completion timer, which outlives the page.
+import { useEffect, useMemo } from 'react';
+import type { ScreenProps } from '../router';
+import { CommonUI, TextView } from '../ui';
+import { showToast } from '../../platform/toast';
+import { webView } from '../../platform/webview';
+import { checkWebViewUrl, REFUSED_URL_TOAST } from './urlAllowList';
+import { SurveyTimerService } from './SurveyTimerService';
+
+export default function CustomWebViewWidget({ query }: ScreenProps) {
+  const verdict = useMemo(() => checkWebViewUrl(query.url), [query.url]);
+  const isSurvey = verdict.ok && verdict.kind === 'questionnaire' && query.isSurve === '1';
+
+  useEffect(() => {
+    if (!verdict.ok) {
+      if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug(`[webview] refused: ${verdict.reason}`);
+      showToast(REFUSED_URL_TOAST);
+      return;
+    }
+    if (isSurvey) SurveyTimerService.instance.start(query.from);
+    // once per opening of the page: the url of a pushed page does not change
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const { View } = webView();
+  return (
+    <div data-testid="webview-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+      {CommonUI.getTitleWidget()}
+      <div style={{ flex: '1 1 0', minHeight: 0, position: 'relative' }}>
+        {verdict.ok ? (
+          <View url={verdict.url} title={verdict.kind === 'questionnaire' ? '家长问卷' : '服务协议'} />
+        ) : (
+          <div data-testid="webview-refused" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+            <TextView text={REFUSED_URL_TOAST} fontSize={42} color={0xff9a97a8} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

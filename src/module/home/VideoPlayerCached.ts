@@ -1,0 +1,91 @@
+// Keeps the next video chapter's player loading while the current one plays, so that the next video
+// starts without a pause. At most two players are recorded after each `cachedNext`: the one of the
+// video playing and the next one. On iOS nothing is kept and the video page prepares its own.
+import { isIOS } from '../../platform/runtime';
+import { video, type NetworkVideoPlayer } from '../../platform/video';
+import { LessonLearn, type JsonMap } from '../global/LessonLearn';
+
+const videoUrlOf = (chapter: JsonMap | undefined): string => {
+  const url = chapter?.content?.videoUrl;
+  return typeof url === 'string' ? url : '';
+};
+
+function disposeQuietly(player: NetworkVideoPlayer): Promise<void> {
+  return player.dispose().catch((e) => {
+    if (import.meta.env.DEV) console.debug('video player dispose failed', e);
+  });
+}
+
+export class VideoPlayerCached {
+  private static _instance: VideoPlayerCached | null = null;
+  static get instance(): VideoPlayerCached {
+    return (VideoPlayerCached._instance ??= new VideoPlayerCached());
+  }
+  /** Test-only: a fresh cache (players of the old one are left alone). */
+  static resetForTest(): VideoPlayerCached {
+    VideoPlayerCached._instance = new VideoPlayerCached();
+    return VideoPlayerCached._instance;
+  }
+
+  private constructor() {}
+
+  /**
+   * Address → player. A video page takes the player of its address once it is initialised and owns it
+   * from then on; the entry stays until that page closes (`remove` with dispose false).
+   */
+  readonly players = new Map<string, NetworkVideoPlayer>();
+  /** Position among the video chapters of the chapter prepared next. */
+  nextIndex = 0;
+  /** The current lesson's chapters of type 1 or 2, in lesson order; null before the first lesson start. */
+  videoChapters: JsonMap[] | null = null;
+
+  /** A lesson starts: forget everything prepared for the previous one. */
+  async register(): Promise<void> {
+    if (isIOS()) return;
+    const chapters = LessonLearn.instance.chapters;
+    this.videoChapters = chapters ? chapters.filter((c) => c?.type === 2 || c?.type === 1) : null;
+    this.nextIndex = 0;
+    const old = [...this.players.values()];
+    this.players.clear();
+    for (const p of old) void disposeQuietly(p);
+  }
+
+  /** The video page has set up its player for `url`: prepare the video chapter after it. */
+  async cachedNext(url: string): Promise<void> {
+    if (isIOS()) return;
+    const chapters = this.videoChapters;
+    const i = chapters ? chapters.findIndex((c) => videoUrlOf(c) === url) : 0;
+    this.nextIndex = i + 1;
+    if (!chapters || this.nextIndex >= chapters.length) return;
+    for (const [address, player] of [...this.players]) {
+      if (address === url) continue;
+      this.players.delete(address);
+      void disposeQuietly(player);
+    }
+    this._cached(this.nextIndex);
+  }
+
+  /** Drops the entry of `url`, disposing its player first unless `dispose` is false. */
+  async remove(url: string, dispose = true): Promise<void> {
+    if (isIOS()) return;
+    const player = this.players.get(url);
+    if (!player) return;
+    if (dispose) await disposeQuietly(player);
+    // a newer player may have been recorded for the address while the old one was disposed
+    if (this.players.get(url) === player) this.players.delete(url);
+  }
+
+  /** Prepares the video chapter at `index` unless its address is recorded already. */
+  _cached(index: number): void {
+    const chapters = this.videoChapters;
+    if (!chapters || chapters.length === 0) return;
+    const url = videoUrlOf(chapters[index]);
+    // a chapter without an address has nothing to load
+    if (url === '' || this.players.has(url)) return;
+    const player = video().createNetworkPlayer(url);
+    this.players.set(url, player);
+    player.initialize().catch((e) => {
+      if (import.meta.env.DEV) console.debug('video prepare failed', url, e);
+    });
+  }
+}

@@ -1,0 +1,38 @@
+// The embedded web page: a sandboxed <iframe> in the browser, the platform's own web view in the
+// wrapper (a frame inside the app's web view would reach the app's native bridge).
+// Callers hand over an address they have already checked (common/webview/urlAllowList).
+import type { ComponentType } from 'react';
+import { isNative } from '../runtime';
+import { nativeWebView } from './native';
+import { webWebView } from './web';
+
+export interface WebViewProps {
+  /** The address to load (checked by the caller). */
+  url: string;
+  /** Accessible name of the frame. */
+  title?: string;
+  /** The first load of the page ended. */
+  onLoad?: () => void;
+}
+
+export interface WebViewLayer {
+  /** Shows `url` filling its parent box; the page lives as long as the view is mounted. */
+  View: ComponentType<WebViewProps>;
+}
+
+/**
+ * What a page in the browser's frame may do: run its scripts and send its forms. No same-origin access
+ * (no cookies or storage of its host, no reach into the app), no pop-ups, no top navigation.
+ */
+export const WEB_FRAME_SANDBOX = 'allow-scripts allow-forms';
+
+let impl: WebViewLayer | null = null;
+
+export function webView(): WebViewLayer {
+  return impl ?? (isNative() ? nativeWebView : webWebView);
+}
+
+/** Tests install a fake (see ./fake); null restores the real one. */
+export function setWebView(w: WebViewLayer | null): void {
+  impl = w;
+}
