@@ -175,7 +175,12 @@ describe('voice in Chromium', () => {
     expect(audio.bytes).toBe(rec.bytes);
     const recorded = pcmToFloat(Buffer.from(audio.base64, 'base64'));
     const { r: corr } = bestCorrelation(recorded, source);
-    expect(corr).toBeGreaterThan(0.8);
+    // The browser's voice processing (echo cancelling, noise suppression, gain) stays on, as in the
+    // app, so the match is not exact; audio at a wrong rate or byte order matches no better than
+    // the same speech played backwards.
+    const { r: backwards } = bestCorrelation(recorded, source.slice().reverse());
+    expect(corr).toBeGreaterThan(0.6);
+    expect(backwards).toBeLessThan(0.35);
   });
 
   it('plays a corrupt reply clip to a closing "sound off", and speech scoring hears the sentence', async () => {
@@ -228,5 +233,26 @@ describe('voice in Chromium', () => {
     expect(r.calls).toHaveLength(1);
     expect(r.calls[0]).toBeGreaterThan(r.duration - 500 - 150);
     expect(r.calls[0]).toBeLessThan(r.duration - 500 + 250);
+  });
+  it('shows the microphone request through the navigator and answers both callers with the tap', async () => {
+    await page.evaluate(() => {
+      const v = (window as any).__plovixVoice;
+      (window as any).__answers = [];
+      // Microphone state "not decided": the request dialog shows.
+      v.PermissionHelper.resetForTest();
+      const orig = navigator.permissions.query.bind(navigator.permissions);
+      (navigator.permissions as any).query = async (d: PermissionDescriptor) =>
+        d.name === ('microphone' as PermissionName) ? ({ state: 'prompt' } as PermissionStatus) : orig(d);
+      for (let i = 0; i < 2; i++) void v.PermissionHelper.showAudioDialog((ok: boolean) => (window as any).__answers.push(ok));
+    });
+    const dialog = page.getByRole('alertdialog', { name: '权限提醒' });
+    await dialog.waitFor();
+    expect(await page.getByRole('alertdialog').count()).toBe(1);
+    await expect(dialog.textContent()).resolves.toContain('打开“麦克风”才能正常对话，立即打开？');
+    await page.screenshot({ path: '/tmp/voice-permission-dialog.png' });
+    await page.getByRole('button', { name: '打开' }).click();
+    await page.waitForFunction(() => (window as any).__answers.length === 2);
+    expect(await page.evaluate(() => (window as any).__answers)).toEqual([true, true]);
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
   });
 });

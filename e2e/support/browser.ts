@@ -30,8 +30,21 @@ export async function launchBrowser(opts: { wav?: string } = {}): Promise<Browse
   });
 }
 
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A phone on which the first-install consent was already given (the settings store says so), unless
+ * `freshInstall` asks for a phone that has never run the app.
+ */
+export async function newPhone(browser: Browser, opts: { freshInstall?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true });
+  if (!opts.freshInstall) {
+    await context.addInitScript(() => {
+      try {
+        if (localStorage.getItem('CapacitorStorage.isFirstInstall') === null) localStorage.setItem('CapacitorStorage.isFirstInstall', 'false');
+      } catch {
+        // frames without storage of their own (sandboxed pages)
+      }
+    });
+  }
   const page = await context.newPage();
   return { context, page };
 }

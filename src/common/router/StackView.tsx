@@ -1,15 +1,31 @@
 // Our stack navigator: every page of the stack stays mounted so its state survives; covered pages are
 // hidden and inert; dialogs show over the page below them.
-import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, useEffect, useMemo, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import { App } from '@capacitor/app';
 import { NativeRouter, type NavEntry } from './NativeRouter';
 import { EntryKeyContext, systemBack } from './back';
 import { makeWidget } from './routes';
 import { isNative } from '../../platform/runtime';
+import { crashReporter, toCrashReport } from '../../platform/crash';
+
+/** A screen that fails to build is reported and leaves an empty page; the rest of the app goes on. */
+class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  override componentDidCatch(error: unknown, info: ErrorInfo) {
+    const r = toCrashReport(error);
+    crashReporter().report({ message: r.message, stack: `${r.stack}\n${info.componentStack ?? ''}` });
+  }
+  override render() {
+    return this.state.failed ? <div className="page-failed" /> : this.props.children;
+  }
+}
 
 function PageEntry({ entry, visible, root }: { entry: NavEntry; visible: boolean; root: ReactNode }) {
   // A page is built from its url as it was pushed.
-  const content = useMemo(() => (entry.kind === 'page' ? makeWidget(entry.page, entry.url) : entry.kind === 'root' ? null : null), [entry]);
+  const content = useMemo(() => (entry.kind === 'page' ? <Built page={entry.page} url={entry.url} /> : null), [entry]);
   return (
     <div
       className="nav-page"
@@ -18,9 +34,16 @@ function PageEntry({ entry, visible, root }: { entry: NavEntry; visible: boolean
       inert={!visible}
       style={{ visibility: visible ? 'visible' : 'hidden' }}
     >
-      <EntryKeyContext.Provider value={entry.key}>{entry.kind === 'root' ? root : content}</EntryKeyContext.Provider>
+      <EntryKeyContext.Provider value={entry.key}>
+        <PageBoundary>{entry.kind === 'root' ? root : content}</PageBoundary>
+      </EntryKeyContext.Provider>
     </div>
   );
+}
+
+/** Builds the screen inside the page's boundary, so a missing route is caught there. */
+function Built({ page, url }: { page: Parameters<typeof makeWidget>[0]; url: string }) {
+  return <>{makeWidget(page, url)}</>;
 }
 
 function DialogEntry({ entry }: { entry: Extract<NavEntry, { kind: 'dialog' }> }) {

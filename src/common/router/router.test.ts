@@ -14,7 +14,7 @@ describe('DPage.withQuery', () => {
     ['a first query', [{ videoUrl: 'a.mp4', subTitleUrlEn: 'a.en.srt', subTitleUrlZh: 'a.zh.srt', interactions: '[]' }], { videoUrl: 'a.mp4', subTitleUrlEn: 'a.en.srt', subTitleUrlZh: 'a.zh.srt', interactions: '[]' }],
     ['a later push naming one key keeps the others', [{ videoUrl: 'a.mp4', subTitleUrlEn: 'a.en.srt', subTitleUrlZh: 'a.zh.srt', interactions: '[]' }, { videoUrl: 'b.mp4' }], { videoUrl: 'b.mp4', subTitleUrlEn: 'a.en.srt', subTitleUrlZh: 'a.zh.srt', interactions: '[]' }],
     ['texts with reserved characters come back as given', [{ url: 'https://x.test/p?a=1&b=二', t: 'a b+c' }], { url: 'https://x.test/p?a=1&b=二', t: 'a b+c' }],
-  ])('%s', (_, pushes, expected) => {
+  ] as Array<[string, Array<Record<string, string>>, Record<string, string>]>)('%s', (_, pushes, expected) => {
     const page = DPages.videoPlay;
     for (const q of pushes) expect(page.withQuery(q)).toBe(page);
     expect(page.query).toEqual(expected);

@@ -18,6 +18,8 @@ const ROUTES: Partial<Record<string, RouteRow>> = {
   login_page_second: { load: () => import('../../module/login/LoginPageSecondWidget'), query: false },
   login_input_verify: { load: () => import('../../module/login/LoginInputVerifyCodeWidget'), query: true },
   wx_binding: { load: () => import('../../module/login/WxBindingWidget'), query: true },
+  webview_widget: { load: () => import('../webview/CustomWebViewWidget'), query: true },
+  private_xieyi: { load: () => import('../../module/my/PrivateXieyi'), query: false },
 };
 
 /** Test-build-only screens (the first-page tests stand them in for screens that aren't built). */

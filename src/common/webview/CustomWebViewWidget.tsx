@@ -21,7 +21,6 @@ export default function CustomWebViewWidget({ query }: ScreenProps) {
     }
     if (isSurvey) SurveyTimerService.instance.start(query.from);
     // once per opening of the page: the url of a pushed page does not change
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const { View } = webView();

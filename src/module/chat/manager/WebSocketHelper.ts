@@ -6,7 +6,7 @@
 import { ByteHelper, FrameKind, JsonDigits, jsonObject } from './ByteHelper';
 import { AudioPlayerHelper } from './AudioPlayerHelper';
 import { AudioRecorderHelper } from './AudioRecorderHelper';
-import { SocketLink, debugLog, type SocketClientOptions } from './WebSocketManager';
+import { SocketLink, debugLog, lazyDefaultWebSocket, type SocketClientOptions } from './WebSocketManager';
 import { LmChannel } from '../../../common/channel/LmChannel';
 import { TrackSevice } from '../../track/TrackSevice';
 
@@ -36,14 +36,8 @@ export class WebSocketHelper {
     this.onText = onText;
     this.options = options;
     this.player = new AudioPlayerHelper();
-    const ctor = options.WebSocket;
     this._channel = new SocketLink(
-      ctor ??
-        (function (this: unknown, url: string) {
-          const C = (globalThis as { WebSocket?: new (u: string) => unknown }).WebSocket;
-          if (typeof C !== 'function') throw new Error('no WebSocket on this platform');
-          return new C(url);
-        } as unknown as NonNullable<SocketClientOptions['WebSocket']>),
+      options.WebSocket ?? lazyDefaultWebSocket,
       {
         onMessage: (d) => this.onMessage(d),
         onError: (t) => {

@@ -621,7 +621,7 @@ export class WebSocketManager {
 }
 
 /** Resolves the platform's WebSocket when the first socket opens (not at import). */
-const lazyDefaultWebSocket = function (this: unknown, url: string) {
+export const lazyDefaultWebSocket = function (this: unknown, url: string) {
   const C = defaultWebSocket();
   return new C(url);
 } as unknown as WebSocketCtor;

@@ -1,0 +1,124 @@
+// The in-app web page: which addresses it opens, and the questionnaire that completes at 10 s.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { appOrigin, control, launchBrowser, newPhone, resetStandIn, standInOrigin } from './support/browser';
+
+interface Track {
+  record: Record<string, string>;
+}
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await resetStandIn();
+  ({ context, page } = await newPhone(browser));
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+const REFUSED = '该网页无法在应用内打开';
+
+/** Opens the web page as the app's pushers do (through the route constant). */
+async function openWebPage(query: Record<string, string>) {
+  await page.evaluate((q) => {
+    const p = (window as any).__plovix;
+    void p.router.push(p.DPages.webviewWidget.withQuery(q));
+  }, query);
+  await page.getByTestId('webview-page').waitFor();
+}
+
+async function startApp() {
+  await page.goto(appOrigin());
+  await page.getByTestId('login-entry').waitFor();
+}
+
+describe('web page addresses', () => {
+  it.each([
+    ['user agreement', '/protocol/20230904%20%E7%94%A8%E6%88%B7%E6%9C%8D%E5%8A%A1%E5%8D%8F%E8%AE%AEV1.0.html', 'Plovix用户服务协议'],
+    ['privacy policy', '/protocol/20230904%20%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96V1.0.html', 'Plovix隐私政策'],
+    ['children privacy policy', '/protocol/20230904%20%E5%84%BF%E7%AB%A5%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96V1.html', 'Plovix儿童隐私政策'],
+    ['questionnaire', '/questionnaire/index.html', '家长问卷'],
+  ])('opens the %s in a sandboxed frame without a referrer', async (_, path, heading) => {
+    await startApp();
+    await openWebPage({ url: standInOrigin() + path });
+    const frameEl = page.getByTestId('webview-frame');
+    expect(await frameEl.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+    expect(await frameEl.getAttribute('referrerpolicy')).toBe('no-referrer');
+    const frame = page.frameLocator('[data-testid="webview-frame"]');
+    await frame.getByRole('heading', { name: heading }).waitFor();
+    expect(await page.getByTestId('toast').count()).toBe(0);
+  });
+
+  it.each([
+    ['a foreign host', 'https://example.com/protocol/x.html'],
+    ['the stand-in outside the app pages', `${'http://127.0.0.1:'}${process.env.E2E_STAND_IN_PORT}/api/health`],
+    ['javascript:', 'javascript:alert(1)'],
+    ['a data: url', 'data:text/html,<h1>hi</h1><script>alert(1)</script>'],
+  ])('refuses %s with a toast', async (_, url) => {
+    await startApp();
+    let dialogs = 0;
+    page.on('dialog', (d) => {
+      dialogs++;
+      void d.dismiss();
+    });
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
+    await openWebPage({ url });
+    await page.getByTestId('toast').getByText(REFUSED).waitFor();
+    expect(await page.getByTestId('webview-frame').count()).toBe(0);
+    expect(asked.filter((u) => u === url || u.startsWith('https://example.com'))).toEqual([]);
+    expect(dialogs).toBe(0);
+    // the title bar still leads back
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('webview-page').waitFor({ state: 'detached' });
+  });
+});
+
+describe('questionnaire', () => {
+  it('leaving after 3 s still completes it at 10 s, once, with the opener', async () => {
+    await page.clock.install();
+    await startApp();
+    await openWebPage({ url: `${standInOrigin()}/questionnaire/index.html`, isSurve: '1', from: 'home' });
+    await page.frameLocator('[data-testid="webview-frame"]').getByRole('heading', { name: '家长问卷' }).waitFor();
+    await page.screenshot({ path: '/tmp/webview-questionnaire.png' });
+    const finished = () => page.evaluate(() => (window as any).__plovix.sp.isFinishSurve as boolean);
+    const completed = async () => (await control<Track[]>('tracks?event=questionnaire_completed')).map((t) => t.record.type);
+
+    await page.clock.fastForward(3_000);
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('webview-page').waitFor({ state: 'detached' });
+    await page.clock.fastForward(6_500);
+    expect(await finished()).toBe(false);
+    expect(await completed()).toEqual([]);
+
+    await page.clock.fastForward(600);
+    await expect.poll(finished).toBe(true);
+    await expect.poll(completed, { timeout: 5000 }).toEqual(['自驱']);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isFinishSurve'))).toBe('true');
+
+    // Nothing more later, and a new visit starts no timer.
+    await openWebPage({ url: `${standInOrigin()}/questionnaire/index.html`, isSurve: '1', from: 'scene' });
+    await page.clock.fastForward(30_000);
+    await page.waitForTimeout(300);
+    expect(await completed()).toEqual(['自驱']);
+  });
+
+  it('starts no timer when the questionnaire was completed on an earlier start', async () => {
+    await page.clock.install();
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isFinishSurve', 'true'));
+    await startApp();
+    await openWebPage({ url: `${standInOrigin()}/questionnaire/index.html`, isSurve: '1', from: 'exam' });
+    await page.clock.fastForward(20_000);
+    await page.waitForTimeout(300);
+    expect(await control<Track[]>('tracks?event=questionnaire_completed')).toEqual([]);
+  });
+});

@@ -1,0 +1,263 @@
+// The course list's state object: its flags, timers and guide player, its route interceptor (rows
+// reload when a lesson page closes), the streak-interruption check and the taps of the list.
+import { createElement, type ReactNode } from 'react';
+import { DPage, DPages, NativeRouter, showDialog, type DRouteInterceptor } from '../../common/router';
+import { SpUtil } from '../../common/sp/SpUtil';
+import { LmChannel } from '../../common/channel/LmChannel';
+import { CommonDialog } from '../../common/dialog/CommonDialog';
+import { showToast } from '../../platform/toast';
+import { registerWeChatApp, weChat, weChatSettings } from '../../platform/wechat';
+import { AudioPlayerHelper } from '../chat/manager/AudioPlayerHelper';
+import { LearnRequest, STUDY_TYPE_COURSE } from '../course-detail/LearnRequest';
+import { LessonLearn, type JsonMap } from '../global/LessonLearn';
+import { JiliRequest } from '../login/JiliRequest';
+import { TrackSevice } from '../track/TrackSevice';
+import { HomeClick } from './HomeClick';
+import type { HomeProvider } from './HomeProvider';
+import { Lesson } from './Lesson';
+import { isNeedShowInterrupt } from './courseRows';
+import { loadBoxDialog, loadInterruptDialog } from './optionalModules';
+import { setShowHandGuide, showHandGuide } from './showHandGuide';
+
+export const LOCKED_TOAST = '请先完成前面的课程哦';
+export const GUIDE_SOUND_PATH = '/english/common/home_guide.wav';
+export const MINI_PROGRAM_PATH = 'pages/common/concat';
+
+/** Pages whose closing may have changed the learner's progress. */
+export const RELOAD_ON_POP = new Set(['video_play', 'practices_page', 'ai_chat', 'box_animation', 'learn_report']);
+
+export const GUIDE_DELAY_MS = 700;
+export const INTERRUPT_DELAY_MS = 800;
+export const INTERRUPT_REBUILD_MS = 200;
+export const SCROLL_DELAY_MS = 300;
+
+export class CourseListState implements DRouteInterceptor {
+  readonly homeClick = new HomeClick();
+  isShowHandOnCard = false;
+  isGuideShowing = false;
+  private guidePlayer: AudioPlayerHelper | null = null;
+  private closeGuide: (() => void) | null = null;
+
+  private alive = true;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private listeners = new Set<() => void>();
+  private version = 0;
+  /** Taps that open something, by kind, while their opening is under way. */
+  private busy = new Set<string>();
+  private surveyShown = false;
+  /** Scrolls the list to a row (installed by the view). */
+  scroller: ((index: number) => void) | null = null;
+  /** Draws the entry of a row as the list does (installed by the view, used by the hand guide). */
+  renderEntry: ((index: number) => ReactNode) | null = null;
+
+  constructor(readonly homeProvider: HomeProvider) {}
+
+  // ---- view binding
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  getSnapshot = (): number => this.version;
+  rebuild(): void {
+    if (!this.alive) return;
+    this.version += 1;
+    for (const l of [...this.listeners]) l();
+  }
+
+  get isAlive(): boolean {
+    return this.alive;
+  }
+
+  /** Runs `fn` after `ms` unless the screen has closed by then. */
+  later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (this.alive) fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  // ---- set-up and close
+  setUp(): void {
+    void registerWeChatApp();
+    if (isNeedShowInterrupt()) {
+      this.later(INTERRUPT_DELAY_MS, () => {
+        void SpUtil.instance.saveInterruptLastTime(JiliRequest.lastTime);
+        this.showInterruptDialog();
+        this.later(INTERRUPT_REBUILD_MS, () => this.rebuild());
+      });
+    }
+    NativeRouter.instance.subscribe(this);
+    TrackSevice.home_page_show();
+  }
+
+  dispose(): void {
+    this.alive = false;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    NativeRouter.instance.unsubscribe(this);
+    this.guidePlayer?.dispose();
+    this.guidePlayer = null;
+    this.listeners.clear();
+    this.scroller = null;
+    this.renderEntry = null;
+  }
+
+  // ---- route interceptor
+  canPush(page: DPage): boolean {
+    if (page.name === DPages.winAnimation.name && page.query.from !== 'home') void this.homeProvider.upDateCourseList();
+    if (this.isGuideShowing) {
+      this.isGuideShowing = false;
+      const close = this.closeGuide;
+      this.closeGuide = null;
+      close?.();
+    }
+    return true;
+  }
+
+  canPop(url: string): void {
+    if (RELOAD_ON_POP.has(new DPage(url).name)) void this.homeProvider.upDateCourseList();
+  }
+
+  /**
+   * Once per load (the first load and each level switch), when there are rows: the hand guide when it
+   * was asked for, otherwise the scroll to the learner's lesson unless the interruption is due.
+   */
+  onBuilt(): void {
+    const p = this.homeProvider;
+    if (!(p.isFirstEnter && p.isLoaded && LessonLearn.instance.courseList.length > 0)) return;
+    if (showHandGuide()) {
+      setShowHandGuide(false);
+      this.later(GUIDE_DELAY_MS, () => this.showHandDialog());
+    } else if (!isNeedShowInterrupt()) {
+      this.scrollToPosition(p.scrollIndex);
+    }
+    p.setFirstEnterCourseList();
+  }
+
+  scrollToPosition(index: number): void {
+    this.later(SCROLL_DELAY_MS, () => this.scroller?.(index));
+  }
+
+  /** The questionnaire card is drawn: its event goes out once each time it comes into the list. */
+  noteSurveyCard(shown: boolean): void {
+    if (shown && !this.surveyShown) TrackSevice.home_page_survey_card_show();
+    this.surveyShown = shown;
+  }
+
+  // ---- taps
+  /** Runs an opening unless one of the same kind is under way; the kind is free again when it ends. */
+  private once(kind: string, open: () => Promise<unknown> | void): void {
+    if (this.busy.has(kind)) return;
+    this.busy.add(kind);
+    Promise.resolve()
+      .then(open)
+      .catch((e) => {
+        if (import.meta.env.DEV) console.debug(`${kind} failed`, e);
+      })
+      .finally(() => this.busy.delete(kind));
+  }
+
+  gotoEnterCourse(index: number, row: JsonMap, locked: boolean, finished: boolean): void {
+    if (this.isGuideShowing) void this.guidePlayer?.stop();
+    this.isShowHandOnCard = false;
+    this.rebuild();
+    const lesson = Lesson.fromToJson(row);
+    TrackSevice.course_page_card_click(locked ? 'lock' : 'unlock', lesson);
+    if (locked) {
+      showToast(LOCKED_TOAST);
+      return;
+    }
+    this.once('lesson', async () => {
+      LessonLearn.instance.isNewUserFlow = false;
+      if (finished) {
+        await this.homeClick.enterReport(row);
+      } else {
+        void LearnRequest.startStudy(STUDY_TYPE_COURSE);
+        await this.homeClick.enterCourseClick(index, row);
+      }
+    });
+  }
+
+  onStreakTap(): void {
+    this.once('streak', () => {
+      TrackSevice.home_page_streak_click();
+      return NativeRouter.instance.push(DPages.winAnimation.withQuery({ from: 'home' }));
+    });
+  }
+
+  onBoxTap(): void {
+    this.once('box', async () => {
+      TrackSevice.home_page_treasure_chest_click();
+      const BoxDialog = await loadBoxDialog();
+      if (!BoxDialog || !this.alive) return;
+      await showDialog<void>((close) => createElement(BoxDialog, { close: () => close() }), { barrierDismissible: true, barrierColor: 'transparent' });
+    });
+  }
+
+  onLevelTap(open: () => Promise<unknown>): void {
+    this.once('level', open);
+  }
+
+  onAddTeacherTap(): void {
+    TrackSevice.home_page_add_teacher_click();
+    void weChat()
+      .launchMiniProgram({ username: weChatSettings().miniProgramId, path: MINI_PROGRAM_PATH, miniProgramType: 0 })
+      .catch(() => false);
+  }
+
+  onSurveyTap(): void {
+    this.once('survey', () =>
+      CommonDialog.showSureDialog(() => {
+        void NativeRouter.instance.push(DPages.webviewWidget.withQuery({ url: LmChannel.instance.questionnaireUrl, isSurve: '1', from: 'home' }));
+      }),
+    );
+  }
+
+  showInterruptDialog(): void {
+    TrackSevice.home_page_streak_interrupt_show();
+    void loadInterruptDialog().then((InterruptDialog) => {
+      if (!InterruptDialog || !this.alive) return;
+      void showDialog<void>((close) => createElement(InterruptDialog, { close: () => close() }), { barrierDismissible: false, barrierColor: 'transparent' });
+    });
+  }
+
+  // ---- first-lesson hand guide
+  showHandDialog(): void {
+    TrackSevice.home_page_guide_show();
+    this.guidePlayer ??= new AudioPlayerHelper();
+    void this.guidePlayer.playNet(`${LmChannel.instance.staticDomain}${GUIDE_SOUND_PATH}`);
+    this.isGuideShowing = true;
+    this.rebuild();
+    void showDialog<void>(
+      (close) => {
+        this.closeGuide = () => close();
+        return this.renderGuide();
+      },
+      { barrierDismissible: false, backDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.7)' },
+    ).then(() => {
+      this.closeGuide = null;
+    });
+  }
+
+  /** The guide's content; the view replaces it with its drawing (see CourseList). */
+  renderGuide: () => ReactNode = () => null;
+
+  /** The hand on the guide was tapped: open the first lesson (its page closes the guide). */
+  onGuideHandTap(): void {
+    const rows = LessonLearn.instance.courseList;
+    if (rows.length < 2) return;
+    this.gotoEnterCourse(1, rows[1], false, false);
+  }
+
+  /** "我知道了": close the guide and leave the hand on the first card. */
+  onGuideDone(): void {
+    this.isGuideShowing = false;
+    void this.guidePlayer?.stop();
+    this.isShowHandOnCard = true;
+    this.rebuild();
+    const close = this.closeGuide;
+    this.closeGuide = null;
+    close?.();
+  }
+}
