@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appOrigin, launchBrowser, newPhone, resetStandIn } from './support/browser';
+import { appOrigin, control, launchBrowser, newPhone, resetStandIn } from './support/browser';
 
 const stored = (entries: Record<string, string>) =>
   `(() => { if (sessionStorage.getItem('seeded')) return; sessionStorage.setItem('seeded', '1'); localStorage.clear(); ${Object.entries(entries)
@@ -39,6 +39,20 @@ describe('start-up and the first page', () => {
     await context.close();
   });
 
+  it('shows the white page with the violet spinner while start-up runs, then the first page', async () => {
+    await control('fail', { path: '/api/common/important', kind: 'delay', delayMs: 1200 });
+    const { page, context } = await newPhone(browser);
+    await page.addInitScript(stored({ isFirstInstall: 'false' }));
+    await page.goto(appOrigin());
+    const spinner = page.locator('[data-testid="root-loading"] .spinner');
+    await spinner.waitFor();
+    expect(await spinner.evaluate((el) => getComputedStyle(el).borderTopColor)).toBe('rgb(137, 112, 250)');
+    expect(await page.locator('[data-testid="root-loading"]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+    expect(await firstPage(page)).toBe('login_page_first');
+    expect(await spinner.count()).toBe(0);
+    await context.close();
+  });
+
   it('settings survive a reload', async () => {
     const { page, context } = await newPhone(browser);
     await page.addInitScript(stored({ isFirstInstall: 'false' }));
@@ -53,7 +67,7 @@ describe('start-up and the first page', () => {
   });
 });
 
-describe('the stack navigator', () => {
+describe('the crash reporter', () => {
   let browser: Browser;
   beforeAll(async () => {
     browser = await launchBrowser();
@@ -62,50 +76,27 @@ describe('the stack navigator', () => {
     await browser?.close();
   });
 
-  it('a covered page keeps its state; back pops a wrapped page and runs a self-framed page\'s own action', async () => {
+  it('gets an error thrown from a tap handler and a rejected promise, each with its text and stack', async () => {
     await resetStandIn();
     const { page, context } = await newPhone(browser);
+    const reports: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error' && m.text().startsWith('[crash]')) reports.push(m.text());
+    });
     await page.addInitScript(stored({ isFirstInstall: 'false' }));
     await page.goto(appOrigin());
     await firstPage(page);
-    await plovix(page, `void p.router.push(p.DPage.uri('test_counter'))`);
-    const counter = page.getByTestId('counter');
-    for (let i = 0; i < 3; i++) await counter.click();
-    await page.getByTestId('counter-scroll').evaluate((el) => (el.scrollTop = 700));
-    await plovix(page, `void p.router.push(p.DPage.uri('test_self'))`);
-    await page.getByTestId('self-backs').waitFor();
-    expect(await counter.isVisible()).toBe(false);
-
-    // system back on the self-framed page runs its own action and keeps it open
-    await page.goBack();
-    await expect.poll(() => page.getByTestId('self-backs').textContent()).toBe('own back 1');
-    expect(await plovix(page, 'p.pageStack().length')).toBe(3);
-
-    await plovix(page, 'p.router.pop()');
-    expect(await counter.textContent()).toBe('count 3');
-    expect(await page.getByTestId('counter-scroll').evaluate((el) => el.scrollTop)).toBe(700);
-
-    // the wrapped counter page is popped by back; at the root back does nothing
+    await plovix(page, `void p.router.push(p.DPage.uri('test_crash'))`);
+    await page.getByTestId('throw').click();
+    await page.getByTestId('reject').click();
+    await expect.poll(() => reports.length).toBe(2);
+    expect(reports[0]).toContain('TypeError: tapped into a fault');
+    expect(reports[0]).toMatch(/tapped into a fault\n\s*at /);
+    expect(reports[1]).toContain('RangeError: nobody waited for this');
+    expect(reports[1]).toMatch(/nobody waited for this\n\s*at /);
+    // the app goes on: the page is still there and back still works
     await page.goBack();
     await expect.poll(() => plovix(page, 'p.pageStack()')).toEqual(['/']);
-    await page.goBack();
-    expect(await plovix(page, 'p.routes()')).toEqual(['/']);
-    expect(await page.locator('[data-first-page="login_page_first"]').isVisible()).toBe(true);
-    await context.close();
-  });
-
-  it('540 design pixels are half the stage wide', async () => {
-    const { page, context } = await newPhone(browser);
-    await page.goto(appOrigin());
-    const widths = await page.evaluate(() => {
-      const stage = document.querySelector('[data-testid="stage"]') as HTMLElement;
-      const probe = document.createElement('div');
-      probe.style.width = 'calc(var(--u) * 540)';
-      stage.appendChild(probe);
-      return [probe.getBoundingClientRect().width, stage.getBoundingClientRect().width];
-    });
-    expect(widths[0]).toBeCloseTo(widths[1] / 2, 1);
-    expect(widths[1]).toBe(412);
     await context.close();
   });
 });

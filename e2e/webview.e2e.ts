@@ -1,6 +1,6 @@
 // The in-app web page: which addresses it opens, and the questionnaire that completes at 10 s.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Dialog, Page, Request } from 'playwright-core';
 import { appOrigin, control, launchBrowser, newPhone, resetStandIn, standInOrigin } from './support/browser';
 
 interface Track {
@@ -17,13 +17,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-beforeEach(async () => {
+async function newSession() {
   await resetStandIn();
   ({ context, page } = await newPhone(browser));
-});
-afterEach(async () => {
-  await context?.close();
-});
+}
 
 const REFUSED = '该网页无法在应用内打开';
 
@@ -42,13 +39,28 @@ async function startApp() {
 }
 
 describe('web page addresses', () => {
+  // One start of the app for the whole table: each case opens the web page and goes back.
+  beforeAll(async () => {
+    await newSession();
+    await startApp();
+  });
+  afterAll(async () => {
+    await context?.close();
+  });
+  afterEach(async () => {
+    await page.evaluate(() => document.querySelector('[data-testid="toast"]')?.remove());
+    if (await page.getByTestId('webview-page').count()) {
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByTestId('webview-page').waitFor({ state: 'detached' });
+    }
+  });
+
   it.each([
     ['user agreement', '/protocol/20230904%20%E7%94%A8%E6%88%B7%E6%9C%8D%E5%8A%A1%E5%8D%8F%E8%AE%AEV1.0.html', 'Plovix用户服务协议'],
     ['privacy policy', '/protocol/20230904%20%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96V1.0.html', 'Plovix隐私政策'],
     ['children privacy policy', '/protocol/20230904%20%E5%84%BF%E7%AB%A5%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96V1.html', 'Plovix儿童隐私政策'],
     ['questionnaire', '/questionnaire/index.html', '家长问卷'],
   ])('opens the %s in a sandboxed frame without a referrer', async (_, path, heading) => {
-    await startApp();
     await openWebPage({ url: standInOrigin() + path });
     const frameEl = page.getByTestId('webview-frame');
     expect(await frameEl.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
@@ -60,47 +72,60 @@ describe('web page addresses', () => {
 
   it.each([
     ['a foreign host', 'https://example.com/protocol/x.html'],
-    ['the stand-in outside the app pages', `${'http://127.0.0.1:'}${process.env.E2E_STAND_IN_PORT}/api/health`],
+    ['the stand-in outside the app pages', '/api/health'],
     ['javascript:', 'javascript:alert(1)'],
     ['a data: url', 'data:text/html,<h1>hi</h1><script>alert(1)</script>'],
-  ])('refuses %s with a toast', async (_, url) => {
-    await startApp();
+  ])('refuses %s with a toast', async (_, address) => {
+    const url = address.startsWith('/') ? standInOrigin() + address : address;
     let dialogs = 0;
-    page.on('dialog', (d) => {
+    const onDialog = (d: Dialog) => {
       dialogs++;
       void d.dismiss();
-    });
+    };
     const asked: string[] = [];
-    page.on('request', (r) => asked.push(r.url()));
+    const onRequest = (r: Request) => void asked.push(r.url());
+    page.on('dialog', onDialog);
+    page.on('request', onRequest);
     await openWebPage({ url });
     await page.getByTestId('toast').getByText(REFUSED).waitFor();
     expect(await page.getByTestId('webview-frame').count()).toBe(0);
     expect(asked.filter((u) => u === url || u.startsWith('https://example.com'))).toEqual([]);
     expect(dialogs).toBe(0);
-    // the title bar still leads back
-    await page.getByRole('button', { name: '返回' }).click();
-    await page.getByTestId('webview-page').waitFor({ state: 'detached' });
+    page.off('dialog', onDialog);
+    page.off('request', onRequest);
   });
 });
 
 describe('questionnaire', () => {
+  beforeEach(newSession);
+  afterEach(async () => {
+    await context?.close();
+  });
+
   it('leaving after 3 s still completes it at 10 s, once, with the opener', async () => {
     await page.clock.install();
     await startApp();
+    const pageNow = () => page.evaluate(() => Date.now());
+    /** Moves the page's clock to `ms` after the questionnaire opened. */
+    const moveTo = async (ms: number) => {
+      const ahead = opened + ms - (await pageNow());
+      if (ahead > 0) await page.clock.fastForward(ahead);
+    };
+    const opened = await pageNow();
     await openWebPage({ url: `${standInOrigin()}/questionnaire/index.html`, isSurve: '1', from: 'home' });
     await page.frameLocator('[data-testid="webview-frame"]').getByRole('heading', { name: '家长问卷' }).waitFor();
     await page.screenshot({ path: '/tmp/webview-questionnaire.png' });
     const finished = () => page.evaluate(() => (window as any).__plovix.sp.isFinishSurve as boolean);
     const completed = async () => (await control<Track[]>('tracks?event=questionnaire_completed')).map((t) => t.record.type);
 
-    await page.clock.fastForward(3_000);
+    await moveTo(3_000);
     await page.getByRole('button', { name: '返回' }).click();
     await page.getByTestId('webview-page').waitFor({ state: 'detached' });
-    await page.clock.fastForward(6_500);
+    await moveTo(9_700);
     expect(await finished()).toBe(false);
     expect(await completed()).toEqual([]);
 
-    await page.clock.fastForward(600);
+    await moveTo(10_300);
     await expect.poll(finished).toBe(true);
     await expect.poll(completed, { timeout: 5000 }).toEqual(['自驱']);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isFinishSurve'))).toBe('true');

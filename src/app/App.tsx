@@ -1,5 +1,5 @@
 // The app shell: the stage, the navigator and the root page that runs start-up and picks the first page.
-import { Suspense, lazy, useEffect, useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
 import { Stage } from './Stage';
 import { StackView } from '../common/router/StackView';
 import { DPages, NativeRouter, hasScreen, widgetFor, type DPage } from '../common/router';
@@ -33,14 +33,27 @@ export function firstPageFor(): DPage | 'loading' {
   return DPages.courseGuide;
 }
 
-// The consent page is optional in this shell's build graph until its module lands.
-const launchModules = import.meta.glob<{ default: ComponentType }>('../module/launch/LaunchWidget.tsx');
-const LaunchWidget = Object.values(launchModules)[0] ? lazy(Object.values(launchModules)[0]) : null;
+const LaunchWidget = lazy(() => import('../module/launch/LaunchWidget'));
 
+/** Sum of the top and bottom screen insets (notch, home indicator) in CSS pixels. */
+export function screenInsets(): number {
+  if (typeof document === 'undefined' || !document.body) return 0;
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
+  document.body.appendChild(probe);
+  const cs = getComputedStyle(probe);
+  const sum = (parseFloat(cs.paddingTop) || 0) + (parseFloat(cs.paddingBottom) || 0);
+  probe.remove();
+  return sum;
+}
+
+// The first pages (login entry, mascot, course guide, home) come from the route table, so each is
+// the real screen as soon as its row is there; the test build stands simple pages in for the others.
 function FirstPage() {
   const page = firstPageFor();
   if (page === 'loading') return <div className="first-page-fill" style={{ background: LAUNCH_COLOR }} />;
-  if (!hasScreen(page)) return <div className="first-page-missing" data-first-page={page.name}>{page.name}</div>;
+  if (!hasScreen(page)) return <div className="first-page" data-first-page={page.name} />;
   return (
     <div className="first-page" data-first-page={page.name}>
       <Suspense fallback={<div className="page-loading" />}>{widgetFor(page)}</Suspense>
@@ -50,9 +63,11 @@ function FirstPage() {
 
 let startUp: Promise<void> | null = null;
 
+// The root page builds when start-up ends (not at every page change above it: a covered mascot page
+// keeps its state). Whenever it does build, the first page is decided afresh from the stored state.
+
 function RootPage() {
   const [state, setState] = useState<{ status: 'running' | 'done' | 'failed'; error?: unknown }>({ status: 'running' });
-  useSyncExternalStore(NativeRouter.instance.listen, NativeRouter.instance.getEntries);
   useEffect(() => {
     let alive = true;
     startUp ??= asyncInitConfig0();
@@ -64,7 +79,7 @@ function RootPage() {
       alive = false;
     };
   }, []);
-  setStatusBarHeight(0);
+  setStatusBarHeight(screenInsets());
   let body: ReactNode;
   if (state.status === 'running') {
     body = (
@@ -74,7 +89,7 @@ function RootPage() {
     );
   } else if (state.status === 'failed') {
     body = <div className="root-error">Error: {String(state.error)}</div>;
-  } else if (SpUtil.instance.isFirstInstall && LaunchWidget) {
+  } else if (SpUtil.instance.isFirstInstall) {
     body = (
       <Suspense fallback={<div className="page-loading" />}>
         <LaunchWidget />

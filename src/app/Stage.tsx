@@ -20,7 +20,7 @@ export function Stage({ children }: { children: ReactNode }) {
   }, []);
   setStageSize(size.width, size.height);
   return (
-    <div className="stage" data-testid="stage" style={{ width: size.width, height: size.height, ['--u' as string]: `${size.width / DESIGN_WIDTH}px` }}>
+    <div className={size.width < window.innerWidth ? 'stage stage-framed' : 'stage'} data-testid="stage" style={{ width: size.width, height: size.height, ['--u' as string]: `${size.width / DESIGN_WIDTH}px` }}>
       {children}
     </div>
   );

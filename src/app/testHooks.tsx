@@ -16,6 +16,34 @@ function CounterPage() {
   );
 }
 
+/** Throws from a click handler and leaves a rejected promise unhandled (the crash zone reports both). */
+function CrashPage() {
+  return (
+    <div>
+      <button
+        data-testid="throw"
+        onClick={() => {
+          throw new TypeError('tapped into a fault');
+        }}
+      >
+        throw
+      </button>
+      <button data-testid="reject" onClick={() => void Promise.reject(new RangeError('nobody waited for this'))}>
+        reject
+      </button>
+    </div>
+  );
+}
+
+/** Stands in for a first page whose screen is not built yet (the real screen's row wins). */
+const standIn = (route: string) => async () => ({
+  default: () => (
+    <div data-testid="stand-in" style={{ padding: 24, fontSize: 18 }}>
+      {route}
+    </div>
+  ),
+});
+
 function SelfFramedPage() {
   const [backs, setBacks] = useState(0);
   useBackHandler(() => setBacks((b) => b + 1));
@@ -26,6 +54,8 @@ export function installTestHooks(): void {
   void import('../platform/recorder/e2eProbe').then((m) => m.installVoiceProbe());
   registerTestScreen('test_counter', async () => ({ default: CounterPage }));
   registerTestScreen('test_self', async () => ({ default: SelfFramedPage }), { selfFramed: true });
+  registerTestScreen('test_crash', async () => ({ default: CrashPage }));
+  for (const route of ['login_page_first', 'ip_introduce', 'course_guide', 'home']) registerTestScreen(route, standIn(route));
   (window as unknown as { __plovix: unknown }).__plovix = {
     router: NativeRouter.instance,
     DPage,

@@ -22,9 +22,23 @@ export interface DialogOptions {
 export type NavEntry =
   | { kind: 'root'; key: number }
   | { kind: 'page'; key: number; page: DPage; url: string; resolve: (v: unknown) => void }
-  | { kind: 'dialog'; key: number; render: (close: (v?: unknown) => void) => ReactNode; opts: DialogOptions; resolve: (v: unknown) => void };
+  | {
+      kind: 'dialog';
+      key: number;
+      render: (close: (v?: unknown) => void) => ReactNode;
+      opts: DialogOptions;
+      resolve: (v: unknown) => void;
+      /** Set for a "dialog://" page shown by the dialog interceptor (its url is on the page stack). */
+      pageUrl?: string;
+    };
 
 let nextKey = 1;
+
+let defaultDialogPageBuilder: ((page: DPage) => ReactNode) | null = null;
+/** The route table installs how a "dialog://" page's content is built. */
+export function setDialogPageBuilder(b: (page: DPage) => ReactNode): void {
+  defaultDialogPageBuilder = b;
+}
 
 /** Shows a page whose url starts with "dialog://" as a dialog instead of pushing it. */
 export class DialogInterceptor implements DRouteInterceptor {
@@ -32,7 +46,7 @@ export class DialogInterceptor implements DRouteInterceptor {
   canPush(page: DPage): boolean {
     if (!page.isDialog) return true;
     const build = this.router.dialogPageBuilder;
-    if (build) void this.router.showDialog(() => build(page), { barrierDismissible: false });
+    if (build) void this.router.showDialog(() => build(page), { barrierDismissible: false }, page.url);
     return false;
   }
   canPop(): void {}
@@ -54,7 +68,7 @@ export class NativeRouter {
   private entries: NavEntry[] = [{ kind: 'root', key: 0 }];
   private listeners = new Set<() => void>();
   /** Builds the content of a dialog page; installed by the route table. */
-  dialogPageBuilder: ((page: DPage) => ReactNode) | null = null;
+  dialogPageBuilder: ((page: DPage) => ReactNode) | null = defaultDialogPageBuilder;
 
   get interceptors(): DRouteInterceptor[] {
     return (this._interceptors ??= [new DialogInterceptor(this)]);
@@ -107,29 +121,34 @@ export class NativeRouter {
     this.pageStack.pop();
     this.pageStack.push(page.url);
     return new Promise<T | undefined>((resolve) => {
-      const top = this.entries[this.entries.length - 1];
-      const rest = this.entries.length > 1 ? this.entries.slice(0, -1) : this.entries;
-      if (this.entries.length > 1 && top.kind !== 'root') top.resolve(undefined);
-      this.entries = [...rest, { kind: 'page', key: nextKey++, page, url: page.url, resolve: resolve as (v: unknown) => void }];
+      // the top page (the root page too) gives way to the new one; dialogs above it close with it
+      let at = this.entries.length - 1;
+      while (at > 0 && this.entries[at].kind === 'dialog') at--;
+      const gone = this.entries.slice(at);
+      this.entries = [...this.entries.slice(0, at), { kind: 'page', key: nextKey++, page, url: page.url, resolve: resolve as (v: unknown) => void }];
+      for (const e of gone) if (e.kind !== 'root') e.resolve(undefined);
       this.emit();
     });
   }
 
-  /** Closes the top page. At the root page nothing happens (there is nothing to go back to). */
+  /**
+   * Closes the top of the navigator. A dialog on top closes alone (it was never on the page stack).
+   * On the only page nothing happens: there is nothing to go back to.
+   */
   pop(result?: unknown): void {
+    const topEntry = this.entries[this.entries.length - 1];
+    if (topEntry.kind === 'dialog' && topEntry.pageUrl === undefined) {
+      topEntry.resolve(result);
+      return;
+    }
+    if (this.entries.length <= 1) return;
     const top = this.pageStack[this.pageStack.length - 1];
     if (this.pageStack.length > 0 && top !== this.rootPath) {
       this.pageStack.pop();
       for (const i of [...this.interceptors].reverse()) i.canPop(top);
     }
-    this.popEntry(result);
-  }
-
-  private popEntry(result?: unknown): void {
-    if (this.entries.length <= 1) return;
-    const top = this.entries[this.entries.length - 1];
     this.entries = this.entries.slice(0, -1);
-    if (top.kind !== 'root') top.resolve(result);
+    if (topEntry.kind !== 'root') topEntry.resolve(result);
     this.emit();
   }
 
@@ -143,7 +162,7 @@ export class NativeRouter {
   }
 
   /** Shows a dialog over the top page; resolves with the value it is closed with. */
-  showDialog<T = unknown>(render: (close: (v?: T) => void) => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
+  showDialog<T = unknown>(render: (close: (v?: T) => void) => ReactNode, opts: DialogOptions = {}, pageUrl?: string): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const key = nextKey++;
       let done = false;
@@ -156,7 +175,7 @@ export class NativeRouter {
       };
       this.entries = [
         ...this.entries,
-        { kind: 'dialog', key, render: render as (c: (v?: unknown) => void) => ReactNode, opts, resolve: (v) => close(v as T) },
+        { kind: 'dialog', key, render: render as (c: (v?: unknown) => void) => ReactNode, opts, resolve: (v) => close(v as T), pageUrl },
       ];
       this.emit();
     });

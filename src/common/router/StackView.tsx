@@ -46,6 +46,11 @@ function Built({ page, url }: { page: Parameters<typeof makeWidget>[0]; url: str
   return <>{makeWidget(page, url)}</>;
 }
 
+/** Builds a dialog's content inside its boundary. */
+function DialogBody({ render, close }: { render: (close: (v?: unknown) => void) => ReactNode; close: (v?: unknown) => void }) {
+  return <>{render(close)}</>;
+}
+
 function DialogEntry({ entry }: { entry: Extract<NavEntry, { kind: 'dialog' }> }) {
   const close = (v?: unknown) => entry.resolve(v);
   const dismissible = entry.opts.barrierDismissible !== false;
@@ -58,7 +63,11 @@ function DialogEntry({ entry }: { entry: Extract<NavEntry, { kind: 'dialog' }> }
         onClick={() => dismissible && close(undefined)}
       />
       <div className="nav-dialog-content">
-        <EntryKeyContext.Provider value={entry.key}>{entry.render(close)}</EntryKeyContext.Provider>
+        <EntryKeyContext.Provider value={entry.key}>
+          <PageBoundary>
+            <DialogBody render={entry.render} close={close} />
+          </PageBoundary>
+        </EntryKeyContext.Provider>
       </div>
     </div>
   );

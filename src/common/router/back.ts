@@ -35,7 +35,10 @@ export function systemBack(): void {
   const top = entries[entries.length - 1];
   if (!top) return;
   if (top.kind === 'dialog') {
-    if (top.opts.backDismissible !== false) top.resolve(undefined);
+    if (top.opts.backDismissible === false) return;
+    // a "dialog://" page is on the page stack: close it the way pop does
+    if (top.pageUrl !== undefined) router.pop();
+    else top.resolve(undefined);
     return;
   }
   const own = handlers.get(top.key);

@@ -63,6 +63,17 @@ describe('NativeRouter page stack', () => {
     expect(rt.pageStack).toEqual(['/']);
   });
 
+  it('a replacement of the root page leaves the new page alone on the navigator, where pop does nothing', () => {
+    const rt = NativeRouter.instance;
+    const log: string[] = [];
+    rt.subscribe({ canPush: () => true, canPop: (u) => log.push(u) });
+    void rt.pushReplacement(B());
+    expect(rt.pageStack).toEqual([B().url]);
+    expect(rt.getEntries().map((e) => (e.kind === 'page' ? e.url : e.kind))).toEqual([B().url]);
+    rt.pop();
+    expect([rt.pageStack, log]).toEqual([[B().url], []]);
+  });
+
   it('a push resolves with the value its page is popped with; removed pages resolve empty', async () => {
     const rt = NativeRouter.instance;
     const first = rt.push<string>(A());
@@ -115,8 +126,10 @@ describe('route interceptors', () => {
     rt.dialogPageBuilder = vi.fn(() => null);
     void rt.push(new DPage('dialog://gate'));
     expect(rt.getEntries().map((e) => e.kind)).toEqual(['root', 'dialog']);
+    expect(rt.pageStack).toEqual(['/', 'dialog://gate']);
     rt.pop();
     expect(rt.hasDialog).toBe(false);
+    expect(rt.pageStack).toEqual(['/']);
   });
 });
 

@@ -215,7 +215,7 @@ export function CourseEntry({ state, rows, index, lastUnlockedIndex, showSurvey,
       data-testid="lesson-entry"
       data-lesson-id={String(row.id)}
       data-card-state={s.finished ? 'finished' : s.locked ? 'locked' : s.current ? 'current' : 'open'}
-      style={{ containIntrinsicSize: `auto ${withSurvey ? ENTRY_HEIGHT + SURVEY_LINE_HEIGHT : ENTRY_HEIGHT}px` }}
+      style={{ containIntrinsicSize: `auto ${u(withSurvey ? ENTRY_HEIGHT + SURVEY_LINE_HEIGHT : ENTRY_HEIGHT)}` }}
     >
       <div className="home-title-line">
         <StatusDisc locked={s.locked} finished={s.finished} progress={s.progress} />
@@ -378,7 +378,7 @@ export default function CourseList({ homeProvider }: { homeProvider: HomeProvide
             <ImageView data="images/course_list/dengyu.png" width={34} height={28} style={{ marginLeft: u(14) }} />
           </button>
           <button type="button" className="home-teacher-btn pv-btn" data-testid="add-teacher" onClick={() => state.onAddTeacherTap()}>
-            <ImageView data="images/login_wx.png" width={64} height={64} color={0xff2bc46b} />
+            <ImageView data="images/login_wx.png" width={64} height={64} />
             <span>添加老师</span>
           </button>
         </div>

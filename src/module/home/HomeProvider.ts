@@ -95,14 +95,16 @@ export class HomeProvider extends ChangeNotifier {
     learn.curLevelIndex = current >= 0 && current < levels.length ? current : 0;
   }
 
-  async _initCourseListData(levelId: unknown): Promise<void> {
+  /** Loads the rows of a level: 'loaded', 'failed' (rows kept), or 'superseded' by a newer load. */
+  async _initCourseListData(levelId: unknown): Promise<'loaded' | 'failed' | 'superseded'> {
     const load = ++latestRowsLoad;
     const units = await HomeRequest.getHomeList(levelId);
-    if (load !== latestRowsLoad) return;
-    if (units.length > 0 && 'hasError' in units[0]) return;
+    if (load !== latestRowsLoad) return 'superseded';
+    if (units.length > 0 && 'hasError' in units[0]) return 'failed';
     const rows = buildCourseRows(units);
     LessonLearn.instance.courseList = rows;
     this.lastUnlockedIndex = lastUnlockedIndexOf(rows);
+    return 'loaded';
   }
 
   scrollToNewCourse(): void {
@@ -114,10 +116,18 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   async setCurLevel(levelIndex: number): Promise<boolean> {
+    const learn = LessonLearn.instance;
+    const previous = learn.curLevelIndex;
     void HomeRequest.currentLevel(levelIndex, true);
-    LessonLearn.instance.curLevelIndex = levelIndex;
+    learn.curLevelIndex = levelIndex;
     this.isFirstEnter = true;
-    await this._initCourseListData(LessonLearn.instance.currentLevel?.id ?? null);
+    const outcome = await this._initCourseListData(learn.currentLevel?.id ?? null);
+    if (outcome === 'failed' && learn.curLevelIndex === levelIndex && previous !== levelIndex) {
+      // The rows of the new level did not come: stay on the level whose rows are shown, so the level
+      // button and the list agree, and tell the server so (quietly: the failure toast was shown).
+      learn.curLevelIndex = previous;
+      void HomeRequest.currentLevel(previous, false);
+    }
     this.scrollToNewCourse();
     this.notifyListeners();
     return true;

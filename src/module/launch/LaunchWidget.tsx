@@ -138,7 +138,7 @@ export default function LaunchWidget() {
             用户协议及隐私政策
           </h1>
           <div style={{ height: u(60), flex: 'none' }} />
-          <p data-testid="consent-text" style={{ ...body, margin: 0, textAlign: 'left', whiteSpace: 'pre-wrap', flex: '1 1 auto', overflow: 'auto' }}>
+          <p data-testid="consent-text" style={{ ...body, margin: 0, textAlign: 'left', whiteSpace: 'pre-wrap', flex: '0 1 auto', minHeight: 0, overflow: 'auto' }}>
             欢迎您使用Plovix！我们通过
             <AgreementLink name="userAgreement" text="《用户服务协议》" onOpen={openAgreement} />、
             <AgreementLink name="privacyPolicy" text="《隐私政策》" onOpen={openAgreement} />

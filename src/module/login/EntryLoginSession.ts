@@ -127,7 +127,7 @@ export class EntryLoginSession extends Store<EntryLoginState> {
 
   openAgreement(which: 'user' | 'privacy'): void {
     const urls = agreementUrls();
-    this.open_(DPages.webviewWidget.withQuery({ url: which === 'user' ? urls.userAgreement : urls.privacyPolicy }));
+    this.open_(DPages.webviewWidget.withQuery({ url: which === 'user' ? urls.userAgreement : urls.privacyPolicy, isSurve: '', from: '' }));
   }
 
   /** Opens a page; taps that would open another one are ignored until it closes. */

@@ -63,6 +63,6 @@ export class PhoneLoginSession extends Store<PhoneLoginState> {
 
   openAgreement(which: 'user' | 'privacy'): void {
     const urls = agreementUrls();
-    void NativeRouter.instance.push(DPages.webviewWidget.withQuery({ url: which === 'user' ? urls.userAgreement : urls.privacyPolicy }));
+    void NativeRouter.instance.push(DPages.webviewWidget.withQuery({ url: which === 'user' ? urls.userAgreement : urls.privacyPolicy, isSurve: '', from: '' }));
   }
 }

@@ -1,7 +1,8 @@
 // Crash reporter: errors that escape every handler are reported with their text and stack. On a phone
-// the vendor SDK sends them; in the browser they go to the console (and to any test listener).
-import { registerPlugin } from '@capacitor/core';
+// the vendor SDK sends them; in the browser they go to the console.
 import { isNative } from '../runtime';
+import { nativeCrashReporter } from './native';
+import { webCrashReporter } from './web';
 
 export interface CrashReport {
   message: string;
@@ -28,50 +29,17 @@ export interface CrashReporter {
   report(r: CrashReport): void;
 }
 
-interface NativeCrash {
-  init(o: CrashInitOptions): Promise<void>;
-  setUserId(o: { id: string }): Promise<void>;
-  report(r: CrashReport): Promise<void>;
-}
-
-function nativeReporter(): CrashReporter {
-  const p = registerPlugin<NativeCrash>('PlovixCrash');
-  return {
-    init: (o) => p.init(o),
-    setUserId: (id) => p.setUserId({ id }),
-    report: (r) => void p.report(r).catch(() => {}),
-  };
-}
-
-const web: CrashReporter = {
-  init: async () => {},
-  setUserId: async () => {},
-  report: (r) => console.error('[crash]', r.message, r.stack),
-};
-
 let impl: CrashReporter | null = null;
 export function crashReporter(): CrashReporter {
-  impl ??= isNative() ? nativeReporter() : web;
+  impl ??= isNative() ? nativeCrashReporter() : webCrashReporter;
   return impl;
 }
+/** Test-only: install another reporter, e.g. from ./fake (null restores the platform's). */
 export function setCrashReporter(c: CrashReporter | null): void {
   impl = c;
 }
 
-export class FakeCrashReporter implements CrashReporter {
-  reports: CrashReport[] = [];
-  userIds: string[] = [];
-  inits: CrashInitOptions[] = [];
-  async init(o: CrashInitOptions) {
-    this.inits.push(o);
-  }
-  async setUserId(id: string) {
-    this.userIds.push(id);
-  }
-  report(r: CrashReport) {
-    this.reports.push(r);
-  }
-}
+export { FakeCrashReporter } from './fake';
 
 /** A thrown value as text and stack. */
 export function toCrashReport(e: unknown): CrashReport {
@@ -79,9 +47,14 @@ export function toCrashReport(e: unknown): CrashReport {
   return { message: String(e), stack: '' };
 }
 
-/** The guarded zone: errors of event handlers and rejected promises reach the reporter. */
+/** The guarded zone: errors of event handlers and rejected promises nobody handles reach the reporter. */
 export function installCrashZone(target: Window = window): () => void {
-  const onError = (ev: ErrorEvent) => crashReporter().report(toCrashReport(ev.error ?? ev.message));
+  const onError = (ev: ErrorEvent) => {
+    const r = toCrashReport(ev.error ?? ev.message);
+    // a script error without an Error object still says where it happened
+    if (!r.stack && ev.filename) r.stack = `at ${ev.filename}:${ev.lineno}:${ev.colno}`;
+    crashReporter().report(r);
+  };
   const onRejection = (ev: PromiseRejectionEvent) => crashReporter().report(toCrashReport(ev.reason));
   target.addEventListener('error', onError);
   target.addEventListener('unhandledrejection', onRejection);

@@ -1,4 +1,5 @@
-// Keeps the screen on while the app runs.
+// Keeps the screen on while the app runs: the keep-awake plugin (its web form uses the browser's
+// screen wake lock where there is one).
 import { KeepAwake } from '@capacitor-community/keep-awake';
 
 export interface WakeLock {
@@ -17,6 +18,7 @@ const plugin: WakeLock = {
 
 let impl: WakeLock = plugin;
 export const wakeLock = (): WakeLock => impl;
+/** Test-only: install another implementation, e.g. from ./fake (null restores the plugin). */
 export function setWakeLock(w: WakeLock | null): void {
   impl = w ?? plugin;
 }

@@ -1,0 +1,244 @@
+// The home in Chromium against the stand-in, as a returning learner (1002) sees it every day: the
+// streak, box and star figures, the level, lesson cards in every state, the level sheet, the lesson
+// entry with its resume question, and back twice to leave.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { appOrigin, control, launchBrowser, newPhone, resetStandIn } from './support/browser';
+
+interface Recorded {
+  path: string;
+  query: Record<string, string>;
+  body: any;
+}
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A learner who signed in before: login, profile and consent stored, as the app leaves them. */
+async function openAsReturningLearner(extra: Record<string, string> = {}) {
+  await page.addInitScript((stored: Record<string, string>) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [k, v] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, { userId: '1002', token: 'tok-1002', loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false', ...extra });
+  // The app leaves through the platform's exit; in a browser that is window.close: count the calls.
+  // Toasts are counted as they are shown.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __exits: number; __toasts: string[] };
+    w.__exits = 0;
+    w.__toasts = [];
+    window.close = () => void (w.__exits += 1);
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const t = r.target as HTMLElement;
+        if (t.dataset?.testid === 'toast') w.__toasts.push(t.textContent ?? '');
+      }
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await page.goto(appOrigin());
+  await page.getByTestId('home').waitFor();
+  await page.locator('[data-testid="lesson-entry"]').first().waitFor();
+}
+
+const entry = (lessonId: number) => page.locator(`[data-testid="lesson-entry"][data-lesson-id="${lessonId}"]`);
+const pageStack = () => page.evaluate(() => (window as any).__plovix.pageStack() as string[]);
+const systemBack = () => page.evaluate(() => (window as any).__plovix.systemBack());
+const toasts = () => page.evaluate(() => (window as any).__toasts as string[]);
+const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`);
+const topUrl = async () => new URL((await pageStack()).at(-1)!.replace('english://', 'http://'));
+
+beforeEach(async () => {
+  await resetStandIn();
+  ({ context, page } = await newPhone(browser));
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+describe('the course list of a returning learner', () => {
+  it('shows the figures, the level and cards in every state, and scrolls the learner\'s lesson fully into view', async () => {
+    await openAsReturningLearner();
+    // seeded learner: a live 3-day streak, one ready box, 45 stars, level "Starter"
+    await expect(page.getByTestId('streak-badge-figure').textContent()).resolves.toBe('3');
+    await expect(page.getByTestId('box-badge-figure').textContent()).resolves.toBe('1');
+    await expect(page.getByTestId('star-badge-figure').textContent()).resolves.toBe('45');
+    await expect(page.getByTestId('level-button').textContent()).resolves.toContain('Starter');
+
+    const states = await page.locator('[data-testid="lesson-entry"]').evaluateAll((els) => els.map((e) => [e.getAttribute('data-lesson-id'), e.getAttribute('data-card-state')]));
+    expect(states).toEqual([
+      ['101', 'finished'],
+      ['102', 'open'],
+      ['103', 'current'],
+      ['104', 'locked'],
+      ['105', 'locked'],
+      ['106', 'open'],
+    ]);
+    await expect(entry(101).getByTestId('card-button').textContent()).resolves.toContain('查看报告');
+    await expect(entry(102).getByTestId('card-button').textContent()).resolves.toContain('去上课');
+    await expect(entry(104).getByTestId('card-button').textContent()).resolves.toContain('未解锁');
+    // the in-progress lesson's pie is 2 of 5 chapters
+    await expect(entry(102).locator('[data-state="progress"]').getAttribute('data-progress')).resolves.toBe('0.40');
+    // the questionnaire card stands under the finished first lesson
+    await expect(entry(101).getByTestId('survey-card').isVisible()).resolves.toBe(true);
+
+    // The list scrolls to the learner's lesson: the last lesson not locked (106 leaves "isUnlocked"
+    // out, which counts as open), measured on screen, with a unit row and the questionnaire card above.
+    await page.waitForFunction(() => {
+      const list = document.querySelector('[data-testid="course-rows"]') as HTMLElement;
+      const box = list.getBoundingClientRect();
+      const target = document.querySelector('[data-lesson-id="106"]')!.getBoundingClientRect();
+      return list.scrollTop > 0 && target.top >= box.top - 1 && target.bottom <= box.bottom + 1;
+    });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/home-course.png' });
+
+    const shows = (await control<Array<{ record: any }>>('tracks')).map((t) => t.record?.event).filter((e) => e === 'home_page_survey_card_show');
+    expect(shows).toHaveLength(1);
+  });
+
+  it('a locked card says so and opens nothing', async () => {
+    await openAsReturningLearner();
+    await entry(104).getByRole('button').first().click();
+    await page.waitForFunction(() => (window as any).__toasts.length > 0);
+    expect(await toasts()).toEqual(['请先完成前面的课程哦']);
+    expect(await pageStack()).toEqual(['/']);
+    expect(await requests('/api/course/lesson/104')).toEqual([]);
+  });
+
+  it('the level sheet marks "当前等级" and switches the rows', async () => {
+    await openAsReturningLearner();
+    await page.getByTestId('level-button').click();
+    const rows = page.getByTestId('level-row');
+    await rows.first().waitFor();
+    expect(await rows.allTextContents()).toEqual(['Starter 启蒙级当前等级', 'Basic 基础级']);
+    await page.screenshot({ path: '/tmp/home-level-sheet.png' });
+    await rows.nth(1).click();
+    await page.getByTestId('level-sheet').waitFor({ state: 'detached' });
+    await page.locator('[data-testid="lesson-entry"][data-lesson-id="201"]').waitFor();
+    await expect(page.getByTestId('level-button').textContent()).resolves.toContain('Basic');
+    expect((await requests('/api/course/currentLevel')).map((r) => r.body)).toEqual([{ levelIndex: 1, templateId: 1 }]);
+  });
+
+  it('a failed rows load after a level switch keeps the level and its rows together', async () => {
+    await openAsReturningLearner();
+    await page.getByTestId('level-button').click();
+    await control('fail', { path: '/api/course/template/1', kind: 'status', status: 500, count: 1 });
+    await page.getByTestId('level-row').nth(1).click();
+    await page.getByTestId('level-sheet').waitFor({ state: 'detached' });
+    await expect(page.getByTestId('level-button').textContent()).resolves.toContain('Starter');
+    await expect(entry(101).count()).resolves.toBe(1);
+  });
+});
+
+describe('entering a lesson', () => {
+  it('the in-progress lesson asks; "继续" opens its first unfinished chapter', async () => {
+    await openAsReturningLearner();
+    await entry(102).getByTestId('card-button').click();
+    const dialog = page.getByRole('alertdialog', { name: '要从上次中断的地方继续吗？' });
+    await dialog.waitFor();
+    await page.screenshot({ path: '/tmp/home-resume.png' });
+    await dialog.getByRole('button', { name: '继续', exact: true }).click();
+    await page.getByTestId('route-stand-in').waitFor();
+    const url = await topUrl();
+    expect(url.host).toBe('video_play');
+    expect(url.searchParams.get('videoUrl')).toMatch(/\/media\/course\/video\/colors-2\.mp4$/);
+    expect((await requests('/api/task/startStudy')).map((r) => r.query.studyType)).toEqual(['2']);
+  });
+
+  it('"重新开始" opens chapter 0 with the practice progress reset; back stays on the list', async () => {
+    await openAsReturningLearner({ levelPracticeIdx: JSON.stringify({ '1002-1-lessonId:102': 3 }) });
+    await entry(102).getByTestId('card-button').click();
+    const dialog = page.getByRole('alertdialog', { name: '要从上次中断的地方继续吗？' });
+    await dialog.waitFor();
+    await systemBack();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await pageStack()).toEqual(['/']);
+
+    await entry(102).getByTestId('card-button').click();
+    await dialog.waitFor();
+    await dialog.getByRole('button', { name: '重新开始', exact: true }).click();
+    await page.getByTestId('route-stand-in').waitFor();
+    expect((await topUrl()).searchParams.get('videoUrl')).toMatch(/colors-1\.mp4$/);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.levelPracticeIdx') ?? '{}'));
+    expect(stored['1002-1-lessonId:102']).toBe(0);
+  });
+
+  it('a lesson with no unfinished chapter opens chapter 0 without asking; two quick taps push one page', async () => {
+    await openAsReturningLearner();
+    const card = entry(103).getByTestId('card-button');
+    await card.evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await page.getByTestId('route-stand-in').waitFor();
+    expect(await page.getByRole('alertdialog').count()).toBe(0);
+    const stack = await pageStack();
+    expect(stack).toHaveLength(2);
+    expect(stack[1]).toMatch(/^english:\/\/video_play\?.*fruits-1\.mp4/);
+    expect(await requests('/api/course/lesson/103')).toHaveLength(1);
+  });
+
+  it('closing a chapter page reloads the rows', async () => {
+    await openAsReturningLearner();
+    await entry(103).getByTestId('card-button').click();
+    await page.getByTestId('route-stand-in').waitFor();
+    const before = (await requests('/api/course/template/1')).length;
+    await page.getByTestId('route-stand-in-close').click();
+    await expect
+      .poll(async () => (await requests('/api/course/template/1')).length, { timeout: 5000 })
+      .toBe(before + 1);
+    expect(await pageStack()).toEqual(['/']);
+  });
+});
+
+describe('the tabs', () => {
+  it('every tab tap reloads the rows; "练习" is counted; the My tab shows the child and opens its pages once', async () => {
+    await openAsReturningLearner();
+    const loads = async () => (await requests('/api/course/template/1')).length;
+    const before = await loads();
+    await page.getByTestId('home-tab-1').click();
+    await expect(page.getByTestId('practice-tab-empty').isVisible()).resolves.toBe(true);
+    await page.getByTestId('home-tab-2').click();
+    await expect.poll(loads).toBe(before + 2);
+    const events = (await control<Array<{ record: any }>>('tracks')).map((t) => t.record?.event);
+    expect(events.filter((e) => e === 'tab_scene_chat_click')).toHaveLength(1);
+
+    await expect(page.getByTestId('my-nickname').textContent()).resolves.toBe('小朋友1002');
+    await expect(page.getByTestId('my-grade').textContent()).resolves.toBe('3');
+    await page.screenshot({ path: '/tmp/home-my.png' });
+    await page.getByRole('button', { name: '编辑资料' }).last().evaluate((b: HTMLElement) => {
+      b.click();
+      b.click();
+    });
+    await expect.poll(async () => (await pageStack()).at(-1)).toBe('english://edit_person_info');
+    expect(await pageStack()).toHaveLength(2);
+    // back on the course tab, the list kept its state
+    await page.evaluate(() => (window as any).__plovix.router.pop());
+    await page.getByTestId('home-tab-0').click();
+    await expect(entry(103).isVisible()).resolves.toBe(true);
+  });
+});
+
+describe('leaving the app', () => {
+  it('back twice under 3 s leaves; 3.5 s apart shows the toast twice', async () => {
+    await openAsReturningLearner();
+    await page.clock.install();
+    await systemBack();
+    await page.clock.runFor(3500);
+    await systemBack();
+    expect(await toasts()).toEqual(['再按一次退出App', '再按一次退出App']);
+    expect(await page.evaluate(() => (window as any).__exits)).toBe(0);
+    await page.clock.runFor(2000);
+    await systemBack();
+    expect(await page.evaluate(() => (window as any).__exits)).toBe(1);
+    await expect(page.getByTestId('home').isVisible()).resolves.toBe(true);
+  });
+});

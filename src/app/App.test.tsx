@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+
+const calls: string[] = [];
+let initOther: () => Promise<void> = async () => {};
+
+vi.mock('../module/launch/Launch', () => ({
+  Launch: { initOther: () => (calls.push('initOther'), initOther()) },
+}));
+vi.mock('../module/track/TrackSevice', () => ({
+  TrackSevice: { App_open: (t: string) => calls.push(`App_open:${t}`) },
+}));
+vi.mock('../module/launch/LaunchWidget', () => ({ default: () => <div data-testid="consent">consent</div> }));
+vi.mock('../module/login/UmentFastLogin', () => ({ default: () => <div data-testid="login-entry">login</div> }));
+vi.mock('../module/home/HomeTabWidget', () => ({ default: () => <div data-testid="home">home</div> }));
+
+import { MyApp, firstPageFor, resetStartUpForTest } from './App';
+import { SpUtil } from '../common/sp/SpUtil';
+import { LmChannel } from '../common/channel/LmChannel';
+import { DPages, NativeRouter } from '../common/router';
+import { setStorage, resetStorage } from '../platform/storage';
+import { FakeStore } from '../platform/storage/fake';
+import { setSecureStore } from '../platform/securestore';
+import { FakeSecureStore } from '../platform/securestore/fake';
+import { setSystemUi } from '../platform/systemui';
+import { FakeSystemUi } from '../platform/systemui/fake';
+
+let ui: FakeSystemUi;
+beforeEach(() => {
+  calls.length = 0;
+  initOther = async () => {};
+  resetStartUpForTest();
+  SpUtil.resetForTest();
+  NativeRouter.resetForTest();
+  LmChannel.resetForTest();
+  ui = new FakeSystemUi();
+  setSystemUi(ui);
+});
+afterEach(() => {
+  resetStorage();
+  setSecureStore(null);
+  setSystemUi(null);
+});
+
+describe('the first page', () => {
+  type State = { loaded?: boolean; token?: string; complete?: boolean; finished?: boolean; depth?: number };
+  it.each<[string, State, string]>([
+    ['settings not loaded', { loaded: false, token: 't' }, 'loading'],
+    ['no token', { token: '' }, 'login_page_first'],
+    ['profile incomplete, only the root', { complete: false }, 'ip_introduce'],
+    ['profile incomplete under other pages', { complete: false, depth: 2 }, 'home'],
+    ['trial finished', { complete: true, finished: true }, 'home'],
+    ['trial unfinished, only the root', { complete: true, finished: false }, 'course_guide'],
+    ['trial unfinished under other pages', { complete: true, finished: false, depth: 3 }, 'home'],
+  ])('%s', (_, s, expected) => {
+    const sp = SpUtil.instance;
+    sp.settingsLoaded = s.loaded ?? true;
+    sp.token = s.token ?? 'tok-1';
+    sp.hasCompletePersonInfo = s.complete ?? false;
+    LmChannel.instance.isFinished = s.finished ?? false;
+    NativeRouter.instance.pageStack = ['/', 'english://a', 'english://b'].slice(0, s.depth ?? 1);
+    const page = firstPageFor();
+    expect(page === 'loading' ? page : page.name).toBe(expected);
+  });
+});
+
+describe('the root page', () => {
+  function stored(plain: Record<string, string>, secure: Record<string, string> = {}) {
+    setStorage(new FakeStore(plain));
+    setSecureStore(new FakeSecureStore(secure));
+  }
+
+  it('shows the spinner while start-up runs, then the first page; the shell hides the bars and keeps portrait', async () => {
+    stored({ isFirstInstall: 'false' });
+    let finish!: () => void;
+    initOther = () => new Promise<void>((r) => (finish = r));
+    render(<MyApp />);
+    expect(await screen.findByTestId('root-loading')).toBeInTheDocument();
+    expect(document.title).toBe('Plovix');
+    expect(ui.calls).toEqual(['hideBars', 'lockPortrait']);
+    await act(async () => finish());
+    expect(await screen.findByTestId('login-entry')).toBeInTheDocument();
+    expect(NativeRouter.instance.pageStack).toEqual(['/']);
+    expect(calls).toEqual(['initOther', 'App_open:非首次']);
+  });
+
+  it('a stored login with a finished trial lands on home', async () => {
+    stored({ isFirstInstall: 'false', userId: '7', hasCompletePersonInfo: 'true' }, { token: 'tok-7' });
+    initOther = async () => {
+      LmChannel.instance.isFinished = true;
+    };
+    render(<MyApp />);
+    expect(await screen.findByTestId('home')).toBeInTheDocument();
+    expect(document.querySelector('[data-first-page]')?.getAttribute('data-first-page')).toBe(DPages.homeTab.name);
+  });
+
+  it('on a first install shows the consent page and starts no service', async () => {
+    stored({});
+    render(<MyApp />);
+    expect(await screen.findByTestId('consent')).toBeInTheDocument();
+    expect(calls).toEqual([]);
+  });
+
+  it('a start-up that fails shows "Error: " with the error', async () => {
+    stored({ isFirstInstall: 'false' });
+    initOther = async () => {
+      throw new Error('device identity unavailable');
+    };
+    render(<MyApp />);
+    expect(await screen.findByText('Error: Error: device identity unavailable')).toBeInTheDocument();
+    expect(calls).toEqual(['initOther']);
+  });
+
+  it('a corrupted stored value still starts the app', async () => {
+    stored({ isFirstInstall: 'false', levelPracticeStars: '{"a":', playSubtitleType: '1.5', hasCompletePersonInfo: 'yes' });
+    render(<MyApp />);
+    expect(await screen.findByTestId('login-entry')).toBeInTheDocument();
+    expect([SpUtil.instance.levelPracticeStars, SpUtil.instance.playSubtitleType]).toEqual([{}, 0]);
+  });
+});

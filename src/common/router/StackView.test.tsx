@@ -1,0 +1,149 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { StackView } from './StackView';
+import { DPage } from './DPage';
+import { DPages } from './DPages';
+import { NativeRouter } from './NativeRouter';
+import { registerTestScreen, type ScreenProps } from './routes';
+import { resetBackHandlersForTest, systemBack, useBackHandler } from './back';
+import { setCrashReporter } from '../../platform/crash';
+import { FakeCrashReporter } from '../../platform/crash/fake';
+
+function Counter({ query }: ScreenProps) {
+  const [n, setN] = useState(0);
+  return (
+    <button data-testid={`counter-${query.id ?? ''}`} onClick={() => setN(n + 1)}>
+      count {n}
+    </button>
+  );
+}
+
+let ownBacks = 0;
+function SelfFramed() {
+  useBackHandler(() => ownBacks++);
+  return <div data-testid="self">self</div>;
+}
+
+beforeAll(() => {
+  registerTestScreen('t_counter', async () => ({ default: Counter }));
+  registerTestScreen('t_self', async () => ({ default: SelfFramed }), { selfFramed: true });
+});
+
+let crash: FakeCrashReporter;
+beforeEach(() => {
+  DPages.resetForTest();
+  NativeRouter.resetForTest().initRootPath('/');
+  resetBackHandlersForTest();
+  ownBacks = 0;
+  crash = new FakeCrashReporter();
+  setCrashReporter(crash);
+});
+afterEach(() => setCrashReporter(null));
+
+const rt = () => NativeRouter.instance;
+const pages = () => Array.from(document.querySelectorAll('.nav-page')) as HTMLElement[];
+/** Pushes a page; the push's own result comes back wrapped (awaiting it would wait for the pop). */
+async function open(page: DPage): Promise<{ result: Promise<unknown> }> {
+  let result!: Promise<unknown>;
+  await act(async () => {
+    result = rt().push(page);
+  });
+  return { result };
+}
+
+describe('the stack view', () => {
+  it('keeps a covered page mounted with its state, hidden and inert; a pop shows it again', async () => {
+    render(<StackView root={<div>root</div>} />);
+    await open(DPage.uri('t_counter', { id: 'a' }));
+    const a = await screen.findByTestId('counter-a');
+    fireEvent.click(a);
+    fireEvent.click(a);
+    await open(DPage.uri('t_counter', { id: 'b' }));
+    await screen.findByTestId('counter-b');
+    const [root, first, second] = pages();
+    expect([root, first, second].map((p) => p.hasAttribute('inert'))).toEqual([true, true, false]);
+    expect(first.getAttribute('aria-hidden')).toBe('true');
+    act(() => rt().pop());
+    expect(pages()).toHaveLength(2);
+    expect(pages()[1].hasAttribute('inert')).toBe(false);
+    expect(screen.getByTestId('counter-a').textContent).toBe('count 2');
+  });
+
+  it('system back pops a wrapped page and runs a self-framed page\'s own action; the browser back arrives as system back', async () => {
+    render(<StackView root={<div>root</div>} />);
+    await open(DPage.uri('t_counter'));
+    await open(DPage.uri('t_self'));
+    await screen.findByTestId('self');
+    act(() => systemBack());
+    expect([ownBacks, rt().pageStack.length]).toEqual([1, 3]);
+    act(() => rt().pop());
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(rt().pageStack).toEqual(['/']);
+    act(() => systemBack());
+    expect(pages()).toHaveLength(1);
+  });
+
+  it('a push resolves with the value the page is popped with', async () => {
+    render(<StackView root={<div>root</div>} />);
+    const { result } = await open(DPage.uri('t_counter'));
+    act(() => rt().pop({ picked: 3 }));
+    await expect(result).resolves.toEqual({ picked: 3 });
+  });
+
+  it('a page without a screen is reported to the crash reporter and leaves an empty page', async () => {
+    render(<StackView root={<div>root</div>} />);
+    await open(DPage.uri('no_such_route'));
+    expect(document.querySelector('.page-failed')).not.toBeNull();
+    expect(crash.reports[0].message).toContain('no screen for english://no_such_route');
+  });
+});
+
+describe('dialogs through the navigator', () => {
+  it.each([
+    ['dismissible by a barrier tap', { barrierDismissible: true }, true],
+    ['not dismissible by a barrier tap', { barrierDismissible: false }, false],
+  ])('%s', async (_, opts, closes) => {
+    render(<StackView root={<div>root</div>} />);
+    let shown!: Promise<string | undefined>;
+    act(() => {
+      shown = rt().showDialog<string>((close) => <button onClick={() => close('ok')}>ok</button>, { ...opts, barrierColor: 'rgba(0, 0, 0, 0.7)' });
+    });
+    const barrier = screen.getByTestId('dialog-barrier');
+    expect(barrier.style.background).toBe('rgba(0, 0, 0, 0.7)');
+    fireEvent.click(barrier);
+    expect(rt().hasDialog).toBe(!closes);
+    if (!closes) fireEvent.click(screen.getByText('ok'));
+    await expect(shown).resolves.toBe(closes ? undefined : 'ok');
+  });
+
+  it('system back closes a dialog unless it refuses back; pop on a dialog leaves the page stack alone', async () => {
+    render(<StackView root={<div>root</div>} />);
+    await open(DPage.uri('t_counter'));
+    act(() => void rt().showDialog(() => <p>gate</p>, { backDismissible: false }));
+    act(() => systemBack());
+    expect(rt().hasDialog).toBe(true);
+    act(() => rt().pop());
+    expect(rt().hasDialog).toBe(false);
+    expect(rt().pageStack).toEqual(['/', 'english://t_counter']);
+    act(() => void rt().showDialog(() => <p>note</p>));
+    act(() => systemBack());
+    expect(rt().hasDialog).toBe(false);
+    expect(pages()).toHaveLength(2);
+  });
+});
+
+describe('dialog pages', () => {
+  it('a "dialog://" page shows its route table screen as a dialog that the next pop closes', async () => {
+    registerTestScreen('gate', async () => ({ default: () => <p data-testid="gate">gate</p> }));
+    render(<StackView root={<div>root</div>} />);
+    await open(new DPage('dialog://gate'));
+    expect(await screen.findByTestId('gate')).toBeInTheDocument();
+    expect(rt().pageStack).toEqual(['/', 'dialog://gate']);
+    act(() => rt().pop());
+    expect(screen.queryByTestId('gate')).toBeNull();
+    expect(rt().pageStack).toEqual(['/']);
+  });
+});

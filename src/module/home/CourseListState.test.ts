@@ -1,0 +1,179 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CourseListState, INTERRUPT_DELAY_MS, INTERRUPT_REBUILD_MS, LOCKED_TOAST, RELOAD_ON_POP } from './CourseListState';
+import { HomeProvider } from './HomeProvider';
+import { HomeClick, resetHomeClickForTest } from './HomeClick';
+import { isNeedShowInterrupt, isShowSurve, lessonCardState, levelButtonText, scrollTargetFor, streakBadge } from './courseRows';
+import { DPage, DPages, NativeRouter } from '../../common/router';
+import { SpUtil } from '../../common/sp/SpUtil';
+import { LessonLearn } from '../global/LessonLearn';
+import { JiliRequest } from '../login/JiliRequest';
+import { TrackSevice } from '../track/TrackSevice';
+import { setToast } from '../../platform/toast';
+import { FakeToast } from '../../platform/toast/fake';
+import { setStorage } from '../../platform/storage';
+import { FakeStorage } from '../../platform/storage/fake';
+
+const DAY = 86400000;
+
+describe('lesson cards', () => {
+  const rows = [
+    { isUnit: true },
+    { id: 1, pos: 0, isUnlocked: true, isFinished: true, finishedChapterCount: 5, totalChapterCount: 5 },
+    { id: 2, pos: 1, isUnlocked: true, finishedChapterCount: 2, totalChapterCount: 4 },
+    { id: 3, pos: 2, isUnlocked: false },
+    { isUnit: true },
+    { id: 4, finishedChapterCount: 9, totalChapterCount: 4 },
+  ];
+  it.each([
+    [1, 2, { locked: false, finished: true, progress: 1, current: false, lastOfUnit: false, day: 1 }],
+    [2, 2, { locked: false, finished: false, progress: 0.5, current: true, lastOfUnit: false, day: 2 }],
+    [3, 2, { locked: true, finished: false, progress: 0, current: false, lastOfUnit: true, day: 3 }],
+    // an absent "isUnlocked" is not locked; more chapters done than there are: a full pie; last row ends its unit
+    [5, -1, { locked: false, finished: false, progress: 1, current: false, lastOfUnit: true, day: 1 }],
+    // the current mark needs the row to be the last unlocked one and not finished
+    [1, 1, { current: false }],
+  ])('row %i (last unlocked %i)', (i, last, expected) => {
+    expect(lessonCardState(rows, i, last)).toMatchObject(expected);
+  });
+
+  it.each([
+    [[{ isUnit: true }, { isFinished: true }], false, true],
+    [[{ isUnit: true }, { isFinished: true }], true, false],
+    [[{ isUnit: true }, { isFinished: false }], false, false],
+    [[{ isUnit: true }], false, false],
+  ])('questionnaire card for %j, done %s: %s', (r, done, shown) => {
+    expect(isShowSurve(r, done)).toBe(shown);
+  });
+
+  it.each([
+    [{ nameEn: 'Starter' }, 'Starter'],
+    [{ name: '启蒙级' }, 'Level  '],
+    [null, 'Level  '],
+  ])('level button for %j reads %j', (level, text) => {
+    expect(levelButtonText(level)).toBe(text);
+  });
+
+  it.each([
+    ['fits already', 100, 400, 700, 1000, null],
+    ['below the fold: its bottom at the viewport bottom', 900, 1300, 700, 5000, 600],
+    ['near the end: as far as the list goes', 900, 1300, 700, 500, 500],
+    ['taller than the viewport: its top', 900, 1800, 700, 5000, 900],
+  ])('scroll target: %s', (_w, top, bottom, viewport, max, target) => {
+    expect(scrollTargetFor(top, bottom, viewport, max)).toBe(target);
+  });
+});
+
+describe('streak interruption', () => {
+  const now = Date.now();
+  afterEach(() => JiliRequest.resetForTest());
+  it.each([
+    ['a broken streak not told yet', { continueDays: 5, lastTime: now - 3 * DAY }, '', true, true],
+    ['a broken streak already told for this lastTime', { continueDays: 5, lastTime: now - 3 * DAY }, String(now - 3 * DAY), false, false],
+    ['a live streak', { continueDays: 3, lastTime: now }, '', false, true],
+    ['no streak at all', { continueDays: 0, lastTime: now - 3 * DAY }, '', false, false],
+    ['no statistics', {}, '', false, false],
+  ])('%s', (_w, stat, told, due, lit) => {
+    JiliRequest.statMap = stat;
+    expect(isNeedShowInterrupt(told)).toBe(due);
+    expect(streakBadge(due).lit).toBe(lit);
+  });
+});
+
+describe('course list state', () => {
+  let provider: HomeProvider;
+  let state: CourseListState;
+  let toasts: FakeToast;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    setStorage(new FakeStorage());
+    SpUtil.resetForTest();
+    LessonLearn.resetForTest();
+    JiliRequest.resetForTest();
+    DPages.resetForTest();
+    NativeRouter.resetForTest().initRootPath('/');
+    resetHomeClickForTest();
+    toasts = new FakeToast();
+    setToast(toasts);
+    provider = new HomeProvider();
+    state = new CourseListState(provider);
+  });
+  afterEach(() => {
+    state.dispose();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    setToast(null);
+  });
+
+  it('reloads the rows when a lesson page closes, and only then', () => {
+    const reload = vi.spyOn(provider, 'upDateCourseList').mockResolvedValue();
+    state.setUp();
+    for (const route of [...RELOAD_ON_POP, 'edit_person_info', 'webview_widget']) state.canPop(`english://${route}?a=1`);
+    expect(reload).toHaveBeenCalledTimes(RELOAD_ON_POP.size);
+  });
+
+  it('the streak page pushed by the report reloads the rows; the one the badge opens does not', () => {
+    const reload = vi.spyOn(provider, 'upDateCourseList').mockResolvedValue();
+    expect(state.canPush(DPage.uri('win_animation', { from: 'home' }))).toBe(true);
+    expect(reload).not.toHaveBeenCalled();
+    expect(state.canPush(DPage.uri('win_animation', { from: 'report' }))).toBe(true);
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('a broken streak: the overlay is marked and opened after 800 ms, the badge goes grey 200 ms later', async () => {
+    JiliRequest.statMap = { continueDays: 5, lastTime: Date.now() - 3 * DAY };
+    const shown = vi.spyOn(TrackSevice, 'home_page_streak_interrupt_show');
+    state.setUp();
+    let rebuilds = 0;
+    state.subscribe(() => rebuilds++);
+    await vi.advanceTimersByTimeAsync(INTERRUPT_DELAY_MS - 1);
+    expect(shown).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(SpUtil.instance.interruptLastTime).toBe(JiliRequest.lastTime);
+    expect(isNeedShowInterrupt()).toBe(false);
+    const before = rebuilds;
+    await vi.advanceTimersByTimeAsync(INTERRUPT_REBUILD_MS);
+    expect(rebuilds).toBe(before + 1);
+    expect(streakBadge(isNeedShowInterrupt())).toEqual({ lit: false, days: 0 });
+  });
+
+  it('a screen closed before the delay opens no overlay', async () => {
+    JiliRequest.statMap = { continueDays: 5, lastTime: Date.now() - 3 * DAY };
+    const shown = vi.spyOn(TrackSevice, 'home_page_streak_interrupt_show');
+    state.setUp();
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(shown).not.toHaveBeenCalled();
+    expect(SpUtil.instance.interruptLastTime).toBe('');
+  });
+
+  it('a locked card only shows the toast, and still sends its click as "lock"', () => {
+    const click = vi.spyOn(TrackSevice, 'course_page_card_click');
+    const enter = vi.spyOn(HomeClick.prototype, 'enterCourseClick');
+    state.gotoEnterCourse(3, { id: 3, isUnlocked: false }, true, false);
+    expect(toasts.texts).toEqual([LOCKED_TOAST]);
+    expect(click.mock.calls[0][0]).toBe('lock');
+    expect(enter).not.toHaveBeenCalled();
+  });
+
+  it('two quick taps on a card enter the lesson once', async () => {
+    let finish!: () => void;
+    const enter = vi.spyOn(HomeClick.prototype, 'enterCourseClick').mockImplementation(() => new Promise((r) => (finish = () => r('opened'))));
+    state.gotoEnterCourse(2, { id: 2 }, false, false);
+    await vi.advanceTimersByTimeAsync(0);
+    state.gotoEnterCourse(2, { id: 2 }, false, false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(enter).toHaveBeenCalledTimes(1);
+    finish();
+    await vi.advanceTimersByTimeAsync(0);
+    state.gotoEnterCourse(2, { id: 2 }, false, false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(enter).toHaveBeenCalledTimes(2);
+  });
+
+  it('the questionnaire card event goes out once per appearance, not per build', () => {
+    const ev = vi.spyOn(TrackSevice, 'home_page_survey_card_show');
+    for (const shown of [true, true, true, false, false, true, true]) state.noteSurveyCard(shown);
+    expect(ev).toHaveBeenCalledTimes(2);
+  });
+});

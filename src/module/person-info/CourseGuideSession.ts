@@ -1,0 +1,62 @@
+// The course guide: invites the child to the warm-up lesson and opens it through the lesson entry.
+import { NativeRouter } from '../../common/router';
+import { showToast } from '../../platform/toast';
+import type { AudioPlayerHelper } from '../chat/manager/AudioPlayerHelper';
+import { LessonLearn } from '../global/LessonLearn';
+import { HomeClick, type StartOutcome } from '../home/HomeClick';
+import { setShowHandGuide } from '../home/showHandGuide';
+import { JiliRequest } from '../login/JiliRequest';
+import { TrackSevice } from '../track/TrackSevice';
+import { PageSession } from './PageSession';
+import { SOUND, TRIAL_FAILED_TOAST } from './onboardingTexts';
+
+/** How a tap on "继续" ended. */
+export type GuideOutcome = StartOutcome | 'no-trial';
+
+const hasLessonId = (v: unknown): boolean => v !== undefined && v !== null && String(v) !== '' && String(v) !== 'null';
+
+export class CourseGuideSession extends PageSession {
+  /** Fixed when the page opens: only a guide with a page below it can go back. */
+  backAllowed = false;
+  private busy = false;
+
+  constructor(player?: AudioPlayerHelper) {
+    super(player);
+  }
+
+  open(): void {
+    this.backAllowed = NativeRouter.instance.pageStack.length >= 2;
+    this.changed();
+    TrackSevice.NewUser_first_course_guide_page_show();
+    this.playSound(SOUND.courseStart);
+    setShowHandGuide(true);
+  }
+
+  back(): void {
+    if (!this.isAlive || !this.backAllowed) return;
+    this.stopSound();
+    NativeRouter.instance.pop();
+  }
+
+  /** Loads the trial lesson and enters it. Taps while that is under way are ignored. */
+  async next(): Promise<GuideOutcome | 'busy'> {
+    if (!this.isAlive || this.busy) return 'busy';
+    this.busy = true;
+    try {
+      TrackSevice.NewUser_first_course_guide_page_next_click();
+      this.stopSound();
+      const trail = await JiliRequest.trail();
+      if (!this.isAlive) return 'failed';
+      // Without a lesson id there is nothing to open: say so and stay, "继续" can be tapped again.
+      if ('hasError' in trail || !hasLessonId(trail.lessonId)) {
+        showToast(TRIAL_FAILED_TOAST);
+        return 'no-trial';
+      }
+      const lesson = { ...trail, id: trail.lessonId };
+      LessonLearn.instance.isNewUserFlow = true;
+      return await new HomeClick().enterCourseClick(0, lesson);
+    } finally {
+      this.busy = false;
+    }
+  }
+}

@@ -1,0 +1,76 @@
+// The grade page's state: the chosen grade, its sound, and where "继续" leads (the level page on the
+// new-user road, straight home after the entrance test, back to the profile when editing).
+import { Endpoint } from '../../common/request';
+import { DPages, NativeRouter, type Query } from '../../common/router';
+import type { AudioPlayerHelper } from '../chat/manager/AudioPlayerHelper';
+import { LoginRequest } from '../login/LoginRequest';
+import { TrackSevice } from '../track/TrackSevice';
+import { PageSession } from './PageSession';
+import { SOUND } from './onboardingTexts';
+
+export class GradeSurvey extends PageSession {
+  chosen: string;
+  /** A submission or the next page is under way: "继续" ignores taps meanwhile. */
+  private busy = false;
+
+  constructor(
+    readonly query: Query,
+    player?: AudioPlayerHelper,
+  ) {
+    super(player);
+    this.chosen = LoginRequest.userGrade;
+  }
+
+  /** Opened on the new-user road (not from the profile page). */
+  get isFromLogin(): boolean {
+    return this.query.fromEdit === 'false';
+  }
+
+  get canContinue(): boolean {
+    return this.chosen !== '';
+  }
+
+  open(): void {
+    if (!this.isFromLogin) return;
+    TrackSevice.NewUser_grade_page_show();
+    this.playSound(SOUND.chooseGrade);
+  }
+
+  choose(grade: string): void {
+    if (!this.isAlive || this.chosen === grade) return;
+    this.chosen = grade;
+    this.changed();
+  }
+
+  async next(): Promise<void> {
+    if (!this.isAlive || this.busy || !this.canContinue) return;
+    const grade = this.chosen;
+    LoginRequest.userGrade = grade;
+    if (this.isFromLogin) {
+      TrackSevice.NewUser_grade_select(grade);
+      this.stopSound();
+    }
+    const router = NativeRouter.instance;
+    if (this.query.fromEdit === 'true') {
+      router.pop();
+      return;
+    }
+    const level = this.query.level ?? '';
+    this.busy = true;
+    if (level !== '') {
+      const result = await LoginRequest.submitLevel(grade, level);
+      this.busy = false;
+      if (this.isAlive && Endpoint.isSuccess(result)) router.enterPageAndRemoveOther(DPages.homeTab);
+      return;
+    }
+    void router.push(DPages.personInfoThird.withQuery({ grade })).then(() => {
+      this.busy = false;
+    });
+  }
+
+  back(): void {
+    if (!this.isAlive) return;
+    this.stopSound();
+    NativeRouter.instance.pop();
+  }
+}

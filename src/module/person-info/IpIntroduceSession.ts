@@ -1,0 +1,45 @@
+// The mascot introduction: two greetings, then the grade survey.
+import { DPages, NativeRouter } from '../../common/router';
+import type { AudioPlayerHelper } from '../chat/manager/AudioPlayerHelper';
+import { TrackSevice } from '../track/TrackSevice';
+import { PageSession } from './PageSession';
+import { IP_BUBBLES, SOUND } from './onboardingTexts';
+
+export class IpIntroduceSession extends PageSession {
+  /** 1 when the page opens, 2 after the first "继续" (for the rest of the page's life). */
+  step: 1 | 2 = 1;
+  /** The grade page is open above this page (a second tap must not open another). */
+  private gradeOpen = false;
+
+  constructor(player?: AudioPlayerHelper) {
+    super(player);
+  }
+
+  get bubble(): string {
+    return IP_BUBBLES[this.step - 1];
+  }
+
+  open(): void {
+    TrackSevice.NewUser_meet_Dravono_page_show();
+    this.playSound(SOUND.ipFirst);
+  }
+
+  next(): void {
+    if (!this.isAlive || this.gradeOpen) return;
+    if (this.step === 1) {
+      TrackSevice.NewUser_meet_Dravono_page_next_click();
+      this.stopSound();
+      this.step = 2;
+      this.changed();
+      this.playSound(SOUND.ipSecond);
+      TrackSevice.NewUser_meet_Dravono_page_second_show();
+      return;
+    }
+    TrackSevice.NewUser_meet_Dravono_page_second_next_click();
+    this.stopSound();
+    this.gradeOpen = true;
+    void NativeRouter.instance.push(DPages.personInfoFirst.withQuery({ fromEdit: 'false', level: '' })).then(() => {
+      this.gradeOpen = false;
+    });
+  }
+}

@@ -1,0 +1,77 @@
+// The level page's state: the options from the server, the chosen level, and the survey submission
+// that leads into course generation.
+import { Endpoint } from '../../common/request';
+import { DPages, NativeRouter, type Query } from '../../common/router';
+import type { AudioPlayerHelper } from '../chat/manager/AudioPlayerHelper';
+import { DEFAULT_LEVEL_OPTIONS, JiliRequest } from '../login/JiliRequest';
+import { LoginRequest } from '../login/LoginRequest';
+import { TrackSevice } from '../track/TrackSevice';
+import { PageSession } from './PageSession';
+import { SOUND } from './onboardingTexts';
+
+export class LevelSurvey extends PageSession {
+  chosen: string;
+  /** Empty until the options have arrived. */
+  options: readonly string[] = [];
+  private busy = false;
+
+  constructor(
+    readonly query: Query,
+    player?: AudioPlayerHelper,
+  ) {
+    super(player);
+    this.chosen = LoginRequest.userEnglishLevel;
+  }
+
+  get canContinue(): boolean {
+    return this.chosen !== '';
+  }
+
+  open(): void {
+    TrackSevice.NewUser_english_level_page_show();
+    this.playSound(SOUND.chooseLevel);
+    void this.initView();
+  }
+
+  /** Loads the options. An empty answer would leave a new user with nothing to pick: the fixed options stand in. */
+  async initView(): Promise<void> {
+    const list = await JiliRequest.levelOptions();
+    if (!this.isAlive) return;
+    this.options = list.length > 0 ? list : [...DEFAULT_LEVEL_OPTIONS];
+    this.changed();
+  }
+
+  choose(level: string): void {
+    if (!this.isAlive || this.chosen === level) return;
+    this.chosen = level;
+    this.changed();
+  }
+
+  async next(): Promise<void> {
+    if (!this.isAlive || this.busy || !this.canContinue) return;
+    const level = this.chosen;
+    LoginRequest.userEnglishLevel = level;
+    this.stopSound();
+    const router = NativeRouter.instance;
+    if (this.query.fromEdit === 'true') {
+      router.pop();
+      return;
+    }
+    TrackSevice.user_english_level(level);
+    this.busy = true;
+    const result = await LoginRequest.submitLevel(this.query.grade ?? '', level);
+    if (!this.isAlive || !Endpoint.isSuccess(result)) {
+      this.busy = false;
+      return;
+    }
+    void router.push(DPages.courseCreateLoading).then(() => {
+      this.busy = false;
+    });
+  }
+
+  back(): void {
+    if (!this.isAlive) return;
+    this.stopSound();
+    NativeRouter.instance.pop();
+  }
+}
