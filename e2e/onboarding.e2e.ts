@@ -172,8 +172,6 @@ describe('the new-user road', () => {
     // a trial lesson that starts with an AI chat shows the tips first, once
     await page.evaluate(() => (window as any).__plovix.router.pop());
     await shown('course-guide');
-    const detail = (await page.evaluate(async (o) => (await fetch(`${o}/api/course/lesson/900`, { headers: { 'qh-jwtToken': 'tok-2004' } })).json(), appOrigin().replace(/:\d+$/, ':' + new URL(appOrigin()).port))) as unknown;
-    void detail;
     const chatFirst = {
       code: 0,
       msg: 'success',

@@ -39,7 +39,8 @@ describe('requests from the app origin', () => {
     const [recorded] = await control<any[]>('requests?path=/api/health');
     expect(recorded.headers['qh-jwttoken']).toBe('tok%2B%2F%20%C3%A9');
     expect(recorded.headers['qh-devicebrand']).toBe('%E5%B0%8F%E7%B1%B3');
-    expect((await control<any[]>('tracks')).map((t) => t.record.event)).toEqual(['home_page_show']);
+    // the app's own start-up records (App_open) may arrive too; the posted one arrives once
+    expect((await control<any[]>('tracks')).filter((t) => t.record.event === 'home_page_show')).toHaveLength(1);
     await context.close();
   });
 });

@@ -74,7 +74,7 @@ export function MascotPage(p: {
           lineHeight={1.3}
           maxLine={2}
           textAlign="center"
-          style={{ position: 'relative' }}
+          style={{ position: 'relative', textWrap: 'balance' } as CSSProperties}
         />
       </div>
       <Gap h={p.gap} />
@@ -114,7 +114,7 @@ export function SurveyPage(p: { testId: string; question: string; onBack: () => 
     <div data-testid={p.testId} className="onb-page" style={{ background: SURVEY_GRADIENT }}>
       <BackBar onBack={p.onBack} />
       <div className="onb-scroll">
-        <div style={{ position: 'relative', height: u(485 + add + 30), flex: 'none' }}>
+        <div style={{ position: 'relative', width: '100%', height: u(485 + add + 30), flex: 'none' }}>
           <TeacherQuestion text={p.question} />
         </div>
         <div className="onb-card" style={{ width: u(1020), padding: u(30), borderRadius: u(48), marginBottom: u(60 + 136 + 60) }}>
