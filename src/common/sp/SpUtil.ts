@@ -160,8 +160,10 @@ export class SpUtil {
 
   private async load(): Promise<boolean> {
     const self = this as unknown as Record<string, unknown>;
-    for (const row of KEY_TABLE) {
-      const raw = await this.read(row.key);
+    // every key is asked for at once (each read is a round trip to the platform), applied in table order
+    const raws = await Promise.all(KEY_TABLE.map((row) => this.read(row.key)));
+    KEY_TABLE.forEach((row, i) => {
+      const raw = raws[i];
       switch (row.kind) {
         case 'text':
           self[row.key] = raw ?? row.loadDefault;
@@ -176,7 +178,7 @@ export class SpUtil {
           self[row.key] = parseInt0(raw, row.loadDefault);
           break;
       }
-    }
+    });
     // A switch to the test hosts lasts until the app restarts.
     this.isTesting = false;
     return true;

@@ -211,7 +211,7 @@ describe('losing the connection', () => {
 });
 
 describe('after closeWebSocket', () => {
-  it('notes only "pong", never reconnects, stops music and releases the microphone', async () => {
+  it('never reconnects, stops music, releases the microphone and plays no later cue', async () => {
     const { m, events, recorder } = make('3001', 'courseDetailPage');
     m.connectWebSocket();
     await until(() => m.sessionId, 'the session');
@@ -222,7 +222,7 @@ describe('after closeWebSocket', () => {
     expect(recorder.release).toHaveBeenCalled();
     expect(voice.disposed && bgm.disposed).toBe(true);
     await until(() => log().connections[0].closedAt, 'the close');
-    // A message on a closed manager (sent before the close reached the stand-in) changes nothing.
+    // A cue asked of a closed manager plays nothing.
     m.playAiStartRecord();
     vi.advanceTimersByTime(200);
     expect(voice.sources).toHaveLength(1);
