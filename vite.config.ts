@@ -1,9 +1,24 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+const HOST_SETTINGS = ['VITE_API_ORIGIN_TEST', 'VITE_API_ORIGIN_ONLINE', 'VITE_WS_ORIGIN_TEST', 'VITE_WS_ORIGIN_ONLINE', 'VITE_TRACK_ORIGIN_TEST', 'VITE_TRACK_ORIGIN_ONLINE', 'VITE_STATIC_ORIGIN', 'VITE_QUESTIONNAIRE_URL'];
+
+/** A release build needs the service's hosts from its environment (see .env.example). */
+function requireHosts(mode: string): Plugin {
+  return {
+    name: 'plovix-require-hosts',
+    apply: 'build',
+    configResolved() {
+      const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+      const missing = HOST_SETTINGS.filter((k) => !env[k]);
+      if (missing.length) throw new Error(`set the service's hosts for this build (see .env.example): ${missing.join(', ')}`);
+    },
+  };
+}
 
 // One config for the app build, the dev server and the bench's baseline page.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), requireHosts(mode)],
   base: './',
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

@@ -70,6 +70,18 @@ describe('web page addresses', () => {
     expect(await page.getByTestId('toast').count()).toBe(0);
   });
 
+  it('a link inside an agreement page cannot take the frame elsewhere', async () => {
+    await openWebPage({ url: `${standInOrigin()}/protocol/20230904%20%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96V1.0.html` });
+    await page.frameLocator('[data-testid="webview-frame"]').getByRole('heading', { name: 'Plovix隐私政策' }).waitFor();
+    const blocked = page.waitForEvent('console', { predicate: (m) => /Content Security Policy/.test(m.text()), timeout: 5000 });
+    const frame = page.frames().find((f) => f.url().includes('/protocol/'))!;
+    await frame.evaluate((to) => {
+      location.href = to;
+    }, `${standInOrigin()}/media/speech-16k.wav`);
+    await blocked;
+    expect(page.frames().some((f) => f.url().includes('/media/'))).toBe(false);
+  });
+
   it.each([
     ['a foreign host', 'https://example.com/protocol/x.html'],
     ['the stand-in outside the app pages', '/api/health'],

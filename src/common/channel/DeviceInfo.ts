@@ -68,7 +68,11 @@ export class DeviceInfo {
   /** Keeps the id (the consent page stores iOS's advertising identifier this way). */
   async saveDeviceId(id: string): Promise<void> {
     this.deviceId = id;
-    await deviceStore().set('deviceId', id);
+    try {
+      await deviceStore().set('deviceId', id);
+    } catch {
+      // not stored: the id holds for this run
+    }
   }
 
   /** Android below 10 with the phone permission already granted: the IMEI (saved). Otherwise the current value. */

@@ -118,7 +118,7 @@ export class HomeProvider extends ChangeNotifier {
   async setCurLevel(levelIndex: number): Promise<boolean> {
     const learn = LessonLearn.instance;
     const previous = learn.curLevelIndex;
-    void HomeRequest.currentLevel(levelIndex, true);
+    const told = HomeRequest.currentLevel(levelIndex, true);
     learn.curLevelIndex = levelIndex;
     this.isFirstEnter = true;
     const outcome = await this._initCourseListData(learn.currentLevel?.id ?? null);
@@ -126,7 +126,10 @@ export class HomeProvider extends ChangeNotifier {
       // The rows of the new level did not come: stay on the level whose rows are shown, so the level
       // button and the list agree, and tell the server so (quietly: the failure toast was shown).
       learn.curLevelIndex = previous;
-      void HomeRequest.currentLevel(previous, false);
+      // after the first answer, so the server ends on the level the device shows
+      void told.then(() => HomeRequest.currentLevel(previous, false));
+    } else {
+      void told;
     }
     this.scrollToNewCourse();
     this.notifyListeners();

@@ -64,7 +64,11 @@ export async function enterLogin(): Promise<void> {
 /** "同意": the first start is over, then the tracking question (iOS), the services and the login entry. */
 export async function agree(): Promise<void> {
   void SpUtil.instance.saveFirstInstall();
-  await requestAppTrackingTransparencyPermission();
+  try {
+    await requestAppTrackingTransparencyPermission();
+  } catch {
+    // the tracking question failing must not keep the parent on this page
+  }
   await enterLogin();
 }
 
