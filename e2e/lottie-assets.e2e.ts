@@ -10,6 +10,10 @@ const ASSETS: Array<[string, number, number, number]> = [
   ['images/chat_task/scene_task_done.json', 160, 160, 0.5],
   ['images/chat_task/scene_task_lihua.json', 160, 160, 0.4],
   ['images/chat_task/task_progress.json', 380, 51, 4 / 6],
+  ['images/practice/hand_guide.json', 150, 150, 0.3],
+  ['images/video_progress.json', 150, 90, 0.3],
+  ['images/loading.json', 150, 90, 0.3],
+  ['images/jili/jili_loading.json', 150, 150, 0.3],
 ];
 
 describe('vector animations in Chromium', () => {
@@ -22,6 +26,8 @@ describe('vector animations in Chromium', () => {
     await page.waitForFunction(() => document.title === 'media kit ready');
   });
   afterAll(async () => {
+    // a picture of every animation drawn, to look at
+    await page?.screenshot({ path: '/tmp/plovix-lottie.png', fullPage: true }).catch(() => undefined);
     await browser?.close();
   });
 
@@ -35,7 +41,4 @@ describe('vector animations in Chromium', () => {
     expect(drawn).toBeGreaterThan(0);
   });
 
-  it('looks right', async () => {
-    await page.screenshot({ path: '/tmp/plovix-lottie.png', fullPage: true });
-  });
 });

@@ -16,6 +16,8 @@ export const LAUNCH_COLOR = '#8970FA';
 export async function asyncInitConfig0(): Promise<void> {
   NativeRouter.instance.initRootPath('/');
   await SpUtil.instance.initLoginData();
+  // Fetch the likely first screen's code while the start-up calls wait on the network.
+  if (!SpUtil.instance.isFirstInstall) void (SpUtil.instance.isLogin ? import('../module/home/HomeTabWidget') : import('../module/login/UmentFastLogin')).catch(() => undefined);
   if (!SpUtil.instance.isFirstInstall) {
     await Launch.initOther();
     TrackSevice.App_open('非首次');
