@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appOrigin, control, launchBrowser, newPhone, resetStandIn } from './support/browser';
+import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings } from './support/browser';
 
 interface Recorded {
   path: string;
@@ -9,18 +9,13 @@ interface Recorded {
 
 /** Opens the app with a stored login of `userId` (as an earlier run left it) and waits for the first page. */
 async function startWithLogin(page: Page, userId: string, profileComplete: boolean): Promise<string> {
-  await page.addInitScript(
-    ([uid, complete]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      localStorage.setItem('CapacitorStorage.isFirstInstall', 'false');
-      localStorage.setItem('CapacitorStorage.userId', uid);
-      localStorage.setItem('CapacitorStorage.token', `tok-${uid}`);
-      localStorage.setItem('CapacitorStorage.loginType', 'phone');
-      localStorage.setItem('CapacitorStorage.hasCompletePersonInfo', String(complete));
-    },
-    [userId, profileComplete] as const,
-  );
+  await seedSettings(page, {
+    isFirstInstall: 'false',
+    userId,
+    token: `tok-${userId}`,
+    loginType: 'phone',
+    hasCompletePersonInfo: String(profileComplete),
+  });
   await page.goto(appOrigin());
   const first = page.locator('[data-first-page]');
   await first.waitFor({ state: 'attached', timeout: 20000 });

@@ -3,7 +3,7 @@
 // entry with its resume question, and back twice to leave.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appOrigin, control, launchBrowser, newPhone, resetStandIn } from './support/browser';
+import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings } from './support/browser';
 
 interface Recorded {
   path: string;
@@ -24,11 +24,7 @@ afterAll(async () => {
 
 /** A learner who signed in before: login, profile and consent stored, as the app leaves them. */
 async function openAsReturningLearner(extra: Record<string, string> = {}) {
-  await page.addInitScript((stored: Record<string, string>) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(stored)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-  }, { userId: '1002', token: 'tok-1002', loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false', ...extra });
+  await seedSettings(page, { userId: '1002', token: 'tok-1002', loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false', ...extra });
   // The app leaves through the platform's exit; in a browser that is window.close: count the calls.
   // Toasts are counted as they are shown.
   await page.addInitScript(() => {

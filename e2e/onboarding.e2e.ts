@@ -2,7 +2,7 @@
 // generated course, the course guide and the tips before the first AI chat.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appOrigin, control, launchBrowser, newPhone, resetStandIn } from './support/browser';
+import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings } from './support/browser';
 
 interface Recorded {
   path: string;
@@ -55,12 +55,7 @@ const visibleTest = (id: string) => page.locator(`.nav-page[aria-hidden="false"]
 
 /** A stored login, as a phone keeps it between starts. */
 async function storedLogin(entries: Record<string, string>) {
-  await page.addInitScript((e) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    localStorage.clear();
-    for (const [k, v] of Object.entries(e)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-  }, entries);
+  await seedSettings(page, entries, { clear: true });
 }
 
 async function signInAsNewUser() {

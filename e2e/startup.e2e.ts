@@ -1,11 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { appOrigin, control, launchBrowser, newPhone, resetStandIn } from './support/browser';
+import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings } from './support/browser';
 
-const stored = (entries: Record<string, string>) =>
-  `(() => { if (sessionStorage.getItem('seeded')) return; sessionStorage.setItem('seeded', '1'); localStorage.clear(); ${Object.entries(entries)
-    .map(([k, v]) => `localStorage.setItem('CapacitorStorage.${k}', ${JSON.stringify(v)});`)
-    .join(' ')} })()`;
 
 const firstPage = (page: Page) => page.waitForSelector('[data-first-page]', { timeout: 15000 }).then((e) => e.getAttribute('data-first-page'));
 const plovix = (page: Page, expr: string) => page.evaluate(`(() => { const p = window.__plovix; return ${expr}; })()`);
@@ -32,7 +28,7 @@ describe('start-up and the first page', () => {
     ['a corrupted progress map and flag', { levelPracticeIdx: '{oops', playSubtitleType: 'x' }, 'login_page_first'],
   ])('%s: %s', async (_, state, expected) => {
     const { page, context } = await newPhone(browser);
-    await page.addInitScript(stored({ isFirstInstall: 'false', ...state }));
+    await seedSettings(page, { isFirstInstall: 'false', ...state }, { clear: true });
     await page.goto(appOrigin());
     expect(await firstPage(page)).toBe(expected);
     if (expected === 'login_page_first' && 'token' in state) expect(await plovix(page, 'p.sp.token')).toBe('');
@@ -42,7 +38,7 @@ describe('start-up and the first page', () => {
   it('shows the white page with the violet spinner while start-up runs, then the first page', async () => {
     await control('fail', { path: '/api/common/important', kind: 'delay', delayMs: 1200 });
     const { page, context } = await newPhone(browser);
-    await page.addInitScript(stored({ isFirstInstall: 'false' }));
+    await seedSettings(page, { isFirstInstall: 'false' }, { clear: true });
     await page.goto(appOrigin());
     const spinner = page.locator('[data-testid="root-loading"] .spinner');
     await spinner.waitFor();
@@ -55,7 +51,7 @@ describe('start-up and the first page', () => {
 
   it('settings survive a reload', async () => {
     const { page, context } = await newPhone(browser);
-    await page.addInitScript(stored({ isFirstInstall: 'false' }));
+    await seedSettings(page, { isFirstInstall: 'false' }, { clear: true });
     await page.goto(appOrigin());
     await firstPage(page);
     expect(await plovix(page, 'p.sp.isFirstOpenChat')).toBe(true);
@@ -83,7 +79,7 @@ describe('the crash reporter', () => {
     page.on('console', (m) => {
       if (m.type() === 'error' && m.text().startsWith('[crash]')) reports.push(m.text());
     });
-    await page.addInitScript(stored({ isFirstInstall: 'false' }));
+    await seedSettings(page, { isFirstInstall: 'false' }, { clear: true });
     await page.goto(appOrigin());
     await firstPage(page);
     await plovix(page, `void p.router.push(p.DPage.uri('test_crash'))`);

@@ -60,3 +60,19 @@ export async function control<T = unknown>(name: string, body?: unknown): Promis
 }
 
 export const resetStandIn = () => control('reset', {});
+
+/**
+ * Settings as the app keeps them between starts ("CapacitorStorage.<key>"), written once per tab
+ * before the app loads: a reload then sees what the app itself stored since.
+ */
+export async function seedSettings(page: Page, entries: Record<string, string>, opts: { clear?: boolean } = {}): Promise<void> {
+  await page.addInitScript(
+    ([e, clear]) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      if (clear) localStorage.clear();
+      for (const [k, v] of Object.entries(e)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    },
+    [entries, opts.clear ?? false] as const,
+  );
+}
