@@ -1,9 +1,10 @@
 // Our stack navigator: every page of the stack stays mounted so its state survives; covered pages are
-// hidden and inert; dialogs show over the page below them.
+// hidden and inert, and their animations pause; dialogs show over the page below them.
 import { Component, useEffect, useMemo, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import { App } from '@capacitor/app';
 import { NativeRouter, type NavEntry } from './NativeRouter';
 import { EntryKeyContext, systemBack } from './back';
+import { PageVisibility } from './visibility';
 import { makeWidget } from './routes';
 import { isNative } from '../../platform/runtime';
 import { crashReporter, toCrashReport } from '../../platform/crash';
@@ -35,7 +36,9 @@ function PageEntry({ entry, visible, root }: { entry: NavEntry; visible: boolean
       style={{ visibility: visible ? 'visible' : 'hidden' }}
     >
       <EntryKeyContext.Provider value={entry.key}>
-        <PageBoundary>{entry.kind === 'root' ? root : content}</PageBoundary>
+        <PageVisibility visible={visible}>
+          <PageBoundary>{entry.kind === 'root' ? root : content}</PageBoundary>
+        </PageVisibility>
       </EntryKeyContext.Provider>
     </div>
   );

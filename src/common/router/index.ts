@@ -3,3 +3,4 @@ export { DPages, SELF_FRAMED_ROUTES, isSelfFramed } from './DPages';
 export { NativeRouter, DialogInterceptor, makeRouter, showDialog, type DRouteInterceptor, type DialogOptions, type NavEntry } from './NativeRouter';
 export { useBackHandler, systemBack, EntryKeyContext } from './back';
 export { makeWidget, widgetFor, hasScreen, registerTestScreen, UnimplementedRouteError, type ScreenProps } from './routes';
+export { PageVisibleContext, PageVisibility, usePageVisible } from './visibility';

@@ -1,8 +1,8 @@
 // The home page: the course list, the scene practice page and the My tab under a bottom bar. All
-// three are built when the home opens and keep their state while another tab shows. Back never
-// closes the home: pressed twice within 3 s it leaves the app.
+// three are built when the home opens and keep their state while another tab shows (their animations
+// pause meanwhile). Back never closes the home: pressed twice within 3 s it leaves the app.
 import { Suspense, lazy, useEffect, useState, type ComponentType } from 'react';
-import { useBackHandler } from '../../common/router';
+import { PageVisibility, useBackHandler } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { ImageView } from '../../common/ui/ImageView';
 import { crashReporter } from '../../platform/crash';
@@ -59,19 +59,25 @@ export default function HomeTabWidget() {
     <div className="home-shell" data-testid="home">
       <div className="home-tabs">
         <div className="home-tab-page" data-selected={tab === 0} aria-hidden={tab !== 0} inert={tab !== 0}>
-          <CourseList homeProvider={homeProvider} />
+          <PageVisibility visible={tab === 0}>
+            <CourseList homeProvider={homeProvider} />
+          </PageVisibility>
         </div>
         <div className="home-tab-page" data-selected={tab === 1} aria-hidden={tab !== 1} inert={tab !== 1}>
-          {PracticeListChatWidget ? (
-            <Suspense fallback={<EmptyTab />}>
-              <PracticeListChatWidget />
-            </Suspense>
-          ) : (
-            <EmptyTab />
-          )}
+          <PageVisibility visible={tab === 1}>
+            {PracticeListChatWidget ? (
+              <Suspense fallback={<EmptyTab />}>
+                <PracticeListChatWidget />
+              </Suspense>
+            ) : (
+              <EmptyTab />
+            )}
+          </PageVisibility>
         </div>
         <div className="home-tab-page" data-selected={tab === 2} aria-hidden={tab !== 2} inert={tab !== 2}>
-          <TabMyWidget />
+          <PageVisibility visible={tab === 2}>
+            <TabMyWidget />
+          </PageVisibility>
         </div>
       </div>
       <nav className="home-bar" role="tablist" aria-label="首页导航">

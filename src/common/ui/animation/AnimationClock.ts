@@ -43,6 +43,8 @@ export class AnimationClock {
   private listeners = new Set<() => void>();
   private statusListeners = new Set<(s: ClockStatus) => void>();
   private disposed = false;
+  /** When the clock was paused; null while it runs. */
+  private pausedAt: number | null = null;
 
   constructor(opts: ClockOptions = {}) {
     this.duration = opts.duration ?? 0;
@@ -128,6 +130,30 @@ export class AnimationClock {
     });
   }
 
+  get isPaused(): boolean {
+    return this.pausedAt !== null;
+  }
+
+  /**
+   * Freezes time while the view is not on screen: no frames run, and a running motion goes on from
+   * where it was after `resume`. Starting a motion while paused sets it up without running it.
+   */
+  pause(): void {
+    if (this.pausedAt !== null) return;
+    this.pausedAt = now();
+    if (this.frame !== null) frameScheduler.cancel(this.frame);
+    this.frame = null;
+  }
+
+  resume(): void {
+    if (this.pausedAt === null) return;
+    const pausedFor = now() - this.pausedAt;
+    this.pausedAt = null;
+    if (!this.motion || this.disposed) return;
+    this.startedAt += pausedFor;
+    this.scheduleFrame();
+  }
+
   /** Stops where it is. */
   stop(): void {
     this.motion = null;
@@ -165,6 +191,7 @@ export class AnimationClock {
     this.stop();
     this.motion = m;
     this.startedAt = now();
+    if (this.pausedAt !== null) this.pausedAt = this.startedAt;
     this.setStatus(m.status);
     this.apply(0);
   }
@@ -180,6 +207,11 @@ export class AnimationClock {
       this.setStatus(m.endStatus ?? 'completed');
       return;
     }
+    if (this.pausedAt === null) this.scheduleFrame();
+  }
+
+  private scheduleFrame(): void {
+    if (this.frame !== null) return;
     this.frame = frameScheduler.request((t) => {
       this.frame = null;
       this.apply(t - this.startedAt);

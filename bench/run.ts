@@ -1,0 +1,329 @@
+// npm run bench: start-up, bundle, long tasks, memory across lessons and the voice pipeline, each beside
+// a bare baseline measured in the same Chromium, alternating, five runs each (BENCH_RUNS to change).
+// Prints a table and writes bench/results.md.
+import os from 'node:os';
+import path from 'node:path';
+import { writeFileSync } from 'node:fs';
+import type { Browser } from 'playwright-core';
+import { startStandIn, type RunningStandIn } from '../devserver/index.ts';
+import { OUT, ROOT, RUNS, alternate, build, buildTotals, kb, launch, loadedBytes, median, ms, phone, serveDir, type NetworkProfile } from './lib.ts';
+import {
+  BASELINE_SELECTOR,
+  enterLesson,
+  firstPageSelector,
+  paints,
+  homeHasLessons,
+  lessonCycle,
+  longTasksSince,
+  now,
+  probeScript,
+  resources,
+  sequentialTrips,
+  shownAndTapped,
+  signedIn,
+  signedOut,
+  unionTime,
+  type LongTaskFigures,
+  type Who,
+} from './flows.ts';
+import { SPEAK_MS, tapSocketArrivals, voiceApp, voiceBaseline, type VoiceFigures } from './voice.ts';
+
+// The bench's own ports (the browser tests use other bases).
+const STAND_IN_PORT = 20100;
+const APP_PORT = 20101;
+const REACT_PORT = 20102;
+const VOICE_PORT = 20103;
+const APP_E2E_PORT = 20104;
+
+const LESSON_ROWS = '[data-testid="lesson-entry"]';
+const MEMORY_CYCLES = 20;
+
+interface Row {
+  figure: string;
+  app: string;
+  baseline: string;
+  ratio: string;
+  target: string;
+  met: string;
+}
+const rows: Row[] = [];
+const notes: string[] = [];
+const add = (figure: string, app: string, baseline = '', ratio: number | null = null, target = '', met: boolean | null = null) =>
+  rows.push({ figure, app, baseline, ratio: ratio === null || !Number.isFinite(ratio) ? '' : `${ratio.toFixed(2)}x`, target, met: met === null ? '' : met ? 'yes' : 'NO' });
+
+const tasks = (t: LongTaskFigures) => `${t.count} (${ms(t.over50)} over 50, longest ${ms(t.max)})`;
+const medianTasks = (list: LongTaskFigures[]): LongTaskFigures => ({
+  count: median(list.map((t) => t.count)),
+  over50: median(list.map((t) => t.over50)),
+  max: median(list.map((t) => t.max)),
+});
+const worst = (list: LongTaskFigures[]) => Math.max(0, ...list.map((t) => t.max));
+
+interface AppStart {
+  fp: number;
+  fcp: number;
+  shown: number;
+  tapped: number;
+  /** Time the start-up's API calls spent on the network, overlaps once (ms). */
+  apiNetwork: number;
+  trips: number;
+  calls: string[];
+  lessonsShown: number;
+  loaded: string[];
+  longTasks: LongTaskFigures;
+  lessonEntry?: { route: string; ms: number; longTasks: LongTaskFigures };
+}
+interface BaseStart {
+  fp: number;
+  fcp: number;
+  shown: number;
+  tapped: number;
+  loaded: string[];
+  longTasks: LongTaskFigures;
+}
+
+async function resetStandIn(standIn: RunningStandIn): Promise<void> {
+  await fetch(`${standIn.origin}/__control/reset`, { method: 'POST', body: '{}' });
+}
+
+async function main() {
+  const t0 = Date.now();
+  console.log(`bench: ${RUNS} runs each, ${os.cpus().length} cores`);
+  console.log('building the app (production and browser-test builds) and the empty React page...');
+  const appDir = build('app', STAND_IN_PORT, 'production');
+  const appE2eDir = build('app', STAND_IN_PORT, 'e2e');
+  const reactDir = build('react', STAND_IN_PORT);
+  tapSocketArrivals();
+  const standIn = await startStandIn({ port: STAND_IN_PORT });
+  const servers = [
+    await serveDir(appDir, APP_PORT),
+    await serveDir(reactDir, REACT_PORT),
+    await serveDir(path.join(ROOT, 'bench', 'baseline', 'voice'), VOICE_PORT, false),
+    await serveDir(appE2eDir, APP_E2E_PORT),
+  ];
+  const appOrigin = `http://127.0.0.1:${APP_PORT}`;
+  const reactOrigin = `http://127.0.0.1:${REACT_PORT}`;
+  const browser = await launch();
+  const delayed = [standIn.origin];
+  console.log(`chromium ${browser.version()}`);
+
+  try {
+    // ---- 1. start-up, both network profiles, both learners; 3. long tasks of start-up and lesson entry
+    const baselineStart = async (net: NetworkProfile): Promise<BaseStart> => {
+      const p = await phone(browser, net, delayed);
+      try {
+        await p.page.addInitScript(probeScript(BASELINE_SELECTOR));
+        await p.page.goto(reactOrigin);
+        const { shown, tapped } = await shownAndTapped(p.page);
+        const loaded = (await resources(p.page)).filter((r) => r.start < shown).map((r) => r.name);
+        return { ...(await paints(p.page)), shown, tapped, loaded: [`${reactOrigin}/`, ...loaded], longTasks: await longTasksSince(p.page) };
+      } finally {
+        await p.context.close();
+      }
+    };
+    const appStart = async (net: NetworkProfile, who: Who, withLesson: boolean): Promise<AppStart> => {
+      await resetStandIn(standIn);
+      const p = await phone(browser, net, delayed);
+      try {
+        await p.page.addInitScript(who === 'signed-out' ? signedOut : signedIn);
+        await p.page.addInitScript(probeScript(firstPageSelector(who), who === 'returning' ? { lessons: LESSON_ROWS } : {}));
+        await p.page.goto(appOrigin);
+        const { shown, tapped } = await shownAndTapped(p.page);
+        const { fp, fcp } = await paints(p.page);
+        const res = await resources(p.page);
+        const api = res.filter((r) => r.name.startsWith(`${standIn.origin}/api/`) && r.start < shown);
+        const longTasks = await longTasksSince(p.page, 0, tapped);
+        let lessonsShown = NaN;
+        let lessonEntry: AppStart['lessonEntry'];
+        if (who === 'returning' && (await homeHasLessons(p.page))) {
+          lessonsShown = await p.page.evaluate(() => (window as any).__bench.marks.lessons ?? NaN);
+          if (withLesson) {
+            await p.page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
+            const from = await now(p.page);
+            const route = await enterLesson(p.page);
+            const to = await now(p.page);
+            // the chapter page's own first work counts too
+            await p.page.waitForTimeout(500);
+            lessonEntry = { route, ms: to - from, longTasks: await longTasksSince(p.page, from) };
+          }
+        }
+        return {
+          fp,
+          fcp,
+          shown,
+          tapped,
+          apiNetwork: unionTime(api),
+          trips: sequentialTrips(api),
+          calls: api.sort((a, b) => a.start - b.start).map((r) => new URL(r.name).pathname),
+          lessonsShown,
+          loaded: [`${appOrigin}/`, ...res.filter((r) => r.start < shown).map((r) => r.name)],
+          longTasks,
+          lessonEntry,
+        };
+      } finally {
+        await p.context.close();
+      }
+    };
+
+    const startLong: { app: LongTaskFigures[]; base: LongTaskFigures[] } = { app: [], base: [] };
+    const lessonRuns: NonNullable<AppStart['lessonEntry']>[] = [];
+    let bundle: { login?: AppStart; home?: AppStart; base?: BaseStart } = {};
+    for (const net of ['wrapped', 'web'] as NetworkProfile[]) {
+      for (const who of ['signed-out', 'returning'] as Who[]) {
+        console.log(`start-up: ${who}, ${net}...`);
+        const runs = await alternate<AppStart | BaseStart>(
+          () => appStart(net, who, net === 'wrapped' && who === 'returning'),
+          () => baselineStart(net),
+        );
+        const app = runs.a as AppStart[];
+        const base = runs.b as BaseStart[];
+        if (net === 'wrapped') {
+          startLong.app.push(...app.map((r) => r.longTasks));
+          startLong.base.push(...base.map((r) => r.longTasks));
+          if (who === 'signed-out') bundle = { ...bundle, login: app[0], base: base[0] };
+          else bundle = { ...bundle, home: app[0] };
+          for (const r of app) if (r.lessonEntry) lessonRuns.push(r.lessonEntry);
+        }
+        const fpApp = median(app.map((r) => r.fp));
+        const fpBase = median(base.map((r) => r.fp));
+        const tapApp = median(app.map((r) => r.tapped));
+        const tapBase = median(base.map((r) => r.tapped));
+        const page = who === 'signed-out' ? 'login entry' : 'home';
+        const fcpApp = median(app.map((r) => r.fcp));
+        const fcpBase = median(base.map((r) => r.fcp));
+        add(`${who}, ${net}: first paint`, ms(fpApp), ms(fpBase), fpApp / fpBase);
+        add(`${who}, ${net}: first contentful paint`, ms(fcpApp), ms(fcpBase), fcpApp / fcpBase);
+        add(`${who}, ${net}: ${page} shown and answering a tap`, ms(tapApp), ms(tapBase), tapApp / tapBase);
+        if (who === 'returning') {
+          const net50 = median(app.map((r) => r.apiNetwork));
+          const own = median(app.map((r) => r.tapped - r.apiNetwork));
+          add(`returning, ${net}: of which start-up calls on the network`, ms(net50));
+          if (net === 'wrapped') add(`returning, wrapped: the app's own share (home less network)`, ms(own), `${ms(fpBase)} first paint`, own / fpBase, '<= 1.5x', own / fpBase <= 1.5);
+          else add(`returning, web: the app's own share (home less API network)`, ms(own), `${ms(fpBase)} first paint`, own / fpBase);
+          add(`returning, ${net}: sequential round trips before home`, String(median(app.map((r) => r.trips))), '0');
+          const listed = app.map((r) => r.lessonsShown).filter(Number.isFinite);
+          if (listed.length) add(`returning, ${net}: lesson list shown`, ms(median(listed)));
+          if (net === 'wrapped') notes.push(`Start-up calls of a returning learner, in order: ${app[0].calls.join(' → ')}.`);
+        }
+      }
+    }
+
+    // ---- 2. bundle: what loaded before the first page, and the whole build
+    {
+      const login = loadedBytes(appDir, appOrigin, bundle.login?.loaded ?? []);
+      const home = loadedBytes(appDir, appOrigin, bundle.home?.loaded ?? []);
+      const base = loadedBytes(reactDir, reactOrigin, bundle.base?.loaded ?? []);
+      const whole = buildTotals(appDir);
+      const baseWhole = buildTotals(reactDir);
+      add('JS before the login entry (gzip)', kb(login.js), kb(base.js), login.js / base.js, '<= 150 KB', login.js <= 150 * 1024);
+      add('JS before the home (gzip)', kb(home.js), kb(base.js), home.js / base.js, '<= 150 KB', home.js <= 150 * 1024);
+      add('CSS before the first page (gzip, login / home)', `${kb(login.css)} / ${kb(home.css)}`, kb(base.css));
+      add('whole build: JS / CSS / everything (gzip)', `${kb(whole.js)} / ${kb(whole.css)} / ${kb(whole.total)}`, `${kb(baseWhole.js)} / ${kb(baseWhole.css)} / ${kb(baseWhole.total)}`, whole.total / baseWhole.total);
+      notes.push(`Files before the home: ${home.files.map((f) => path.basename(f)).join(', ')}.`);
+    }
+
+    // ---- 3. long tasks
+    {
+      const app = medianTasks(startLong.app);
+      const base = medianTasks(startLong.base);
+      add('long tasks, start-up (wrapped)', tasks(app), tasks(base), null, 'none over 200 ms', worst(startLong.app) <= 200);
+      if (lessonRuns.length) {
+        const lt = medianTasks(lessonRuns.map((r) => r.longTasks));
+        add(`long tasks, lesson entry (to ${lessonRuns[0].route})`, tasks(lt), '', null, 'none over 200 ms', worst(lessonRuns.map((r) => r.longTasks)) <= 200);
+        add('lesson entry: tap to chapter page', ms(median(lessonRuns.map((r) => r.ms))));
+      } else {
+        add('long tasks, lesson entry', 'not measured: the home showed no lesson to enter');
+      }
+      if (worst(startLong.app) > 200) notes.push(`Longest start-up task over all runs: ${ms(worst(startLong.app))} (the empty React page's: ${ms(worst(startLong.base))}).`);
+    }
+
+    // ---- 4. memory: home -> lesson chapter -> back, 20 times
+    {
+      console.log('memory...');
+      add(...(await memory(browser, appOrigin, standIn)));
+    }
+
+    // ---- 5. voice
+    {
+      console.log('voice...');
+      const runs = await alternate<VoiceFigures>(
+        () => voiceApp(browser, standIn, `http://127.0.0.1:${APP_E2E_PORT}`),
+        () => voiceBaseline(browser, standIn, `http://127.0.0.1:${VOICE_PORT}`),
+      );
+      const m = (list: VoiceFigures[], k: keyof VoiceFigures) => median(list.map((r) => r[k] as number));
+      const p95App = m(runs.a, 'p95');
+      const p95Base = m(runs.b, 'p95');
+      const bps = m(runs.a, 'bytesPerSecond');
+      add('voice: capture-to-send p50', ms(m(runs.a, 'p50')), ms(m(runs.b, 'p50')), m(runs.a, 'p50') / m(runs.b, 'p50'));
+      add('voice: capture-to-send p95', ms(p95App), ms(p95Base), p95App / p95Base, '<= 1.2x', p95App <= 1.2 * p95Base);
+      add('voice: largest gap between frames at the stand-in', ms(m(runs.a, 'maxGap')), ms(m(runs.b, 'maxGap')), m(runs.a, 'maxGap') / m(runs.b, 'maxGap'));
+      add('voice: bytes a second at the stand-in', bps.toFixed(0), m(runs.b, 'bytesPerSecond').toFixed(0), bps / 32000, '32000 ± 5 %', Math.abs(bps - 32000) <= 1600);
+      const lt = runs.a.map((r) => r.longTasks!).filter(Boolean);
+      add('long tasks, one AI-chat turn (recorder + socket, browser-test build)', tasks(medianTasks(lt)), '', null, 'none over 200 ms', worst(lt) <= 200);
+      notes.push(
+        `Voice: ${SPEAK_MS / 1000} s of the fake microphone per turn, ${median(runs.a.map((r) => r.frames))} frames (app) and ${median(runs.b.map((r) => r.frames))} (bare) a turn. ` +
+          'The app runs in its browser-test build (its voice probe reaches the recorder and the socket manager as the chat screen will, with the 15 ms drain); the bare page sends 480-byte chunks (15 ms) straight from its worklet. ' +
+          "Capture-to-send is the age of a frame's oldest sample when it was sent, on the stream's own clock, with the quickest hand-over from the worklet counted as no wait.",
+      );
+    }
+  } finally {
+    await browser.close();
+    for (const s of servers) s.close();
+    await standIn.close();
+  }
+  notes.push(
+    'Mobile profile: 412 x 823 at device scale 1.75, CPU slowed 4x; "web": every request on slow 4G (562.5 ms, 1.47 / 0.675 Mbit/s); "wrapped": only the stand-in (API, media) on slow 4G, the app\'s own files local. ' +
+      'Start-up, bundle, long tasks and memory use the production build; the voice figures the browser-test build. Cache off, gzip on, a fresh context every run.',
+  );
+  report((Date.now() - t0) / 1000);
+}
+
+/** Heap growth per cycle of home -> lesson chapter -> back, after forced garbage collection. */
+async function memory(browser: Browser, appOrigin: string, standIn: RunningStandIn): Promise<Parameters<typeof add>> {
+  await resetStandIn(standIn);
+  const p = await phone(browser, 'none', []);
+  try {
+    // The heap is what is measured here, not time: full speed keeps the 20 cycles short.
+    await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await p.page.addInitScript(signedIn);
+    await p.page.goto(appOrigin);
+    await p.page.locator('[data-first-page="home"]').waitFor({ timeout: 30_000 });
+    if (!(await homeHasLessons(p.page))) return ['heap growth per lesson cycle', 'not measured: the home showed no lesson to enter', '', null, '< 100 KB', null];
+    const heap = async () => {
+      await p.page.waitForTimeout(300);
+      for (let i = 0; i < 3; i++) await p.cdp.send('HeapProfiler.collectGarbage');
+      return ((await p.cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+    };
+    // warm-up: lazy chunks, caches, the first-time objects of each screen
+    for (let i = 0; i < 2; i++) await lessonCycle(p.page);
+    const before = await heap();
+    let route = '';
+    for (let i = 0; i < MEMORY_CYCLES; i++) route = await lessonCycle(p.page);
+    const after = await heap();
+    const perCycle = (after - before) / MEMORY_CYCLES;
+    notes.push(`Memory: ${MEMORY_CYCLES} cycles of home → ${route} → system back, heap ${kb(before)} before, ${kb(after)} after.`);
+    return [`heap growth per lesson cycle (${MEMORY_CYCLES} cycles)`, kb(perCycle), '', null, '< 100 KB', perCycle < 100 * 1024];
+  } finally {
+    await p.context.close();
+  }
+}
+
+function report(seconds: number) {
+  const head = ['figure', 'app', 'baseline', 'ratio', 'target', 'met'];
+  const table = [head, ...rows.map((r) => [r.figure, r.app, r.baseline, r.ratio, r.target, r.met])];
+  const widths = head.map((_, i) => Math.max(...table.map((r) => r[i].length)));
+  const line = (r: string[]) => '| ' + r.map((c, i) => c.padEnd(widths[i])).join(' | ') + ' |';
+  const text = [line(table[0]), '|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|', ...table.slice(1).map(line)].join('\n');
+  console.log('\n' + text + '\n\n' + notes.map((n) => `- ${n}`).join('\n'));
+  const when = new Date().toISOString().replace('T', ' ').slice(0, 16);
+  const md =
+    `# Bench results\n\n${when} UTC, ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'cpu'}), ${RUNS} runs each, medians; ` +
+    `app and baseline alternate in the same Chromium. ${Math.round(seconds)} s in all.\n\n${text}\n\n${notes.map((n) => `- ${n}`).join('\n')}\n`;
+  writeFileSync(path.join(ROOT, 'bench', 'results.md'), md);
+  console.log(`\nwritten to bench/results.md (builds in ${path.relative(ROOT, OUT)}), ${Math.round(seconds)} s`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
