@@ -1,5 +1,5 @@
 // Where DeviceInfo keeps its identifiers: the app's key-value store.
-import { Preferences } from '@capacitor/preferences';
+import { storage } from '../../platform/storage';
 
 export interface TextStore {
   get(key: string): Promise<string | null>;
@@ -8,17 +8,8 @@ export interface TextStore {
 
 let impl: TextStore | null = null;
 
-const preferencesStore: TextStore = {
-  async get(key) {
-    return (await Preferences.get({ key })).value;
-  },
-  async set(key, value) {
-    await Preferences.set({ key, value });
-  },
-};
-
 export function deviceStore(): TextStore {
-  return impl ?? preferencesStore;
+  return impl ?? storage();
 }
 
 /** Tests install an in-memory store; null restores the real one. */

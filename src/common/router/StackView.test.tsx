@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { StackView } from './StackView';
@@ -7,6 +7,7 @@ import { DPages } from './DPages';
 import { NativeRouter } from './NativeRouter';
 import { registerTestScreen, type ScreenProps } from './routes';
 import { resetBackHandlersForTest, systemBack, useBackHandler } from './back';
+import { PageVisibility, usePageVisible } from './visibility';
 import { setCrashReporter } from '../../platform/crash';
 import { FakeCrashReporter } from '../../platform/crash/fake';
 
@@ -19,6 +20,21 @@ function Counter({ query }: ScreenProps) {
   );
 }
 
+/** Shows whether it counts as on screen, itself and in a part of it that is always marked shown. */
+function Shown({ query }: ScreenProps) {
+  const page = usePageVisible();
+  return (
+    <div data-testid={`shown-${query.id ?? ''}`} data-visible={page}>
+      <PageVisibility visible>
+        <Inner id={query.id ?? ''} />
+      </PageVisibility>
+    </div>
+  );
+}
+function Inner({ id }: { id: string }) {
+  return <i data-testid={`inner-${id}`} data-visible={usePageVisible()} />;
+}
+
 let ownBacks = 0;
 function SelfFramed() {
   useBackHandler(() => ownBacks++);
@@ -27,6 +43,7 @@ function SelfFramed() {
 
 beforeAll(() => {
   registerTestScreen('t_counter', async () => ({ default: Counter }));
+  registerTestScreen('t_shown', async () => ({ default: Shown }));
   registerTestScreen('t_self', async () => ({ default: SelfFramed }), { selfFramed: true });
 });
 
@@ -68,6 +85,29 @@ describe('the stack view', () => {
     expect(pages()).toHaveLength(2);
     expect(pages()[1].hasAttribute('inert')).toBe(false);
     expect(screen.getByTestId('counter-a').textContent).toBe('count 2');
+  });
+
+  it('tells a covered page, and everything in it, that it is not shown, until it is on top again', async () => {
+    render(<StackView root={<div>root</div>} />);
+    await open(DPage.uri('t_shown', { id: 'a' }));
+    const seen = () => ['shown-a', 'inner-a'].map((id) => screen.getByTestId(id).dataset.visible);
+    expect(seen()).toEqual(['true', 'true']);
+    await open(DPage.uri('t_counter', { id: 'b' }));
+    expect(seen()).toEqual(['false', 'false']);
+    act(() => rt().pop());
+    expect(seen()).toEqual(['true', 'true']);
+  });
+
+  it('a page counts as not shown while the app is in the background', async () => {
+    render(<StackView root={<div>root</div>} />);
+    await open(DPage.uri('t_shown', { id: 'a' }));
+    const hidden = vi.spyOn(document, 'hidden', 'get').mockReturnValue(true);
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(screen.getByTestId('shown-a').dataset.visible).toBe('false');
+    hidden.mockReturnValue(false);
+    act(() => void document.dispatchEvent(new Event('visibilitychange')));
+    expect(screen.getByTestId('shown-a').dataset.visible).toBe('true');
+    hidden.mockRestore();
   });
 
   it('system back pops a wrapped page and runs a self-framed page\'s own action; the browser back arrives as system back', async () => {

@@ -1,6 +1,5 @@
 // The settings store: every stored setting mirrored in a field of the same name, loaded once at
 // start-up and written through to the platform's key-value store when it changes.
-import { format } from 'date-fns';
 import { storage } from '../../platform/storage';
 import { secureStore } from '../../platform/securestore';
 import { analytics } from '../../platform/analytics';
@@ -74,7 +73,9 @@ export const KEY_TABLE: ReadonlyArray<
 /** The login token lives in the secure store, not with the plain settings. */
 const SECURE_KEYS = new Set<string>(['token']);
 
-const today = () => format(new Date(), 'yyyy.MM.dd');
+const pad2 = (n: number) => String(n).padStart(2, '0');
+/** Today's local date as "yyyy.MM.dd". */
+export const today = (d = new Date()) => `${d.getFullYear()}.${pad2(d.getMonth() + 1)}.${pad2(d.getDate())}`;
 
 /** A stored map: anything that is not a JSON object of whole numbers loads as {} (bad entries dropped). */
 export function parseProgressMap(raw: string | null): ProgressMap {

@@ -53,11 +53,45 @@ abstract class BaseCache implements MediaCache {
   }
 }
 
+/** The key the Cache API files an address under (absolute, as its requests are). */
+function cacheKey(url: string): string {
+  try {
+    return new Request(url).url;
+  } catch {
+    return url;
+  }
+}
+
 class CacheApiMediaCache extends BaseCache {
   private cache: Promise<Cache> | null = null;
+  /** Size of each stored entry by key, oldest first; read from the cache once, then kept up to date. */
+  private index: Promise<Map<string, number>> | null = null;
+  private trimming: Promise<void> | null = null;
+
+  constructor(
+    fetcher: Fetcher,
+    limits: Limits,
+    private readonly storage: CacheStorage,
+  ) {
+    super(fetcher, limits);
+  }
+
   private open(): Promise<Cache> {
-    this.cache ??= caches.open(CACHE_NAME);
+    this.cache ??= this.storage.open(CACHE_NAME);
     return this.cache;
+  }
+
+  private sizes(): Promise<Map<string, number>> {
+    this.index ??= (async () => {
+      const cache = await this.open();
+      const keys = await cache.keys();
+      const sizes = await Promise.all(keys.map(async (k) => Number((await cache.match(k))?.headers.get(SIZE_HEADER) ?? 0) || 0));
+      return new Map(keys.map((k, i) => [k.url, sizes[i]]));
+    })().catch((e: unknown) => {
+      this.index = null;
+      throw e;
+    });
+    return this.index;
   }
 
   async get(url: string): Promise<Blob | null> {
@@ -66,38 +100,51 @@ class CacheApiMediaCache extends BaseCache {
   }
 
   protected async store(url: string, blob: Blob): Promise<void> {
+    const index = this.index;
     const cache = await this.open();
+    const sizes = await this.sizes();
     const type = blob.type || 'application/octet-stream';
     await cache.put(url, new Response(blob, { headers: { 'content-type': type, [SIZE_HEADER]: String(blob.size) } }));
-    await this.trim(cache);
+    // a clear while this was under way started a new index, which read the cache afresh
+    if (this.index !== index && index !== null) return;
+    const key = cacheKey(url);
+    sizes.delete(key); // a stored-again entry counts as the newest, as the cache lists it
+    sizes.set(key, blob.size);
+    if (this.overBounds(sizes)) await this.trim(cache, sizes);
   }
 
-  /** Drops the entries stored longest ago (the cache lists them in insertion order). */
-  private async trim(cache: Cache): Promise<void> {
-    const keys = await cache.keys();
-    const sizes: number[] = [];
+  private overBounds(sizes: Map<string, number>): boolean {
+    if (sizes.size > this.limits.maxEntries) return true;
     let total = 0;
-    for (const k of keys) {
-      const r = await cache.match(k);
-      const n = Number(r?.headers.get(SIZE_HEADER) ?? 0) || 0;
-      sizes.push(n);
-      total += n;
-    }
-    let count = keys.length;
-    for (let i = 0; i < keys.length - 1 && (count > this.limits.maxEntries || total > this.limits.maxBytes); i++) {
-      await cache.delete(keys[i]);
-      count -= 1;
-      total -= sizes[i];
-    }
+    for (const n of sizes.values()) total += n;
+    return total > this.limits.maxBytes;
+  }
+
+  /** Drops the entries stored longest ago, never the newest; one trim runs at a time. */
+  private trim(cache: Cache, sizes: Map<string, number>): Promise<void> {
+    this.trimming ??= (async () => {
+      try {
+        while (sizes.size > 1 && this.overBounds(sizes)) {
+          const oldest = sizes.keys().next().value as string;
+          sizes.delete(oldest);
+          await cache.delete(oldest);
+        }
+      } finally {
+        this.trimming = null;
+      }
+    })();
+    return this.trimming;
   }
 
   async remove(url: string): Promise<void> {
     await (await this.open()).delete(url);
+    (await this.index?.catch(() => null))?.delete(cacheKey(url));
   }
 
   async clear(): Promise<void> {
     this.cache = null;
-    await caches.delete(CACHE_NAME);
+    this.index = null;
+    await this.storage.delete(CACHE_NAME);
   }
 }
 
@@ -147,10 +194,11 @@ export class MemoryMediaCache extends BaseCache {
 }
 
 export function webMediaCache(
-  opts: { fetcher?: Fetcher; maxEntries?: number; maxBytes?: number; forceMemory?: boolean } = {},
+  opts: { fetcher?: Fetcher; maxEntries?: number; maxBytes?: number; forceMemory?: boolean; cacheStorage?: CacheStorage } = {},
 ): MediaCache {
   const fetcher: Fetcher = opts.fetcher ?? ((url) => fetch(url));
   const limits = { maxEntries: opts.maxEntries ?? MEDIA_CACHE_MAX_ENTRIES, maxBytes: opts.maxBytes ?? MEDIA_CACHE_MAX_BYTES };
   const hasCacheApi = typeof caches !== 'undefined' && typeof globalThis.isSecureContext === 'boolean' && globalThis.isSecureContext;
-  return !opts.forceMemory && hasCacheApi ? new CacheApiMediaCache(fetcher, limits) : new MemoryMediaCache(fetcher, limits);
+  const storage = opts.cacheStorage ?? (hasCacheApi ? caches : null);
+  return !opts.forceMemory && storage ? new CacheApiMediaCache(fetcher, limits, storage) : new MemoryMediaCache(fetcher, limits);
 }

@@ -1,5 +1,8 @@
-// Key-value store of small settings: the platform's preferences (localStorage in the browser).
+// Key-value store of small settings: the platform's preferences on a phone; in the browser the same
+// keys in localStorage directly ("CapacitorStorage.<key>", as the preferences plugin's web form keeps
+// them), so start-up loads no plugin code before its first read.
 import { Preferences } from '@capacitor/preferences';
+import { isNative } from '../runtime';
 
 export interface KeyValueStore {
   get(key: string): Promise<string | null>;
@@ -15,10 +18,18 @@ const preferencesStore: KeyValueStore = {
   remove: (key) => Preferences.remove({ key }),
 };
 
-let impl: KeyValueStore = preferencesStore;
+const PREFIX = 'CapacitorStorage.';
+
+const localStore: KeyValueStore = {
+  get: async (key) => localStorage.getItem(PREFIX + key),
+  set: async (key, value) => localStorage.setItem(PREFIX + key, value),
+  remove: async (key) => localStorage.removeItem(PREFIX + key),
+};
+
+let impl: KeyValueStore | null = null;
 
 export function storage(): KeyValueStore {
-  return impl;
+  return impl ?? (isNative() ? preferencesStore : localStore);
 }
 
 /** Test-only: install another store (see ./fake). */
@@ -28,5 +39,5 @@ export function setStorage(s: KeyValueStore): void {
 
 /** Test-only: back to the platform's preferences. */
 export function resetStorage(): void {
-  impl = preferencesStore;
+  impl = null;
 }

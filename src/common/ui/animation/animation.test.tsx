@@ -5,6 +5,7 @@ import { FadeInAnimation } from './FadeInAnimation';
 import { FadeInText } from './FadeInText';
 import { FlipAnimation, flipTransform } from './FlipAnimation';
 import { JumpTransform, jumpOffset } from './JumpTransform';
+import { PageVisibility } from '../../router/visibility';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -39,6 +40,40 @@ describe('AnimationClock', () => {
     const n = seen.length;
     vi.advanceTimersByTime(500);
     expect(seen.length).toBe(n);
+  });
+
+  it('paused it runs no frames and holds its value; resumed it runs the time that was left', () => {
+    const c = new AnimationClock({ duration: 1000 });
+    const ticks = vi.fn();
+    c.addListener(ticks);
+    c.forward(0);
+    vi.advanceTimersByTime(400);
+    const held = c.value;
+    expect(held).toBeGreaterThan(0.35);
+    c.pause();
+    ticks.mockClear();
+    vi.advanceTimersByTime(5000);
+    expect(ticks).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+    expect([c.value, c.isAnimating, c.status]).toEqual([held, true, 'forward']);
+    c.resume();
+    vi.advanceTimersByTime(300);
+    expect(c.value).toBeGreaterThan(held);
+    expect(c.value).toBeLessThan(1);
+    vi.advanceTimersByTime(400);
+    expect([c.value, c.status]).toEqual([1, 'completed']);
+  });
+
+  it('a run started while paused waits for resume and then starts from its beginning', () => {
+    const c = new AnimationClock({ duration: 600 });
+    c.pause();
+    vi.advanceTimersByTime(1000);
+    c.repeat();
+    vi.advanceTimersByTime(1000);
+    expect(c.value).toBe(0);
+    c.resume();
+    vi.advanceTimersByTime(304);
+    expect(c.value).toBeCloseTo(0.5, 1);
   });
 });
 
@@ -149,5 +184,24 @@ describe('JumpTransform', () => {
     expect(shift()).toBeCloseTo(0, 0);
     advance(150);
     expect(shift()).toBeLessThan(-5);
+  });
+
+  it('stands still while its page is not shown, and moves again when it is', () => {
+    const view = (visible: boolean) => (
+      <PageVisibility visible={visible}>
+        <JumpTransform image={<img alt="box" />} />
+      </PageVisibility>
+    );
+    const { rerender } = render(view(true));
+    const el = screen.getByTestId('jump-transform');
+    advance(150);
+    rerender(view(false));
+    const held = el.style.transform;
+    advance(1000);
+    expect(el.style.transform).toBe(held);
+    expect(vi.getTimerCount()).toBe(0);
+    rerender(view(true));
+    advance(100);
+    expect(el.style.transform).not.toBe(held);
   });
 });

@@ -1,5 +1,5 @@
 export { AnimationClock, cubicBezier, easeInOut, type ClockStatus, type ClockOptions } from './AnimationClock';
-export { useClock } from './useClock';
+export { useClock, usePauseWhileHidden } from './useClock';
 export { FadeInAnimation, type FadeInAnimationProps } from './FadeInAnimation';
 export { FadeInText, FADE_IN_TEXT_DELAY_MS, FADE_IN_TEXT_FADE_MS, type FadeInTextProps } from './FadeInText';
 export { FlipAnimation, FLIP_MS, flipTransform, type FlipAnimationProps } from './FlipAnimation';

@@ -1,6 +1,7 @@
 // Plays a GIF in a loop of 3 seconds whatever its own frame delays, or holds its first frame while
-// the stop flag is set.
+// the stop flag is set. It stands still while its page or tab is not shown.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { usePauseWhileHidden } from '../animation/useClock';
 import { GifController } from './GifController';
 import { GifImage } from './GifImage';
 
@@ -15,6 +16,7 @@ export interface CustomGifWidgetProps {
 
 export function CustomGifWidget(props: CustomGifWidgetProps) {
   const [controller] = useState(() => new GifController(0));
+  usePauseWhileHidden(controller);
   const count = useRef(0);
   const stopRef = useRef(!!props.stop);
   stopRef.current = !!props.stop;

@@ -6,6 +6,7 @@ import { compositeFrames, decodeGif, type FramePatch, type GifFrame } from './de
 import { GifCache } from './GifCache';
 import { GifImage, fetchGif, setGifReaderForTest } from './GifImage';
 import { CustomGifWidget } from './CustomGifWidget';
+import { PageVisibility } from '../../router/visibility';
 
 const MEDIA = path.resolve(__dirname, '../../../../devserver/fixtures/static/media');
 const fixture = (name: string): ArrayBuffer => {
@@ -166,6 +167,25 @@ describe('CustomGifWidget', () => {
     unmount();
     expect(await fetchGif('gif-counter-12.gif')).toHaveLength(12);
     expect(reads).toHaveLength(1);
+  });
+
+  it('holds its frame while its page is not shown and goes on from there when it is', async () => {
+    const view = (visible: boolean) => (
+      <PageVisibility visible={visible}>
+        <CustomGifWidget file="gif-counter-12.gif" />
+      </PageVisibility>
+    );
+    const { rerender } = render(view(true));
+    await flushRead();
+    advance(570);
+    expect(frameShown()).toBe(2);
+    rerender(view(false));
+    advance(2000);
+    expect(frameShown()).toBe(2);
+    expect(vi.getTimerCount()).toBe(0);
+    rerender(view(true));
+    advance(250);
+    expect(frameShown()).toBe(3);
   });
 
   it('without a file shows an empty box', () => {

@@ -7,6 +7,8 @@ import { setAudio } from '../../../platform/audio';
 import { FakeMediaCache } from '../../../platform/mediacache/fake';
 import { setMediaCache } from '../../../platform/mediacache';
 import { setPlatformForTest } from '../../../platform/runtime';
+import { PageVisibility } from '../../router/visibility';
+import { WhiteLoadingIndicator, LOADING_ANIMATION } from '../WhiteLoadingIndicator';
 
 vi.mock('../../channel/LmChannel', () => ({ lmChannel: () => ({ staticDomain: 'http://static.test' }) }));
 vi.mock('../../../module/track/TrackSevice', () => ({ TrackSevice: { scene_chat_ai_chat_task_completed: vi.fn() } }));
@@ -267,5 +269,37 @@ describe('the other vector-animation views', () => {
     expect(anim.opts).toMatchObject({ autoplay: true, loop: true });
     expect(container.querySelector('feComposite')?.getAttribute('operator')).toBe('in');
     expect(container.querySelector('feFlood')?.getAttribute('flood-color')).toBe('rgb(133, 104, 252)');
+  });
+});
+
+describe('while the page is not shown', () => {
+  const under = (visible: boolean) => (
+    <PageVisibility visible={visible}>
+      <LottieCommon lottie="images/loading.json" width={200} height={200} />
+      <LottieZhengque />
+      <WhiteLoadingIndicator />
+    </PageVisibility>
+  );
+
+  it('self-playing, clock-driven and loading animations all hold, and go on when it is shown again', async () => {
+    const { rerender } = render(under(true));
+    await advance(500);
+    const common = only('images/loading.json');
+    const badge = only('images/report_zhengque.json');
+    const loading = only(LOADING_ANIMATION);
+    expect(common.running).toBe(true);
+    rerender(under(false));
+    await advance(50);
+    const frames = [badge.progressLog.length, loading.progressLog.length];
+    const held = [badge.progress, loading.progress];
+    await advance(2000);
+    expect(common.running).toBe(false);
+    expect([badge.progressLog.length, loading.progressLog.length]).toEqual(frames);
+    expect(vi.getTimerCount()).toBe(0);
+    rerender(under(true));
+    await advance(200);
+    expect(common.running).toBe(true);
+    expect(badge.progress).toBeGreaterThan(held[0]);
+    expect(loading.progress).not.toBe(held[1]);
   });
 });

@@ -4,6 +4,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { AnimationClock } from '../animation/AnimationClock';
 import { useClock } from '../animation/useClock';
+import { usePageVisible } from '../../router/visibility';
 import { TextView } from '../TextView';
 import { cssColor, u, type Color } from '../units';
 import { lottieAdapter, type LottieAnimation } from './adapter';
@@ -24,7 +25,10 @@ export const TASK_DONE_SOUND = '/english/common/chat_scene_gaizhang.mp3';
 
 const soundUrl = (path: string): string => `${lmChannel().staticDomain}${path}`;
 
-/** Loads `asset` into the returned container ref; the animation is destroyed with the view. */
+/**
+ * Loads `asset` into the returned container ref; the animation is held while the view is not shown
+ * and destroyed with the view.
+ */
 function useLottie(asset: string, opts: { autoplay?: boolean; loop?: boolean } = {}, onLoaded?: (a: LottieAnimation) => void) {
   const ref = useRef<HTMLDivElement>(null);
   const [anim, setAnim] = useState<LottieAnimation | null>(null);
@@ -43,6 +47,12 @@ function useLottie(asset: string, opts: { autoplay?: boolean; loop?: boolean } =
       setAnim(null);
     };
   }, [asset, autoplay, loop]);
+  const visible = usePageVisible();
+  useEffect(() => {
+    if (!anim) return;
+    if (visible) anim.resume();
+    else anim.pause();
+  }, [anim, visible]);
   return { ref, anim };
 }
 

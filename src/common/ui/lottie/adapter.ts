@@ -15,6 +15,9 @@ export interface LottieAnimation {
   goToProgress(p: number): void;
   play(): void;
   stop(): void;
+  /** Holds the frame shown while the view is not on screen; `resume` plays on if it was playing. */
+  pause(): void;
+  resume(): void;
   destroy(): void;
 }
 
@@ -69,6 +72,7 @@ class WebLottieAnimation implements LottieAnimation {
   private loadedFns = new Set<() => void>();
   private progress: number | null = null;
   private playing: boolean;
+  private paused = false;
 
   constructor(private readonly opts: LottieLoadOptions) {
     this.playing = !!opts.autoplay;
@@ -96,7 +100,7 @@ class WebLottieAnimation implements LottieAnimation {
         this.width = d.w ?? 0;
         this.height = d.h ?? 0;
         if (this.progress !== null) this.goToProgress(this.progress);
-        else if (this.playing) item.play();
+        else if (this.playing && !this.paused) item.play();
         for (const fn of [...this.loadedFns]) fn();
         this.loadedFns.clear();
       };
@@ -129,12 +133,24 @@ class WebLottieAnimation implements LottieAnimation {
   play(): void {
     this.playing = true;
     this.progress = null;
-    if (this.loaded) this.item?.play();
+    if (this.loaded && !this.paused) this.item?.play();
   }
 
   stop(): void {
     this.playing = false;
     this.item?.pause();
+  }
+
+  pause(): void {
+    if (this.paused) return;
+    this.paused = true;
+    if (this.playing) this.item?.pause();
+  }
+
+  resume(): void {
+    if (!this.paused) return;
+    this.paused = false;
+    if (this.playing && this.loaded) this.item?.play();
   }
 
   destroy(): void {

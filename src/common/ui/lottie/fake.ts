@@ -7,7 +7,10 @@ export class FakeLottieAnimation implements LottieAnimation {
   width = 0;
   height = 0;
   destroyed = false;
+  /** Plays by itself (when not paused). */
   playing: boolean;
+  /** Held while its view is not on screen. */
+  paused = false;
   /** Every progress shown, in order. */
   readonly progressLog: number[] = [];
   private fns = new Set<() => void>();
@@ -51,6 +54,16 @@ export class FakeLottieAnimation implements LottieAnimation {
   }
   stop(): void {
     this.playing = false;
+  }
+  pause(): void {
+    this.paused = true;
+  }
+  resume(): void {
+    this.paused = false;
+  }
+  /** Moving on its own: playing and not paused. */
+  get running(): boolean {
+    return this.playing && !this.paused && !this.destroyed;
   }
   destroy(): void {
     this.destroyed = true;
