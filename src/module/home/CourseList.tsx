@@ -16,6 +16,7 @@ import { CourseListState } from './CourseListState';
 import type { HomeProvider } from './HomeProvider';
 import { awardFigures, isLessonRow, isNeedShowInterrupt, isShowSurve, lessonCardState, levelButtonText, scrollTargetFor, streakBadge } from './courseRows';
 import { animateScrollTop } from './animateScroll';
+import { fittedFontSize, textWidthPerPx } from './fitText';
 import './home.css';
 
 export const HAND_GUIDE_ANIMATION = 'images/practice/hand_guide.json';
@@ -39,17 +40,20 @@ export const SURVEY_LINE_HEIGHT = 60 + 296 + 20;
 function FitText({ text, color, fontSize, minSize, fontFamily, style }: { text: string; color: Color; fontSize: number; minSize: number; fontFamily: string; style?: CSSProperties }) {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(fontSize);
+  const shown = useRef(size);
+  shown.current = size;
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    // start from the full size for a new text, then step down while it does not fit
-    el.style.fontSize = u(fontSize);
-    let s = fontSize;
-    while (s > minSize && el.scrollWidth > el.clientWidth + 1) {
-      s = Math.max(minSize, s - 2);
-      el.style.fontSize = u(s);
-    }
-    setSize(s);
+    // one read of the box and the face, the text measured off-screen: no layout per size tried
+    const box = el.clientWidth;
+    if (box <= 0) return setSize(fontSize); // not laid out
+    const cs = getComputedStyle(el);
+    const perPx = textWidthPerPx(text, { style: cs.fontStyle, weight: cs.fontWeight, family: cs.fontFamily });
+    const shownPx = parseFloat(cs.fontSize);
+    if (perPx === null || !(shownPx > 0)) return setSize(fontSize);
+    const fullPx = (shownPx * fontSize) / shown.current;
+    setSize(fittedFontSize(perPx * fullPx, box, fontSize, minSize));
   }, [text, fontSize, minSize]);
   return (
     <div
@@ -333,7 +337,7 @@ export default function CourseList({ homeProvider }: { homeProvider: HomeProvide
     const top = box.top - listTop + list.scrollTop;
     const bottom = top + box.height;
     const target = scrollTargetFor(top, bottom, list.clientHeight, list.scrollHeight - list.clientHeight);
-    if (target !== null) animateScrollTop(list, target, 300);
+    if (target !== null) state.stopScrolling = animateScrollTop(list, target, 300);
   };
   state.renderEntry = (index: number) => <CourseEntry state={state} rows={rows} index={index} lastUnlockedIndex={lastUnlockedIndex} showSurvey={false} inGuide />;
   state.renderGuide = () => <HandGuide state={state} rows={LessonLearn.instance.courseList} lastUnlockedIndex={homeProvider.lastUnlockedIndex} />;

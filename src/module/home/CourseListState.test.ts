@@ -12,6 +12,9 @@ import { setToast } from '../../platform/toast';
 import { FakeToast } from '../../platform/toast/fake';
 import { setStorage } from '../../platform/storage';
 import { FakeStorage } from '../../platform/storage/fake';
+import { setWeChat } from '../../platform/wechat';
+import { FakeWeChat } from '../../platform/wechat/fake';
+import { animateScrollTop } from './animateScroll';
 
 const DAY = 86400000;
 
@@ -175,5 +178,49 @@ describe('course list state', () => {
     const ev = vi.spyOn(TrackSevice, 'home_page_survey_card_show');
     for (const shown of [true, true, true, false, false, true, true]) state.noteSurveyCard(shown);
     expect(ev).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('course list state: leaving and repeated taps', () => {
+  let state: CourseListState;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    NativeRouter.resetForTest().initRootPath('/');
+    state = new CourseListState(new HomeProvider());
+  });
+  afterEach(() => {
+    state.dispose();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    setWeChat(null);
+  });
+
+  it('closing the list stops its running scroll animation', () => {
+    const list = document.createElement('div');
+    let top = 0;
+    Object.defineProperty(list, 'scrollTop', { get: () => top, set: (v: number) => (top = v) });
+    state.stopScrolling = animateScrollTop(list, 600, 300);
+    vi.advanceTimersByTime(100);
+    expect(top).toBeGreaterThan(0);
+    expect(top).toBeLessThan(600);
+    state.dispose();
+    const held = top;
+    vi.advanceTimersByTime(500);
+    expect(top).toBe(held);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('two quick taps on "添加老师" open the mini program once; a later tap opens it again', async () => {
+    const wx = new FakeWeChat();
+    setWeChat(wx);
+    const click = vi.spyOn(TrackSevice, 'home_page_add_teacher_click');
+    state.onAddTeacherTap();
+    state.onAddTeacherTap();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wx.miniPrograms).toHaveLength(1);
+    expect(click).toHaveBeenCalledTimes(1);
+    state.onAddTeacherTap();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(wx.miniPrograms).toHaveLength(2);
   });
 });

@@ -47,6 +47,8 @@ export class CourseListState implements DRouteInterceptor {
   private surveyShown = false;
   /** Scrolls the list to a row (installed by the view). */
   scroller: ((index: number) => void) | null = null;
+  /** Stops the list's running scroll animation, if any (set by the view when it starts one). */
+  stopScrolling: (() => void) | null = null;
   /** Draws the entry of a row as the list does (installed by the view, used by the hand guide). */
   renderEntry: ((index: number) => ReactNode) | null = null;
 
@@ -100,6 +102,8 @@ export class CourseListState implements DRouteInterceptor {
     this.guidePlayer = null;
     this.listeners.clear();
     this.scroller = null;
+    this.stopScrolling?.();
+    this.stopScrolling = null;
     this.renderEntry = null;
   }
 
@@ -200,10 +204,12 @@ export class CourseListState implements DRouteInterceptor {
   }
 
   onAddTeacherTap(): void {
-    TrackSevice.home_page_add_teacher_click();
-    void weChat()
-      .launchMiniProgram({ username: weChatSettings().miniProgramId, path: MINI_PROGRAM_PATH, miniProgramType: 0 })
-      .catch(() => false);
+    this.once('teacher', () => {
+      TrackSevice.home_page_add_teacher_click();
+      return weChat()
+        .launchMiniProgram({ username: weChatSettings().miniProgramId, path: MINI_PROGRAM_PATH, miniProgramType: 0 })
+        .catch(() => false);
+    });
   }
 
   onSurveyTap(): void {

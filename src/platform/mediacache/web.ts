@@ -100,13 +100,13 @@ class CacheApiMediaCache extends BaseCache {
   }
 
   protected async store(url: string, blob: Blob): Promise<void> {
-    const index = this.index;
     const cache = await this.open();
-    const sizes = await this.sizes();
+    const indexed = this.sizes();
+    const sizes = await indexed;
     const type = blob.type || 'application/octet-stream';
     await cache.put(url, new Response(blob, { headers: { 'content-type': type, [SIZE_HEADER]: String(blob.size) } }));
-    // a clear while this was under way started a new index, which read the cache afresh
-    if (this.index !== index && index !== null) return;
+    // the cache was cleared meanwhile: the next index reads it afresh
+    if (this.index !== indexed) return;
     const key = cacheKey(url);
     sizes.delete(key); // a stored-again entry counts as the newest, as the cache lists it
     sizes.set(key, blob.size);
