@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/ensure-system.mjs';
+import { chromiumArgs, findChromium } from '../scripts/ensure-system.mjs';
 import { e2eEnv } from '../scripts/e2e.mjs';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -82,20 +82,7 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${path.join(ROOT, 'devserver/fixtures/static/media/speech-16k.wav')}`,
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--enable-precise-memory-info',
-      '--js-flags=--expose-gc',
-    ],
+    args: [...chromiumArgs(path.join(ROOT, 'devserver/fixtures/static/media/speech-16k.wav')), '--enable-precise-memory-info', '--js-flags=--expose-gc'],
   });
 }
 

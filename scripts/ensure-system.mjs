@@ -15,6 +15,25 @@ export function findChromium() {
   return null;
 }
 
+/**
+ * Flags for headless chromium in the browser tests and the bench: a fake microphone fed from `wav`,
+ * sound without a tap, and nothing that reaches for the network by itself.
+ */
+export function chromiumArgs(wav) {
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-audio-capture=${wav}`,
+    '--autoplay-policy=no-user-gesture-required',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+}
+
 function hasPackage(name) {
   const r = spawnSync('dpkg-query', ['-W', '-f=${Status}', name], { encoding: 'utf8' });
   return r.status === 0 && r.stdout.includes('install ok installed');

@@ -2,7 +2,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import path from 'node:path';
-import { findChromium } from '../../scripts/ensure-system.mjs';
+import { chromiumArgs, findChromium } from '../../scripts/ensure-system.mjs';
 
 export const standInOrigin = () => inject('standInOrigin');
 export const appOrigin = () => inject('appOrigin');
@@ -15,18 +15,7 @@ export async function launchBrowser(opts: { wav?: string } = {}): Promise<Browse
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${opts.wav ?? FAKE_MIC_WAV}`,
-      '--autoplay-policy=no-user-gesture-required',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumArgs(opts.wav ?? FAKE_MIC_WAV),
   });
 }
 
