@@ -74,7 +74,8 @@ async function typeCode(code: string) {
 /** Everything the app let out: console, urls, the page stack's urls, the tracking records. */
 async function expectNoSecretsLeaked(code: string) {
   const tracks = await control<Array<{ record: unknown }>>('tracks');
-  const texts = [...consoleLines, ...urls, page.url(), JSON.stringify(tracks)];
+  const stack = JSON.stringify(await page.evaluate(() => (window as any).__plovix.pageStack()));
+  const texts = [...consoleLines, ...urls, page.url(), stack, JSON.stringify(tracks)];
   for (const t of texts) {
     expect(t).not.toMatch(SECRET);
     expect(t).not.toContain(`verifyCode`);
@@ -82,6 +83,7 @@ async function expectNoSecretsLeaked(code: string) {
   for (const t of tracks) {
     for (const v of Object.values((t.record as any) ?? {})) expect(v).not.toBe(code);
   }
+  expect(stack).not.toContain(code);
 }
 
 describe('phone sign-in of a new user', () => {
