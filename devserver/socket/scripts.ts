@@ -57,7 +57,7 @@ export const SCENE_DIALOGUE: SocketScript = {
 };
 
 export const KET_PART1: SocketScript = {
-  greeting: { content: 'Hello. What is your name?', clip: 'voice-ket-part1.mp3' },
+  greeting: { content: 'Hello. What is your name?', clip: 'voice-ket-greeting.mp3' },
   turns: [{ interim: ['My name'], final: 'My name is Tom.', reply: { content: "Thank you. That's all.", status: 'finished', clip: 'voice-ket-end.mp3' } }],
   resume: RESUME,
   tips: '',
