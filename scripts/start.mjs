@@ -74,9 +74,12 @@ run('stand-in', bin('tsx'), ['devserver/index.ts'], { PORT: standInPort });
 run('app', bin('vite'), ['--port', appPort, '--strictPort', '--clearScreen', 'false'], appHosts);
 // Tell the address once both answer.
 const answers = (url) => fetch(url, { signal: AbortSignal.timeout(500) }).then(() => true, () => false);
+let told = false;
 const ready = setInterval(async () => {
   if (stopping) return clearInterval(ready);
-  if ((await answers(`${standIn}/api/health`)) && (await answers(`http://127.0.0.1:${appPort}/`)) && !stopping) {
+  if ((await answers(`${standIn}/api/health`)) && (await answers(`http://127.0.0.1:${appPort}/`)) && !stopping && !told) {
+    // checks of two ticks can be in flight at once: tell only once
+    told = true;
     clearInterval(ready);
     console.log(`\nPlovix is running: open http://127.0.0.1:${appPort}/ (stand-in on ${standIn}/). Ctrl+C stops both.\n`);
   }
