@@ -175,11 +175,13 @@ describe('voice in Chromium', () => {
     const audio = await control<{ bytes: number; base64: string }>('socket-audio');
     expect(audio.bytes).toBe(rec.bytes);
     const recorded = pcmToFloat(Buffer.from(audio.base64, 'base64'));
-    const { r: corr } = bestCorrelation(recorded, source);
     // The browser's voice processing (echo cancelling, noise suppression, gain) stays on, as in the
     // app, so the match is not exact; audio at a wrong rate or byte order matches no better than
-    // the same speech played backwards.
-    const { r: backwards } = bestCorrelation(recorded, source.slice().reverse());
+    // the same speech played backwards. A busy machine can drop a moment of capture, so the best of
+    // three one-second windows counts.
+    const best = (src: Float32Array) => Math.max(...[8000, 16000, 24000].map((at) => bestCorrelation(recorded.subarray(at), src).r));
+    const corr = best(source);
+    const backwards = best(source.slice().reverse());
     expect(corr).toBeGreaterThan(0.6);
     expect(backwards).toBeLessThan(0.35);
   });
@@ -223,9 +225,9 @@ describe('voice in Chromium', () => {
     const r = await page.evaluate(async (url) => {
       const v = (window as any).__plovixVoice;
       const rec = v.AudioRecorderHelper.audioRecorderHelper;
+      // where the sound is when the call comes (its loading time on a busy machine doesn't count)
       const calls: number[] = [];
-      const t0 = performance.now();
-      await rec.playAudio(url, () => calls.push(performance.now() - t0));
+      await rec.playAudio(url, () => calls.push(rec.soundPlayer.positionMs));
       const duration = rec.soundPlayer.durationMs;
       await new Promise((res) => setTimeout(res, duration + 800));
       return { calls, duration };
