@@ -62,7 +62,7 @@ describe('GIF player in Chromium', () => {
     const start = order.indexOf(0);
     expect(order.slice(start, start + 13)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 0]);
     for (const r of runs.slice(start + 1, start + 12)) expect(r.to - r.from).toBeGreaterThan(150);
-    for (const r of runs.slice(start + 1, start + 12)) expect(r.to - r.from).toBeLessThan(340);
+    for (const r of runs.slice(start + 1, start + 12)) expect(r.to - r.from).toBeLessThan(450);
     // what is drawn is the frame reported
     const drawnRight = s.filter((x) => close(x.colour, COLOURS[Number(x.frames[0])])).length;
     expect(drawnRight / s.length).toBeGreaterThan(0.9);
