@@ -2,7 +2,7 @@
 // animations to page.evaluate. Built only into the browser-test build.
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { AudioPlayerHelper } from '../../src/module/chat/manager/AudioPlayerHelper';
+import { AudioPlayerHelper } from '../../src/common/voice/AudioPlayerHelper';
 import type { WebAudioPlayer } from '../../src/platform/audio/web';
 import { CustomGifWidget } from '../../src/common/ui/gif/CustomGifWidget';
 import { GifImage, gifDecodeCount } from '../../src/common/ui/gif/GifImage';

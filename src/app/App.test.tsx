@@ -7,7 +7,7 @@ let initOther: () => Promise<void> = async () => {};
 vi.mock('../module/launch/Launch', () => ({
   Launch: { initOther: () => (calls.push('initOther'), initOther()) },
 }));
-vi.mock('../module/track/TrackSevice', () => ({
+vi.mock('../common/track/TrackSevice', () => ({
   TrackSevice: { App_open: (t: string) => calls.push(`App_open:${t}`) },
 }));
 vi.mock('../module/launch/LaunchWidget', () => ({ default: () => <div data-testid="consent">consent</div> }));

@@ -7,10 +7,14 @@ import { SpUtil } from '../common/sp/SpUtil';
 import { LmChannel } from '../common/channel/LmChannel';
 import { setStatusBarHeight } from '../common/util/size';
 import { Launch } from '../module/launch/Launch';
-import { TrackSevice } from '../module/track/TrackSevice';
+import { installRoutes } from './routes';
+import { TrackSevice } from '../common/track/TrackSevice';
 import { systemUi } from '../platform/systemui';
 
 export const LAUNCH_COLOR = '#8970FA';
+
+// the route table fills the router's registry before any page is built
+installRoutes();
 
 /** The start-up task: page stack root, settings, then (unless first install) the services. */
 export async function asyncInitConfig0(): Promise<void> {

@@ -69,7 +69,7 @@ vi.mock('../router', () => {
 });
 
 const track = vi.hoisted(() => ({ sent: [] as string[] }));
-vi.mock('../../module/track/TrackSevice', () => ({
+vi.mock('../track/TrackSevice', () => ({
   TrackSevice: new Proxy({}, { get: (_t, name: string) => () => track.sent.push(name) }),
 }));
 

@@ -3,7 +3,7 @@
 // Each is shown over the current page through the navigator and closes itself by popping its route.
 import { DPages, NativeRouter, showDialog } from '../router';
 import { LmChannel } from '../channel/LmChannel';
-import { TrackSevice } from '../../module/track/TrackSevice';
+import { TrackSevice } from '../track/TrackSevice';
 import { AlertDialog, ALERT_GREY, ALERT_PURPLE } from './AlertDialog';
 import { DialogueCommon } from './DialogueCommon';
 import { DialogueSure } from './DialogueSure';

@@ -5,7 +5,7 @@ import { StackView } from './StackView';
 import { DPage } from './DPage';
 import { DPages } from './DPages';
 import { NativeRouter } from './NativeRouter';
-import { registerTestScreen, type ScreenProps } from './routes';
+import { registerTestScreen, type ScreenProps } from './registry';
 import { resetBackHandlersForTest, systemBack, useBackHandler } from './back';
 import { PageVisibility, usePageVisible } from './visibility';
 import { setCrashReporter } from '../../platform/crash';

@@ -5,7 +5,7 @@ import { App } from '@capacitor/app';
 import { NativeRouter, type NavEntry } from './NativeRouter';
 import { EntryKeyContext, systemBack } from './back';
 import { PageVisibility } from './visibility';
-import { makeWidget } from './routes';
+import { makeWidget } from './registry';
 import { isNative } from '../../platform/runtime';
 import { crashReporter, toCrashReport } from '../../platform/crash';
 

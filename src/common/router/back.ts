@@ -2,7 +2,7 @@
 // page runs its own back action; a wrapped page, or one without an action, pops.
 import { createContext, useContext, useEffect, useRef } from 'react';
 import { NativeRouter } from './NativeRouter';
-import { pageFramesItself } from './routes';
+import { pageFramesItself } from './registry';
 
 /** Key of the navigator entry a component is rendered in. */
 export const EntryKeyContext = createContext<number>(0);

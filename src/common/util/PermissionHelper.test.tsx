@@ -26,7 +26,7 @@ import {
 import { setPermissions, type PermissionState } from '../../platform/permissions';
 import { FakePermissions } from '../../platform/permissions/fake';
 import { setPlatformForTest } from '../../platform/runtime';
-import { TrackSevice } from '../../module/track/TrackSevice';
+import { TrackSevice } from '../track/TrackSevice';
 
 let perms: FakePermissions;
 const flush = () => act(async () => undefined);

@@ -4,7 +4,7 @@
 import { showDialog } from '../router';
 import { permissions, isGrantedState, type PermissionState } from '../../platform/permissions';
 import { isIOS } from '../../platform/runtime';
-import { TrackSevice } from '../../module/track/TrackSevice';
+import { TrackSevice } from '../track/TrackSevice';
 import { PermissionDialog, DIALOG_BLACK, DIALOG_RED } from './PermissionDialog';
 
 export const PERMISSION_TITLE = '权限提醒';

@@ -8,7 +8,7 @@ import { setToast } from '../../platform/toast';
 import { FakeToast } from '../../platform/toast/fake';
 import { setWebView } from '../../platform/webview';
 import { FakeWebView } from '../../platform/webview/fake';
-import { TrackSevice } from '../../module/track/TrackSevice';
+import { TrackSevice } from '../track/TrackSevice';
 import { SurveyTimerService } from './SurveyTimerService';
 import { REFUSED_URL_TOAST } from './urlAllowList';
 import CustomWebViewWidget from './CustomWebViewWidget';

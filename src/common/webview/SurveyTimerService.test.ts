@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpUtil } from '../sp/SpUtil';
 import { setStorage, resetStorage } from '../../platform/storage';
 import { FakeStore } from '../../platform/storage/fake';
-import { TrackSevice } from '../../module/track/TrackSevice';
+import { TrackSevice } from '../track/TrackSevice';
 import { SurveyTimerService } from './SurveyTimerService';
 
 let store: FakeStore;

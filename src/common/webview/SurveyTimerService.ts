@@ -2,7 +2,7 @@
 // questionnaire visit, not to the page: leaving the page earlier still completes it at the 10 s mark.
 // It fires once, and does not start when the questionnaire already counts as completed.
 import { SpUtil } from '../sp/SpUtil';
-import { TrackSevice } from '../../module/track/TrackSevice';
+import { TrackSevice } from '../track/TrackSevice';
 
 export const SURVEY_COMPLETE_MS = 10_000;
 

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { showDialog } from '../../common/router';
 import { CustomImgButton } from '../../common/ui/CustomImgButton';
 import { LessonLearn, type JsonMap } from '../global/LessonLearn';
-import { TrackSevice } from '../track/TrackSevice';
+import { TrackSevice } from '../../common/track/TrackSevice';
 import type { HomeProvider } from './HomeProvider';
 import './home.css';
 

@@ -7,7 +7,7 @@ import { DPage, DPages, NativeRouter } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { LessonLearn } from '../global/LessonLearn';
 import { JiliRequest } from '../login/JiliRequest';
-import { TrackSevice } from '../track/TrackSevice';
+import { TrackSevice } from '../../common/track/TrackSevice';
 import { setToast } from '../../platform/toast';
 import { FakeToast } from '../../platform/toast/fake';
 import { setStorage } from '../../platform/storage';

@@ -7,9 +7,9 @@ function Probe({ id }: { id: string }) {
 }
 vi.mock('./CourseList', () => ({ default: () => <Probe id="course" /> }));
 vi.mock('../my/TabMyWidget', () => ({ default: () => <Probe id="my" /> }));
-vi.mock('./optionalModules', () => ({ practiceListLoader: async () => ({ default: () => <Probe id="practice" /> }), requestUpdateApp: async () => {} }));
+vi.mock('./optionalModules', () => ({ practiceListLoader: () => async () => ({ default: () => <Probe id="practice" /> }), requestUpdateApp: async () => {} }));
 vi.mock('./useCourseScope', () => ({ useCourseScope: () => ({ homeProvider: {}, refresh: () => {} }) }));
-vi.mock('../track/TrackSevice', () => ({ TrackSevice: { tab_scene_chat_click: () => {} } }));
+vi.mock('../../common/track/TrackSevice', () => ({ TrackSevice: { tab_scene_chat_click: () => {} } }));
 
 import HomeTabWidget from './HomeTabWidget';
 

@@ -6,7 +6,7 @@ import { PageVisibility, useBackHandler } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { ImageView } from '../../common/ui/ImageView';
 import { crashReporter } from '../../platform/crash';
-import { TrackSevice } from '../track/TrackSevice';
+import { TrackSevice } from '../../common/track/TrackSevice';
 import TabMyWidget from '../my/TabMyWidget';
 import CourseList from './CourseList';
 import { HomeBack } from './homeBack';
@@ -27,7 +27,8 @@ const TABS = [
 ] as const;
 
 // The scene practice page comes with the scene module; until it is in the build the tab is empty.
-const PracticeListChatWidget: ComponentType | null = practiceListLoader ? lazy(practiceListLoader as () => Promise<{ default: ComponentType }>) : null;
+const practiceListLoad = practiceListLoader();
+const PracticeListChatWidget: ComponentType | null = practiceListLoad ? lazy(practiceListLoad as () => Promise<{ default: ComponentType }>) : null;
 
 function EmptyTab() {
   return <div className="home-empty-tab" data-testid="practice-tab-empty" />;

@@ -1,46 +1,32 @@
-// Screens and dialogs of the home that other parts of the app bring: found at build time by their
-// file names, so the home works (and shows an empty page or skips the step) while one is missing.
+// Screens and dialogs of the home that other features bring, looked up by name in the app's table
+// of parts, so the home works (and shows an empty page or skips the step) while one is missing.
 import type { ComponentType } from 'react';
+import { loadPart, hasPart } from '../../common/router';
 
-type Mod = Record<string, unknown>;
-type Loader = () => Promise<Mod>;
-
-const practiceList = import.meta.glob<Mod>('/src/module/**/PracticeListChatWidget.tsx');
-const interruptDialog = import.meta.glob<Mod>('/src/module/**/InterruptDialog.tsx');
-const boxDialog = import.meta.glob<Mod>('/src/module/**/BoxDialog.tsx');
-const appUpdate = import.meta.glob<Mod>(['/src/module/appupdate/DialogueAppUpdate.ts', '/src/module/appupdate/DialogueAppUpdate.tsx']);
-
-const first = (m: Record<string, Loader>): Loader | null => Object.values(m)[0] ?? null;
-
-/** The component a module offers: its export named `name`, else its default export. */
-async function componentOf<P>(load: Loader | null, name: string): Promise<ComponentType<P> | null> {
-  if (!load) return null;
-  try {
-    const m = await load();
-    const c = (m[name] ?? m.default) as ComponentType<P> | undefined;
-    return typeof c === 'function' || (typeof c === 'object' && c !== null) ? c : null;
-  } catch (e) {
-    if (import.meta.env.DEV) console.debug(`${name} could not be loaded`, e);
-    return null;
-  }
+/** The component a part offers: its export named `name`, else its default export. */
+async function componentOf<P>(part: string, name: string): Promise<ComponentType<P> | null> {
+  const m = await loadPart(part);
+  if (!m) return null;
+  const c = (m[name] ?? m.default) as ComponentType<P> | undefined;
+  return typeof c === 'function' || (typeof c === 'object' && c !== null) ? c : null;
 }
 
-export const practiceListLoader = first(practiceList);
+/** The scene list tab's module loader, or null while this build has none. */
+export const practiceListLoader = (): (() => Promise<Record<string, unknown>>) | null =>
+  hasPart('PracticeListChatWidget') ? async () => (await loadPart('PracticeListChatWidget')) ?? {} : null;
 
 /** The streak interruption overlay; it receives `close` (closes the overlay). */
-export const loadInterruptDialog = () => componentOf<{ close: () => void }>(first(interruptDialog), 'InterruptDialog');
+export const loadInterruptDialog = () => componentOf<{ close: () => void }>('InterruptDialog', 'InterruptDialog');
 
 /** The reward box panel; it receives `close` (closes the panel). */
-export const loadBoxDialog = () => componentOf<{ close: () => void }>(first(boxDialog), 'BoxDialog');
+export const loadBoxDialog = () => componentOf<{ close: () => void }>('BoxDialog', 'BoxDialog');
 
 /** Runs the app-update check (`DialogueAppUpdate.requestUpdateApp`) when this build has it. */
 export async function requestUpdateApp(): Promise<void> {
-  const load = first(appUpdate);
-  if (!load) return;
+  const m = (await loadPart('DialogueAppUpdate')) as { DialogueAppUpdate?: { requestUpdateApp?: () => unknown } } | null;
   try {
-    const m = (await load()) as { DialogueAppUpdate?: { requestUpdateApp?: () => unknown } };
-    await m.DialogueAppUpdate?.requestUpdateApp?.();
-  } catch (e) {
-    if (import.meta.env.DEV) console.debug('update check failed', e);
+    await m?.DialogueAppUpdate?.requestUpdateApp?.();
+  } catch {
+    // the update check never stops the home
   }
 }

@@ -17,7 +17,7 @@ import { setDeviceIdentity } from '../../platform/device';
 import { FakeDeviceIdentity } from '../../platform/device/fake';
 import { setWebView } from '../../platform/webview';
 import { FakeWebView } from '../../platform/webview/fake';
-import { TrackSevice } from '../track/TrackSevice';
+import { TrackSevice } from '../../common/track/TrackSevice';
 import { LoginRequest } from '../login/LoginRequest';
 import { Launch } from './Launch';
 import LaunchWidget from './LaunchWidget';

@@ -12,7 +12,7 @@ import { deviceIdentity } from '../../platform/device';
 import { systemUi } from '../../platform/systemui';
 import { isUsableAdvertisingId, trackingConsent } from '../../platform/tracking';
 import { isIOS } from '../../platform/runtime';
-import { TrackSevice } from '../track/TrackSevice';
+import { TrackSevice } from '../../common/track/TrackSevice';
 import { LoginRequest } from '../login/LoginRequest';
 import { Launch } from './Launch';
 

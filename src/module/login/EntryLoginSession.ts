@@ -3,7 +3,7 @@
 import { ApiClientConfig, Endpoint } from '../../common/request';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { DPages, NativeRouter } from '../../common/router';
-import { TrackSevice } from '../track/TrackSevice';
+import { TrackSevice } from '../../common/track/TrackSevice';
 import { showToast } from '../../platform/toast';
 import { newAuthState, registerWeChatApp, weChat, type WxResponse } from '../../platform/wechat';
 import { agreementUrls } from './agreements';

@@ -5,7 +5,7 @@ import { ApiClient } from '../../common/request';
 import { DeviceInfo } from '../../common/channel/DeviceInfo';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { setPlatformForTest } from '../../platform/runtime';
-import { TrackSevice } from '../track/TrackSevice';
+import { TrackSevice } from '../../common/track/TrackSevice';
 import { LessonLearn } from '../global/LessonLearn';
 import { startHarness, type StandInHarness } from '../global/standInForTest';
 

@@ -8,7 +8,7 @@ import { DeviceInfo } from '../../common/channel/DeviceInfo';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { isAndroid, isIOS } from '../../platform/runtime';
 import { showToast } from '../../platform/toast';
-import { TrackSevice } from '../track/TrackSevice';
+import { TrackSevice } from '../../common/track/TrackSevice';
 import { LessonLearn } from '../global/LessonLearn';
 import { Lesson } from '../home/Lesson';
 import { asMap, isMap, pathId, shapedRequest } from '../global/shapedRequest';

@@ -2,7 +2,7 @@
 // result codes, and the exchange of its token for a login of ours. Falls back to the entry page.
 import { Endpoint } from '../../common/request';
 import { SpUtil } from '../../common/sp/SpUtil';
-import { TrackSevice } from '../track/TrackSevice';
+import { TrackSevice } from '../../common/track/TrackSevice';
 import { showToast } from '../../platform/toast';
 import { isAndroid } from '../../platform/runtime';
 import { oneTap, oneTapSecrets, resultCodeOf, OneTapCode, type OneTapResult } from '../../platform/onetap';

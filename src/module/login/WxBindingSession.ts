@@ -2,7 +2,7 @@
 import { Endpoint } from '../../common/request';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { DPages, NativeRouter } from '../../common/router';
-import { TrackSevice } from '../track/TrackSevice';
+import { TrackSevice } from '../../common/track/TrackSevice';
 import { LoginEvent } from './LoginEvent';
 import { LoginRequest } from './LoginRequest';
 import { LoginTemple } from './LoginTemple';

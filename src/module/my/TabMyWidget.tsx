@@ -8,7 +8,7 @@ import { ImageView } from '../../common/ui/ImageView';
 import { u } from '../../common/ui/units';
 import { isIOS } from '../../platform/runtime';
 import { LoginRequest } from '../login/LoginRequest';
-import { TrackSevice } from '../track/TrackSevice';
+import { TrackSevice } from '../../common/track/TrackSevice';
 import '../home/home.css';
 
 export const DEFAULT_AVATAR = 'images/user_person.png';

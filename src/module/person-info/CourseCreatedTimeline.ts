@@ -1,8 +1,8 @@
 // The generated-course page: its sound, three tips revealed one after the other, and "继续" into the
 // course guide (which reacts from the start, also while it is still fading in).
 import { DPages, NativeRouter } from '../../common/router';
-import type { AudioPlayerHelper } from '../chat/manager/AudioPlayerHelper';
-import { TrackSevice } from '../track/TrackSevice';
+import type { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
+import { TrackSevice } from '../../common/track/TrackSevice';
 import { PageSession } from './PageSession';
 import { SOUND } from './onboardingTexts';
 

@@ -2,7 +2,7 @@
 // The music plays on over the pages that follow; the player is released when the music has ended or
 // when this page closes, whichever comes first.
 import { DPages, NativeRouter } from '../../common/router';
-import type { AudioPlayerHelper } from '../chat/manager/AudioPlayerHelper';
+import type { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
 import { PageSession } from './PageSession';
 import { SOUND } from './onboardingTexts';
 

@@ -1,12 +1,12 @@
 // The course guide: invites the child to the warm-up lesson and opens it through the lesson entry.
 import { NativeRouter } from '../../common/router';
 import { showToast } from '../../platform/toast';
-import type { AudioPlayerHelper } from '../chat/manager/AudioPlayerHelper';
+import type { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
 import { LessonLearn } from '../global/LessonLearn';
 import { HomeClick, type StartOutcome } from '../home/HomeClick';
 import { setShowHandGuide } from '../home/showHandGuide';
 import { JiliRequest } from '../login/JiliRequest';
-import { TrackSevice } from '../track/TrackSevice';
+import { TrackSevice } from '../../common/track/TrackSevice';
 import { PageSession } from './PageSession';
 import { SOUND, TRIAL_FAILED_TOAST } from './onboardingTexts';
 

@@ -1,8 +1,8 @@
 // The tips before the first AI chat of the trial lesson: "马上开始" opens the chat in place of the tips.
-import type { AudioPlayerHelper } from '../chat/manager/AudioPlayerHelper';
+import type { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
 import { LessonLearn } from '../global/LessonLearn';
 import { setShowHandGuide } from '../home/showHandGuide';
-import { TrackSevice } from '../track/TrackSevice';
+import { TrackSevice } from '../../common/track/TrackSevice';
 import { PageSession } from './PageSession';
 import { SOUND } from './onboardingTexts';
 

@@ -2,9 +2,9 @@
 // new-user road, straight home after the entrance test, back to the profile when editing).
 import { Endpoint } from '../../common/request';
 import { DPages, NativeRouter, type Query } from '../../common/router';
-import type { AudioPlayerHelper } from '../chat/manager/AudioPlayerHelper';
+import type { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
 import { LoginRequest } from '../login/LoginRequest';
-import { TrackSevice } from '../track/TrackSevice';
+import { TrackSevice } from '../../common/track/TrackSevice';
 import { PageSession } from './PageSession';
 import { SOUND } from './onboardingTexts';
 

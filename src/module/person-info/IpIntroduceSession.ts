@@ -1,7 +1,7 @@
 // The mascot introduction: two greetings, then the grade survey.
 import { DPages, NativeRouter } from '../../common/router';
-import type { AudioPlayerHelper } from '../chat/manager/AudioPlayerHelper';
-import { TrackSevice } from '../track/TrackSevice';
+import type { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
+import { TrackSevice } from '../../common/track/TrackSevice';
 import { PageSession } from './PageSession';
 import { IP_BUBBLES, SOUND } from './onboardingTexts';
 

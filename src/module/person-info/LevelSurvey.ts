@@ -2,10 +2,10 @@
 // that leads into course generation.
 import { Endpoint } from '../../common/request';
 import { DPages, NativeRouter, type Query } from '../../common/router';
-import type { AudioPlayerHelper } from '../chat/manager/AudioPlayerHelper';
+import type { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
 import { DEFAULT_LEVEL_OPTIONS, JiliRequest } from '../login/JiliRequest';
 import { LoginRequest } from '../login/LoginRequest';
-import { TrackSevice } from '../track/TrackSevice';
+import { TrackSevice } from '../../common/track/TrackSevice';
 import { PageSession } from './PageSession';
 import { SOUND } from './onboardingTexts';
 

@@ -2,7 +2,7 @@
 // useSyncExternalStore, one-shot timers that die with the page, and one audio player per page whose
 // prompt sounds never hold the page up (a sound the browser refuses to start simply stays silent).
 import { LmChannel } from '../../common/channel/LmChannel';
-import { AudioPlayerHelper } from '../chat/manager/AudioPlayerHelper';
+import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
 
 /** The address of a prompt sound on the static-file host ("/english/common/…"). */
 export const soundUrl = (path: string): string => `${LmChannel.instance.staticDomain}${path}`;

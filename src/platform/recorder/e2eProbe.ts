@@ -1,9 +1,9 @@
 // Test build only: a handle for the browser tests on the microphone recorder and the two socket
 // clients, so that they can drive a conversation turn and a follow-reading with the fake
 // microphone and the real audio stack.
-import { AudioRecorderHelper } from '../../module/chat/manager/AudioRecorderHelper';
-import { WebSocketManager } from '../../module/chat/manager/WebSocketManager';
-import { WebSocketHelper } from '../../module/chat/manager/WebSocketHelper';
+import { AudioRecorderHelper } from '../../common/voice/AudioRecorderHelper';
+import { WebSocketManager } from '../../common/voice/WebSocketManager';
+import { WebSocketHelper } from '../../common/voice/WebSocketHelper';
 import { PermissionHelper } from '../../common/util/PermissionHelper';
 import { LmChannel } from '../../common/channel/LmChannel';
 import { SpUtil } from '../../common/sp/SpUtil';

@@ -11,9 +11,9 @@ import { PageVisibility } from '../../router/visibility';
 import { WhiteLoadingIndicator, LOADING_ANIMATION } from '../WhiteLoadingIndicator';
 
 vi.mock('../../channel/LmChannel', () => ({ lmChannel: () => ({ staticDomain: 'http://static.test' }) }));
-vi.mock('../../../module/track/TrackSevice', () => ({ TrackSevice: { scene_chat_ai_chat_task_completed: vi.fn() } }));
+vi.mock('../../track/TrackSevice', () => ({ TrackSevice: { scene_chat_ai_chat_task_completed: vi.fn() } }));
 
-import { TrackSevice } from '../../../module/track/TrackSevice';
+import { TrackSevice } from '../../track/TrackSevice';
 import {
   LottieAnimationControl,
   LottieAnimationDone,

@@ -8,8 +8,8 @@ import { usePageVisible } from '../../router/visibility';
 import { TextView } from '../TextView';
 import { cssColor, u, type Color } from '../units';
 import { lottieAdapter, type LottieAnimation } from './adapter';
-import { AudioPlayerHelper } from '../../../module/chat/manager/AudioPlayerHelper';
-import { TrackSevice } from '../../../module/track/TrackSevice';
+import { AudioPlayerHelper } from '../../voice/AudioPlayerHelper';
+import { TrackSevice } from '../../track/TrackSevice';
 import { lmChannel } from '../../channel/LmChannel';
 import { isIOS } from '../../../platform/runtime';
 

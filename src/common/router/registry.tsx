@@ -1,5 +1,5 @@
-// The route table: which screen each route constant opens. Screens load lazily, so the code before the
-// first page stays small. A screen's owner adds its row here (one line) when the screen lands.
+// The route registry: which screen each route constant opens, filled by the app's route table.
+// Screens load lazily, so the code before the first page stays small.
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { DPage, type Query } from './DPage';
 import { DPages, isSelfFramed } from './DPages';
@@ -7,32 +7,49 @@ import { setDialogPageBuilder } from './NativeRouter';
 
 export type ScreenProps = { query: Query };
 type Loader = () => Promise<{ default: ComponentType<ScreenProps> }>;
+export type PartLoader = () => Promise<Record<string, unknown>>;
 
 /** A row: the screen module and whether the screen receives the url's query. */
-interface RouteRow {
+export interface RouteRow {
   load: Loader;
   query: boolean;
 }
 
-// One row per route name: `route_name: { load: () => import('<screen module>'), query: <gets the query map> }`.
-const ROUTES: Partial<Record<string, RouteRow>> = {
-  login_page_first: { load: () => import('../../module/login/UmentFastLogin'), query: false },
-  login_page_second: { load: () => import('../../module/login/LoginPageSecondWidget'), query: false },
-  login_input_verify: { load: () => import('../../module/login/LoginInputVerifyCodeWidget'), query: true },
-  wx_binding: { load: () => import('../../module/login/WxBindingWidget'), query: true },
-  home: { load: () => import('../../module/home/HomeTabWidget'), query: false },
-  tab_course_widget: { load: () => import('../../module/home/TabCourseWidget'), query: false },
-  webview_widget: { load: () => import('../webview/CustomWebViewWidget'), query: true },
-  private_xieyi: { load: () => import('../../module/my/PrivateXieyi'), query: false },
-  ip_introduce: { load: () => import('../../module/person-info/IpIntroduce'), query: false },
-  person_info_first: { load: () => import('../../module/person-info/PersonInfoFirstWidget'), query: true },
-  person_info_second: { load: () => import('../../module/person-info/PersonInfoSecondWidget'), query: true },
-  person_info_third: { load: () => import('../../module/person-info/PersonInfoThirdWidget'), query: true },
-  course_create_loading: { load: () => import('../../module/person-info/CourseCreating'), query: false },
-  course_created: { load: () => import('../../module/person-info/CourseCreated'), query: true },
-  course_guide: { load: () => import('../../module/person-info/CourseGuide'), query: false },
-  courseTips: { load: () => import('../../module/person-info/CourseTips'), query: false },
-};
+const ROUTES: Partial<Record<string, RouteRow>> = {};
+const PARTS: Partial<Record<string, PartLoader>> = {};
+
+/**
+ * Fills the route table (the app does this once at start-up, from the one place that knows every
+ * screen). Rows given again replace the earlier ones.
+ */
+export function registerRoutes(rows: Record<string, RouteRow>): void {
+  for (const [name, row] of Object.entries(rows)) {
+    ROUTES[name] = row;
+    lazyScreens.delete(name);
+  }
+}
+
+/**
+ * Registers the named parts one feature lends another without importing it (the home's streak
+ * overlay, its box panel, the scene list tab, the app-update check).
+ */
+export function registerParts(parts: Record<string, PartLoader>): void {
+  Object.assign(PARTS, parts);
+}
+
+/** The module registered under `name`, or null when this build has none (or it failed to load). */
+export async function loadPart(name: string): Promise<Record<string, unknown> | null> {
+  const load = PARTS[name];
+  if (!load) return null;
+  try {
+    return await load();
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a part is registered (no loading). */
+export const hasPart = (name: string): boolean => PARTS[name] !== undefined;
 
 /** Test-build-only screens (the first-page tests stand them in for screens that aren't built). */
 const testScreens: Partial<Record<string, Loader>> = {};

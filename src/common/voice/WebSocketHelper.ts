@@ -7,8 +7,8 @@ import { ByteHelper, FrameKind, JsonDigits, jsonObject } from './ByteHelper';
 import { AudioPlayerHelper } from './AudioPlayerHelper';
 import { AudioRecorderHelper } from './AudioRecorderHelper';
 import { SocketLink, debugLog, lazyDefaultWebSocket, type SocketClientOptions } from './WebSocketManager';
-import { LmChannel } from '../../../common/channel/LmChannel';
-import { TrackSevice } from '../../track/TrackSevice';
+import { LmChannel } from '../channel/LmChannel';
+import { TrackSevice } from '../track/TrackSevice';
 
 export const SCORING_SCENE_ID = 2;
 export const SCORING_RECONNECTS = 3;

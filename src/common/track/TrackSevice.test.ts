@@ -4,12 +4,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startStandIn, type RunningStandIn } from '../../../devserver/index';
 import type { TrackRecord } from '../../../devserver/core';
 import { TrackSevice, TRACK_TIMEOUT_MS } from './TrackSevice';
-import { LmChannel } from '../../common/channel/LmChannel';
-import { DeviceInfo } from '../../common/channel/DeviceInfo';
-import { SpUtil } from '../../common/sp/SpUtil';
-import { LessonLearn } from '../global/LessonLearn';
-import { Lesson } from '../home/Lesson';
-import { LoginTemple } from '../login/LoginTemple';
+import { LmChannel } from '../channel/LmChannel';
+import { DeviceInfo } from '../channel/DeviceInfo';
+import { SpUtil } from '../sp/SpUtil';
+import { LessonLearn } from '../../module/global/LessonLearn';
+import { Lesson } from '../../module/home/Lesson';
+import { LoginTemple } from '../../module/login/LoginTemple';
 import { setPlatformForTest } from '../../platform/runtime';
 
 let s: RunningStandIn;

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioPlayerHelper, LOOP_VOLUME, MyCustomSource } from './AudioPlayerHelper';
-import { FakeAudioPlatform, type FakeAudioPlayer } from '../../../platform/audio/fake';
-import { FakeMediaCache } from '../../../platform/mediacache/fake';
+import { FakeAudioPlatform, type FakeAudioPlayer } from '../../platform/audio/fake';
+import { FakeMediaCache } from '../../platform/mediacache/fake';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 

@@ -2,8 +2,8 @@
 // in-memory playback. Every play operation that takes a completion callback ends with it, also
 // when the source cannot be loaded or played, so no screen waits for a sound that never comes;
 // a clip replaced by a newer play operation (or by dispose) never calls back.
-import { audio, fileSourceUrl, type AudioPlatform, type AudioSource, type PlatformAudioPlayer } from '../../../platform/audio';
-import { mediaCache, type MediaCache } from '../../../platform/mediacache';
+import { audio, fileSourceUrl, type AudioPlatform, type AudioSource, type PlatformAudioPlayer } from '../../platform/audio';
+import { mediaCache, type MediaCache } from '../../platform/mediacache';
 
 /** Volume of looped background music. */
 export const LOOP_VOLUME = 0.2;

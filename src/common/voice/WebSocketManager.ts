@@ -6,9 +6,9 @@
 import { ByteHelper, FrameKind, JsonDigits, isAllDigits, jsonObject, type JsonField } from './ByteHelper';
 import { AudioPlayerHelper } from './AudioPlayerHelper';
 import { AudioRecorderHelper } from './AudioRecorderHelper';
-import { LmChannel } from '../../../common/channel/LmChannel';
-import { SpUtil } from '../../../common/sp/SpUtil';
-import { TrackSevice } from '../../track/TrackSevice';
+import { LmChannel } from '../channel/LmChannel';
+import { SpUtil } from '../sp/SpUtil';
+import { TrackSevice } from '../track/TrackSevice';
 
 // ---------------------------------------------------------------------------------------------
 // The connection under both socket clients.

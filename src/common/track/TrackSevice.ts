@@ -1,11 +1,11 @@
 // Usage events: one static sender per event. Each builds a flat map of text fields and starts
 // `track`, which adds the device and user fields and posts the one record to the log service.
 // Senders never wait, never retry and never fail towards the caller.
-import { SpUtil } from '../../common/sp/SpUtil';
-import { LmChannel } from '../../common/channel/LmChannel';
-import { DeviceInfo } from '../../common/channel/DeviceInfo';
-import { LessonLearn } from '../global/LessonLearn';
-import { LoginTemple } from '../login/LoginTemple';
+import { SpUtil } from '../sp/SpUtil';
+import { LmChannel } from '../channel/LmChannel';
+import { DeviceInfo } from '../channel/DeviceInfo';
+import { LessonLearn } from '../../module/global/LessonLearn';
+import { LoginTemple } from '../../module/login/LoginTemple';
 import { isAndroid } from '../../platform/runtime';
 
 export type TrackMap = Record<string, string>;

@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startStandIn, type RunningStandIn } from '../../../../devserver/index.ts';
-import { resetState } from '../../../../devserver/core.ts';
-import { area } from '../../../../devserver/socket/server.ts';
+import { startStandIn, type RunningStandIn } from '../../../devserver/index.ts';
+import { resetState } from '../../../devserver/core.ts';
+import { area } from '../../../devserver/socket/server.ts';
 import { WebSocketManager, isConversationEnd, type SocketClientOptions, type WebSocketCtor, type WebSocketLike } from './WebSocketManager';
-import { setAudio } from '../../../platform/audio';
-import { FakeAudioPlatform, type FakeAudioPlayer } from '../../../platform/audio/fake';
-import { setMediaCache } from '../../../platform/mediacache';
-import { FakeMediaCache } from '../../../platform/mediacache/fake';
-import { LmChannel } from '../../../common/channel/LmChannel';
-import { SpUtil } from '../../../common/sp/SpUtil';
+import { setAudio } from '../../platform/audio';
+import { FakeAudioPlatform, type FakeAudioPlayer } from '../../platform/audio/fake';
+import { setMediaCache } from '../../platform/mediacache';
+import { FakeMediaCache } from '../../platform/mediacache/fake';
+import { LmChannel } from '../channel/LmChannel';
+import { SpUtil } from '../sp/SpUtil';
 
 let standIn: RunningStandIn;
 let platform: FakeAudioPlatform;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const dialogs: Array<{ node: unknown; close: (v?: unknown) => void }> = [];
-vi.mock('../../../common/router', () => ({
+vi.mock('../router', () => ({
   showDialog: (render: (close: (v?: unknown) => void) => unknown) =>
     new Promise((resolve) => {
       const entry = { node: null as unknown, close: (v?: unknown) => resolve(v) };
@@ -11,13 +11,13 @@ vi.mock('../../../common/router', () => ({
 }));
 
 import { AudioRecorderHelper, secureAudioUrl } from './AudioRecorderHelper';
-import { setRecorder } from '../../../platform/recorder';
-import { FakeRecorderPlatform } from '../../../platform/recorder/fake';
-import { setPermissions } from '../../../platform/permissions';
-import { FakePermissions } from '../../../platform/permissions/fake';
-import { setAudio } from '../../../platform/audio';
-import { FakeAudioPlatform, type FakeAudioPlayer } from '../../../platform/audio/fake';
-import { PermissionHelper } from '../../../common/util/PermissionHelper';
+import { setRecorder } from '../../platform/recorder';
+import { FakeRecorderPlatform } from '../../platform/recorder/fake';
+import { setPermissions } from '../../platform/permissions';
+import { FakePermissions } from '../../platform/permissions/fake';
+import { setAudio } from '../../platform/audio';
+import { FakeAudioPlatform, type FakeAudioPlayer } from '../../platform/audio/fake';
+import { PermissionHelper } from '../util/PermissionHelper';
 
 let recorders: FakeRecorderPlatform;
 let perms: FakePermissions;

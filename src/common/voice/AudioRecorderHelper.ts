@@ -6,8 +6,8 @@
 // The same object owns a sound player for the model sentence of a follow-reading page, which
 // calls back 500 ms before the end so that recording can start as the model voice fades out.
 import { AudioPlayerHelper } from './AudioPlayerHelper';
-import { PermissionHelper } from '../../../common/util/PermissionHelper';
-import { recorder as recorderPlatform, type PcmRecorder } from '../../../platform/recorder';
+import { PermissionHelper } from '../util/PermissionHelper';
+import { recorder as recorderPlatform, type PcmRecorder } from '../../platform/recorder';
 
 function debugLog(...args: unknown[]): void {
   if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug('[recorder]', ...args);

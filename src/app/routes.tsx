@@ -1,0 +1,35 @@
+// The route table: the one place that knows every screen. Each row loads its screen lazily, so the
+// code before the first page stays small. A screen's owner adds its row here (one line) when it lands.
+import { registerParts, registerRoutes, type RouteRow } from '../common/router';
+
+// One row per route name: `route_name: { load: () => import('<screen module>'), query: <gets the query map> }`.
+const ROUTES: Record<string, RouteRow> = {
+  login_page_first: { load: () => import('../module/login/UmentFastLogin'), query: false },
+  login_page_second: { load: () => import('../module/login/LoginPageSecondWidget'), query: false },
+  login_input_verify: { load: () => import('../module/login/LoginInputVerifyCodeWidget'), query: true },
+  wx_binding: { load: () => import('../module/login/WxBindingWidget'), query: true },
+  home: { load: () => import('../module/home/HomeTabWidget'), query: false },
+  tab_course_widget: { load: () => import('../module/home/TabCourseWidget'), query: false },
+  webview_widget: { load: () => import('../common/webview/CustomWebViewWidget'), query: true },
+  private_xieyi: { load: () => import('../module/my/PrivateXieyi'), query: false },
+  ip_introduce: { load: () => import('../module/person-info/IpIntroduce'), query: false },
+  person_info_first: { load: () => import('../module/person-info/PersonInfoFirstWidget'), query: true },
+  person_info_second: { load: () => import('../module/person-info/PersonInfoSecondWidget'), query: true },
+  person_info_third: { load: () => import('../module/person-info/PersonInfoThirdWidget'), query: true },
+  course_create_loading: { load: () => import('../module/person-info/CourseCreating'), query: false },
+  course_created: { load: () => import('../module/person-info/CourseCreated'), query: true },
+  course_guide: { load: () => import('../module/person-info/CourseGuide'), query: false },
+  courseTips: { load: () => import('../module/person-info/CourseTips'), query: false },
+};
+
+// Parts one feature lends another by name (the home looks these up; a missing one is skipped).
+// 'InterruptDialog' and 'BoxDialog' export a component of that name taking `{ close }`;
+// 'PracticeListChatWidget' exports the scene list tab as default; 'DialogueAppUpdate' exports an
+// object of that name with `requestUpdateApp()`.
+const PARTS: Parameters<typeof registerParts>[0] = {};
+
+/** Fills the router's registry; called once before the first page. */
+export function installRoutes(): void {
+  registerRoutes(ROUTES);
+  registerParts(PARTS);
+}
