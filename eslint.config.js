@@ -54,11 +54,6 @@ export default tseslint.config(
     },
   },
   { files: ['src/platform/debug/index.ts', 'src/platform/**/web.ts'], rules: { 'no-console': 'off' } },
-  {
-    // the voice managers' own prints go to the one logger once their rewrite has landed
-    files: ['src/common/voice/*.ts'],
-    rules: { 'no-restricted-syntax': 'off', 'no-console': 'off' },
-  },
   { files: ['**/worklet.js', '**/*worklet*.{js,ts}'], languageOptions: { globals: { ...globals.audioWorklet } } },
   {
     files: testFiles,
