@@ -7,7 +7,7 @@ import { RippleLayout } from '../../common/ui/RippleLayout';
 import { TextView } from '../../common/ui/TextView';
 import { u } from '../../common/ui/units';
 import { PracticeListSession } from './PracticeListSession';
-import { useScreenSession } from './ScreenSession';
+import { useSceneSession } from './SceneSession';
 import { Stars } from './sceneViews';
 import './scene.css';
 
@@ -29,7 +29,7 @@ export function SceneCard({ scene, onTap }: { scene: ResultMap; onTap: () => voi
 }
 
 export default function PracticeListChatWidget() {
-  const s = useScreenSession(() => new PracticeListSession());
+  const s = useSceneSession(() => new PracticeListSession());
   return (
     <div className="scene-page" data-testid="practice-list" style={{ background: '#F7F6FB' }}>
       <ImageView data="images/home/home_top_bg.png" width={Infinity} height={300} boxFit="fill" className="scene-list-top" />

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonDialog } from '../../common/dialog/CommonDialog';
-import { DPage, DPages, NativeRouter } from '../../common/router';
+import { DPages, NativeRouter, type DPage } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { PracticeListSession } from './PracticeListSession';

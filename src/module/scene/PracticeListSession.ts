@@ -5,7 +5,7 @@ import { Endpoint, type ResultMap } from '../../common/request';
 import { DPage, DPages, NativeRouter, type DRouteInterceptor } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
-import { ScreenSession } from './ScreenSession';
+import { SceneSession } from './SceneSession';
 import { SceneRequest } from './SceneRequest';
 
 /** The tab whose "listId" is 1 holds the KET mock exam banner. */
@@ -13,7 +13,7 @@ export const KET_LIST_ID = 1;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-export class PracticeListSession extends ScreenSession implements DRouteInterceptor {
+export class PracticeListSession extends SceneSession implements DRouteInterceptor {
   tabs: ResultMap[] = [];
   scenes: ResultMap[] = [];
   selected = 0;

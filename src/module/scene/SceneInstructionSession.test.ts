@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DPage, NativeRouter } from '../../common/router';
+import { NativeRouter, type DPage } from '../../common/router';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
 import { FakeAudioPlatform } from '../../platform/audio/fake';

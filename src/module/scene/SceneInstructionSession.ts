@@ -6,11 +6,12 @@ import { DPage, DPages, NativeRouter } from '../../common/router';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
 import { mediaCache, type MediaCache } from '../../platform/mediacache';
+import { debugLog } from '../../platform/debug';
 import { showToast } from '../../platform/toast';
 import { LearnRequest } from '../course-detail/LearnRequest';
 import { isMap } from '../global/shapedRequest';
 import { LoginRequest } from '../login/LoginRequest';
-import { ScreenSession } from './ScreenSession';
+import { SceneSession } from './SceneSession';
 import { SceneRequest } from './SceneRequest';
 
 /** How often the page looks whether every slide is ready. */
@@ -77,7 +78,7 @@ function preloadImage(url: string): void {
   img.src = url;
 }
 
-export class SceneInstructionSession extends ScreenSession {
+export class SceneInstructionSession extends SceneSession {
   readonly title: string;
   readonly sceneId: string;
   sceneData: ResultMap = {};
@@ -213,9 +214,7 @@ export class SceneInstructionSession extends ScreenSession {
             await this.cache.fetch(url);
           }
         })
-        .catch((e: unknown) => {
-          if (import.meta.env.DEV) console.debug('scene media cache failed', url, e);
-        });
+        .catch((e: unknown) => debugLog('scene', 'media cache failed', url, e));
     }
   }
 

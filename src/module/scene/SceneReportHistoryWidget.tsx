@@ -8,7 +8,7 @@ import { RippleLayout } from '../../common/ui/RippleLayout';
 import { TextView } from '../../common/ui/TextView';
 import { u } from '../../common/ui/units';
 import { isMap } from '../global/shapedRequest';
-import { ScreenSession, useScreenSession } from './ScreenSession';
+import { SceneSession, useSceneSession } from './SceneSession';
 import { SceneRequest } from './SceneRequest';
 import { Stars } from './sceneViews';
 import './scene.css';
@@ -21,7 +21,7 @@ export function historyTime(ms: unknown): string {
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-export class SceneReportHistorySession extends ScreenSession {
+export class SceneReportHistorySession extends SceneSession {
   loaded = false;
   reports: ResultMap[] = [];
   readonly sceneId: string;
@@ -94,7 +94,7 @@ function Row({ item, title, onTap }: { item: ResultMap; title: string; onTap: ()
 }
 
 export default function SceneReportHistoryWidget({ query }: ScreenProps) {
-  const s = useScreenSession(() => new SceneReportHistorySession(query));
+  const s = useSceneSession(() => new SceneReportHistorySession(query));
   return (
     <div className="scene-page" data-testid="scene-history" data-loaded={s.loaded}>
       {CommonUI.getTitleWidget({ title: '情景对话历史' })}

@@ -5,7 +5,7 @@ import { Endpoint, type ResultMap } from '../../common/request';
 import { NativeRouter } from '../../common/router';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { isMap } from '../global/shapedRequest';
-import { ScreenSession } from './ScreenSession';
+import { SceneSession } from './SceneSession';
 import { SceneRequest } from './SceneRequest';
 
 /** "继续": the report fades out, then the completion overlay comes, then the page closes. */
@@ -66,7 +66,7 @@ export function reportFigures(report: ResultMap) {
   };
 }
 
-export class SceneReportProvider extends ScreenSession {
+export class SceneReportProvider extends SceneSession {
   loading = true;
   finishStage = 1;
   report: ResultMap = {};

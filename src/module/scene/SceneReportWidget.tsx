@@ -14,7 +14,7 @@ import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { LoginRequest } from '../login/LoginRequest';
 import { SceneReportProvider } from './SceneReportProvider';
-import { useScreenSession } from './ScreenSession';
+import { useSceneSession } from './SceneSession';
 import { PurpleButton, STAR_GREY, STAR_YELLOW } from './sceneViews';
 import './scene.css';
 
@@ -128,7 +128,7 @@ const big = (t: string, id: string) => (
 const small = (t: string) => <TextView color={0xff333333} text={t} fontSize={34} />;
 
 export default function SceneReportWidget({ query }: ScreenProps) {
-  const p = useScreenSession(() => new SceneReportProvider(query));
+  const p = useSceneSession(() => new SceneReportProvider(query));
   const f = p.figures;
   const stars = [1, 2, 3].map((n) => (f.starCnt >= n ? STAR_YELLOW : STAR_GREY));
   return (
