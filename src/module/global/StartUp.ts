@@ -6,6 +6,7 @@ import { LmChannel } from '../../common/channel/LmChannel';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { LoginRequest } from '../login/LoginRequest';
 import { JiliRequest } from '../login/JiliRequest';
+import { CourseEventQueue } from '../course-detail/CourseEventQueue';
 
 /** The trial course counts as finished unless its answer says false. */
 export function trialFinishedFlag(trail: Record<string, any>): boolean {
@@ -17,8 +18,13 @@ export async function loadAccountAtStart(): Promise<void> {
   const sp = SpUtil.instance;
   if (!sp.isLogin) return;
   if ((await LoginRequest.isCheckToken()) !== true) {
+    // Course events still waiting cannot go without a valid token: they leave with the account.
+    await CourseEventQueue.instance.forgetUser(sp.userId);
     await sp.clearUser();
     await ApiClientConfig.init();
+  } else {
+    // Course events kept from an earlier run go out now, in their order; nothing waits for them.
+    void CourseEventQueue.instance.resume();
   }
   // These still run without a token: they fail quietly and the learner lands on the login page.
   await LoginRequest.getUserInfo();
