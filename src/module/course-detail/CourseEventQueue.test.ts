@@ -4,7 +4,7 @@ import { CourseEventQueue, MIN_RETRY_GAP_MS, QUEUE_KEY, RETRY_DELAYS_MS } from '
 import { LearnRequest } from './LearnRequest';
 import { LessonLearn } from '../global/LessonLearn';
 import { enterLesson } from '../../test/lessonKit';
-import { startHarness, type StandInHarness } from '../global/standInForTest';
+import { startHarness, type StandInHarness } from '../../test/standInHarness';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { ApiClientConfig } from '../../common/request';
 import { setStorage } from '../../platform/storage';

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EVENT_PATH, LearnRequest } from './LearnRequest';
 import { LessonLearn } from '../global/LessonLearn';
 import { enterLesson } from '../../test/lessonKit';
-import { startHarness, type StandInHarness } from '../global/standInForTest';
+import { startHarness, type StandInHarness } from '../../test/standInHarness';
 import { CourseEventQueue } from './CourseEventQueue';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { setStorage } from '../../platform/storage';
