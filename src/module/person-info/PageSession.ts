@@ -39,6 +39,11 @@ export abstract class PageSession {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.listeners.clear();
+    this.releasePlayer();
+  }
+
+  /** Called by `dispose`; a page whose sound plays on past it releases its player later. */
+  protected releasePlayer(): void {
     this.player.dispose();
   }
 
@@ -56,13 +61,15 @@ export abstract class PageSession {
     this.timers.add(t);
   }
 
-  /** Plays a prompt sound once; nothing waits for it and no failure reaches the page. */
-  protected playSound(path: string, onEnd?: () => void): void {
-    if (!this.alive) return;
+  /** Plays a prompt sound once; nothing waits for it and no failure reaches the page. False when it could not start. */
+  protected playSound(path: string, onEnd?: () => void): boolean {
+    if (!this.alive) return false;
     try {
       this.player.playNet(soundUrl(path), onEnd ?? (() => undefined)).catch(() => undefined);
+      return true;
     } catch {
       // a player that cannot even start leaves the page silent
+      return false;
     }
   }
 
