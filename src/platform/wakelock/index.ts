@@ -28,7 +28,10 @@ type LockNavigator = { wakeLock?: { request(type: 'screen'): Promise<Sentinel> }
  * browser drops the lock whenever the page is hidden, so once asked for it is asked for again each
  * time the page becomes visible.
  */
-export function browserWakeLock(nav: LockNavigator = navigator as unknown as LockNavigator, doc: Document | undefined = typeof document === 'undefined' ? undefined : document): WakeLock {
+export function browserWakeLock(
+  nav: LockNavigator = (typeof navigator === 'undefined' ? {} : navigator) as LockNavigator,
+  doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
+): WakeLock {
   let wanted = false;
   let held: Sentinel | null = null;
   let asking: Promise<void> | null = null;
@@ -64,10 +67,10 @@ export function browserWakeLock(nav: LockNavigator = navigator as unknown as Loc
   };
 }
 
-const browserLock: WakeLock = browserWakeLock();
+let browserLock: WakeLock | null = null;
 
 let impl: WakeLock | null = null;
-export const wakeLock = (): WakeLock => impl ?? (isNative() ? plugin : browserLock);
+export const wakeLock = (): WakeLock => impl ?? (isNative() ? plugin : (browserLock ??= browserWakeLock()));
 /** Test-only: install another implementation, e.g. from ./fake (null restores the platform's). */
 export function setWakeLock(w: WakeLock | null): void {
   impl = w;
