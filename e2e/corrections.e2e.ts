@@ -259,6 +259,34 @@ describe('the pictures', () => {
     await byTest('login-wechat').click();
     await page.waitForTimeout(700);
     await shot('entry-tip');
+    /** Alpha along the picture's top and bottom rows; white pixels in its outer columns (the tip's text cut at an edge). */
+    const read = (path: string) =>
+      page.evaluate(async (p) => {
+        const src = (document.querySelector(`img[data-src="${p}"]`) as HTMLImageElement).src;
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const c = document.createElement('canvas');
+        c.width = 297 * 2;
+        c.height = Math.round((c.width * img.naturalHeight) / img.naturalWidth);
+        const g = c.getContext('2d')!;
+        g.drawImage(img, 0, 0, c.width, c.height);
+        const d = g.getImageData(0, 0, c.width, c.height).data;
+        const at = (x: number, y: number) => d.slice((y * c.width + x) * 4, (y * c.width + x) * 4 + 4);
+        let edgeAlpha = 0;
+        for (let x = 0; x < c.width; x++) edgeAlpha = Math.max(edgeAlpha, at(x, 0)[3], at(x, c.height - 1)[3]);
+        let whiteAtSides = 0;
+        for (let y = 0; y < c.height; y++)
+          for (const x of [0, 1, 2, 3, 4, 5, 6, 7, c.width - 8, c.width - 7, c.width - 6, c.width - 5, c.width - 4, c.width - 3, c.width - 2, c.width - 1]) {
+            const [r, gr, b, a] = at(x, y);
+            if (a > 200 && r > 200 && gr > 200 && b > 200) whiteAtSides++;
+          }
+        return { edgeAlpha, whiteAtSides };
+      }, path);
+    // the top picture fades out at both ends, so it meets the page's own colours without a seam
+    expect((await read('images/login_top_bg.png')).edgeAlpha).toBe(0);
+    // the tip's text stays inside its bubble
+    expect((await read('images/login_checkbox_tips.png')).whiteAtSides).toBe(0);
     expect(failures).toEqual([]);
   });
 });
