@@ -21,8 +21,10 @@ class FakeSocket implements ScoringSocket {
   connectWebSocket() {
     this.calls.push('connect');
   }
+  refuseStart = false;
   sendStartRecording(s: string) {
     this.calls.push(`start ${s}`);
+    return !this.refuseStart;
   }
   async sendEndRecording() {
     this.calls.push('end');

@@ -10,7 +10,7 @@ import { isGrantedState, permissions } from '../../../platform/permissions';
 import { vibrateIfAble } from '../../../platform/vibration';
 import { MessageNotify } from '../../message-notify/MessageNotify';
 import { FollowReadHelper, FollowStatus, PEEK_MS } from '../follow';
-import { ScreenSession, commonSound, type TimerHandle } from '../session/ScreenSession';
+import { PracticeSession, commonSound } from '../session/ScreenSession';
 
 /** The first attempt starts this long after the page is made. */
 export const START_DELAY_MS = 400;
@@ -48,7 +48,7 @@ export interface FollowReadDeps {
   makeSocket?: (onText: (text: string) => void) => ScoringSocket;
 }
 
-export class FollowReadSession extends ScreenSession {
+export class FollowReadSession extends PracticeSession {
   readonly followReadHelper: FollowReadHelper;
   isAuto = false;
   showResultImage = false;
@@ -57,7 +57,7 @@ export class FollowReadSession extends ScreenSession {
   wordCorrect: boolean[] = [];
   /** Each attempt has its own number: steps of an earlier attempt do nothing. */
   private attempt = 0;
-  private limit: TimerHandle | null = null;
+  private limit: (() => void) | null = null;
   private wentOn = false;
 
   constructor(
@@ -79,9 +79,9 @@ export class FollowReadSession extends ScreenSession {
 
   /** Runs once the page is on screen: the connection, the audio pump, the countdown, the first attempt. */
   override open(): void {
-    if (!this.isAlive || this._socket) return;
+    if (!this.alive || this._socket) return;
     const onText = (text: string) => {
-      if (!this.isAlive || !this.followReadHelper.isRecording) return;
+      if (!this.alive || !this.followReadHelper.isRecording) return;
       this.followReadHelper.setRecognisedText(text);
       this.judge();
       this.changed();
@@ -125,7 +125,7 @@ export class FollowReadSession extends ScreenSession {
 
   /** One attempt from its beginning: reset, the sound before, then the microphone. */
   async start(): Promise<void> {
-    if (!this.isAlive) return;
+    if (!this.alive) return;
     const attempt = ++this.attempt;
     const h = this.followReadHelper;
     h.init();
@@ -133,9 +133,9 @@ export class FollowReadSession extends ScreenSession {
     this.changed();
     h.curStatus = FollowStatus.playBeforeAudio;
     await this.recorder.stopRecorder();
-    if (!this.isAlive || attempt !== this.attempt) return;
+    if (!this.alive || attempt !== this.attempt) return;
     void this.recorder.playAudio(h.preAudio, () => {
-      if (this.isAlive && attempt === this.attempt) void this.startRequestPermission(attempt);
+      if (this.alive && attempt === this.attempt) void this.startRequestPermission(attempt);
     });
   }
 
@@ -143,7 +143,7 @@ export class FollowReadSession extends ScreenSession {
     const state = await permissions()
       .microphoneStatus()
       .catch(() => 'notDetermined' as const);
-    if (!this.isAlive || attempt !== this.attempt) return;
+    if (!this.alive || attempt !== this.attempt) return;
     if (isGrantedState(state)) return this.startRecord(attempt);
     if (state === 'permanentlyDenied') {
       TrackSevice.show_Permission_RefusedForever_Dialog(PERMISSION_FROM);
@@ -152,7 +152,7 @@ export class FollowReadSession extends ScreenSession {
     }
     TrackSevice.show_Audio_Permission_Dialog(PERMISSION_FROM);
     void PermissionHelper.showAudioDialog((open) => {
-      if (!this.isAlive) return;
+      if (!this.alive) return;
       if (open) return this.openPermission(attempt);
       TrackSevice.show_Audio_Permission_Dialog_Choose_Exit(PERMISSION_FROM);
       this.deps.closePager();
@@ -162,7 +162,7 @@ export class FollowReadSession extends ScreenSession {
   private openPermission(attempt: number): void {
     void PermissionHelper.hasAudioPermission((granted) => {
       TrackSevice.request_Audio_Permission_System(PERMISSION_FROM, granted);
-      if (!this.isAlive) return;
+      if (!this.alive) return;
       if (granted) this.later(GRANTED_DELAY_MS, () => this.startRecord(attempt));
       else this.deps.closePager();
     });
@@ -170,12 +170,14 @@ export class FollowReadSession extends ScreenSession {
 
   /** Opens the microphone and starts the assessment. */
   startRecord(attempt = this.attempt): void {
-    if (!this.isAlive || attempt !== this.attempt || this.curStatus !== FollowStatus.playBeforeAudio) return;
+    if (!this.alive || attempt !== this.attempt || this.curStatus !== FollowStatus.playBeforeAudio) return;
     const h = this.followReadHelper;
-    this.webSocketHelper.sendStartRecording(h.sentence);
+    const started = this.webSocketHelper.sendStartRecording(h.sentence);
     h.curStatus = FollowStatus.recording;
     this.judge();
     this.changed();
+    // a sentence the socket cannot take is judged at once on nothing read
+    if (!started) return this.endRecord();
     if (SpUtil.instance.isFirstOpenRecorder) {
       this.webSocketHelper.playAudio(commonSound(SOUND_FOLLOW_TIP), () => undefined);
       this.later(HINT_MS, () => {
@@ -183,7 +185,7 @@ export class FollowReadSession extends ScreenSession {
         this.changed();
       });
     }
-    this.limit?.cancel();
+    this.limit?.();
     this.limit = this.later(RECORD_LIMIT_MS, () => {
       if (attempt === this.attempt) this.endRecord();
     });
@@ -192,16 +194,16 @@ export class FollowReadSession extends ScreenSession {
   /** Ends the reading and judges it, once per attempt. */
   endRecord(): void {
     const h = this.followReadHelper;
-    if (!this.isAlive || h.isReadingOver) return;
+    if (!this.alive || h.isReadingOver) return;
     const attempt = this.attempt;
-    this.limit?.cancel();
+    this.limit?.();
     this.limit = null;
     this.isAuto = SpUtil.instance.isOpenAuto;
     void this.webSocketHelper.sendEndRecording();
     void SpUtil.instance.saveFirstOpenRecorder();
     const passed = h.endToSetPassStatus();
     this.webSocketHelper.playAudio(commonSound(passed ? SOUND_SUCCESS : SOUND_FAILED), () => {
-      if (this.isAlive && attempt === this.attempt) this.playAfterAudio();
+      if (this.alive && attempt === this.attempt) this.playAfterAudio();
     });
     if (passed) void vibrateIfAble({ durationMs: PASS_VIBRATION_MS });
     this.changed();
@@ -220,13 +222,13 @@ export class FollowReadSession extends ScreenSession {
 
   /** Plays the sound after the result; with auto-continue it then goes on by itself. */
   playAfterAudio(): void {
-    if (!this.isAlive) return;
+    if (!this.alive) return;
     const attempt = this.attempt;
     const h = this.followReadHelper;
     h.isPlayingPostAudio = true;
     this.changed();
     this.webSocketHelper.playAudio(h.postAudio, () => {
-      if (!this.isAlive || attempt !== this.attempt) return;
+      if (!this.alive || attempt !== this.attempt) return;
       h.isPlayingPostAudio = false;
       this.changed();
       if (!this.isAuto) return;
@@ -257,7 +259,7 @@ export class FollowReadSession extends ScreenSession {
 
   /** Goes on with whether the reading passed; once per page. */
   goOnCallBack(): void {
-    if (!this.isAlive || this.wentOn) return;
+    if (!this.alive || this.wentOn) return;
     this.wentOn = true;
     this.webSocketHelper.stopAudio();
     this.onNext(this.curStatus === FollowStatus.resultPassed);
@@ -277,7 +279,7 @@ export class FollowReadSession extends ScreenSession {
 
   /** "再试一次": a fresh attempt at once. */
   retry(): void {
-    if (!this.isAlive || this.wentOn || this.curStatus !== FollowStatus.resultFailed) return;
+    if (!this.alive || this.wentOn || this.curStatus !== FollowStatus.resultFailed) return;
     TrackSevice.practice_retry();
     this.retryCallBack();
   }
@@ -287,14 +289,14 @@ export class FollowReadSession extends ScreenSession {
     this.webSocketHelper.stopAudio();
     if (!this.webSocketHelper.isConnected) this.webSocketHelper.connectWebSocket();
     MessageNotify.instance.notifySuccess(-1);
-    this.limit?.cancel();
+    this.limit?.();
     this.limit = null;
     void this.start();
   }
 
   /** A tap on a blank shows its word for a moment. */
   peek(index: number): void {
-    if (!this.isAlive) return;
+    if (!this.alive) return;
     this.followReadHelper.startPeek(index);
     this.changed();
     this.later(PEEK_MS, () => {

@@ -9,7 +9,7 @@ import { AudioRecorderHelper } from '../../../common/voice/AudioRecorderHelper';
 import { LearnRequest } from '../../course-detail/LearnRequest';
 import { LessonLearn } from '../../global/LessonLearn';
 import { LoginEvent } from '../../login/LoginEvent';
-import { ScreenSession } from '../session/ScreenSession';
+import { PracticeSession } from '../session/ScreenSession';
 import { practiceShared } from './practiceShared';
 
 /** The draw opens this long after its event answered. */
@@ -43,7 +43,7 @@ export function entranceTestScore(practiceCount: number): number {
   return practiceCount > 0 ? Math.ceil((counted * 100) / practiceCount) : 0;
 }
 
-export class PracticePagerSession extends ScreenSession {
+export class PracticePagerSession extends PracticeSession {
   readonly isFromLogin: boolean;
   readonly showJiliPos: number;
   readonly startTime: number;
@@ -77,7 +77,7 @@ export class PracticePagerSession extends ScreenSession {
   }
 
   override open(): void {
-    if (!this.isAlive) return;
+    if (!this.alive) return;
     if (this.isFromLogin) TrackSevice.NewUser_Introduction_test_entry();
     this.onDispose(() => {
       const rec = AudioRecorderHelper.audioRecorderHelper;
@@ -102,7 +102,7 @@ export class PracticePagerSession extends ScreenSession {
 
   /** The page or the pager has gone: leaves once, and nothing else navigates afterwards. */
   private leave(go: () => void): void {
-    if (this.left || !this.isAlive) return;
+    if (this.left || !this.alive) return;
     this.left = true;
     go();
   }
@@ -114,7 +114,7 @@ export class PracticePagerSession extends ScreenSession {
 
   /** The back key and the top bar's close button. */
   onBack = (): void => {
-    if (this.isFromLogin || this.left || !this.isAlive) return;
+    if (this.isFromLogin || this.left || !this.alive) return;
     this.dialogs.showBackDialog(this.closePager);
   };
 
@@ -132,7 +132,7 @@ export class PracticePagerSession extends ScreenSession {
 
   /** A question page's answer: once per practice. */
   nextCall = (passed: boolean, from = this.learn.curPracticeIndex): void => {
-    if (!this.isAlive || this.left) return;
+    if (!this.alive || this.left) return;
     const index = this.learn.curPracticeIndex;
     if (from !== index || index === this.answeredIndex) return;
     this.answeredIndex = index;
@@ -145,7 +145,7 @@ export class PracticePagerSession extends ScreenSession {
 
   private async luckyStep(): Promise<void> {
     const answer = await LearnRequest.getOptionEvent();
-    if (!this.isAlive || this.left) return;
+    if (!this.alive || this.left) return;
     if (!Endpoint.isSuccess(answer)) return this.advance();
     TrackSevice.course_reward_lucky();
     this.takeRewardIndex(answer);
@@ -166,7 +166,7 @@ export class PracticePagerSession extends ScreenSession {
 
   /** The card draw is over. */
   onDrawFinish = (_stars?: number): void => {
-    if (!this.isAlive || this.left || !practiceShared.isShowJili) return;
+    if (!this.alive || this.left || !practiceShared.isShowJili) return;
     if (this.learn.curPracticeIndex >= this.learn.practiceCount - 1) {
       void this.handOver();
       return;
@@ -194,7 +194,7 @@ export class PracticePagerSession extends ScreenSession {
     void SpUtil.instance.saveLearnProgress(this.lessonId, -1);
     const total = this.learn.practiceCount;
     this.finishAnswer = await LearnRequest.event_finishPractice(total, this.skippedCount);
-    if (!this.isAlive || this.left) return;
+    if (!this.alive || this.left) return;
     if (Endpoint.isSuccess(this.finishAnswer) && this.learn.hasEndReward) {
       TrackSevice.course_reward_box();
       this.takeRewardIndex(this.finishAnswer);

@@ -3,7 +3,7 @@
 import { SpUtil } from '../../../common/sp/SpUtil';
 import { LessonLearn } from '../../global/LessonLearn';
 import { MessageNotify } from '../../message-notify/MessageNotify';
-import { ScreenSession } from '../session/ScreenSession';
+import { PracticeSession } from '../session/ScreenSession';
 import { practiceShared } from '../pager/practiceShared';
 import { progressOf } from './topBarFigures';
 
@@ -14,7 +14,7 @@ export const STAR_SWELL_AT_MS = 700;
 /** ...over this time, then shrinks back over the same time. */
 export const STAR_SCALE_MS = 500;
 
-export class TopBarSession extends ScreenSession {
+export class TopBarSession extends PracticeSession {
   readonly total: number;
   cur: number;
   progress: number;
@@ -32,7 +32,7 @@ export class TopBarSession extends ScreenSession {
   }
 
   override open(): void {
-    if (!this.isAlive) return;
+    if (!this.alive) return;
     MessageNotify.instance.listeners.push(this.successCall);
     this.onDispose(() => MessageNotify.instance.unRegister(this.successCall));
   }
@@ -51,7 +51,7 @@ export class TopBarSession extends ScreenSession {
   }
 
   readonly successCall = (v: number): void => {
-    if (!this.isAlive) return;
+    if (!this.alive) return;
     if (v === -2) return this.changed();
     if (v === -1) {
       this.cur -= 1;
