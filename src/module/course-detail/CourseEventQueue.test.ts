@@ -90,11 +90,11 @@ afterEach(() => {
 
 describe('what each failure does to the queue', () => {
   it.each([
-    // kind, the stand-in's rule, queued after the first try, a retry waits, toasts, the server's events in the end
+    // kind, the stand-in's rule, queued after the first try, a retry waits, toasts (none), the server's events in the end
     ['a time-out', { kind: 'delay', delayMs: 1000 }, ['finishChapter', 'finishLesson'], true, [], ['finishChapter 4', 'finishChapter 4', 'finishLesson']],
     ['a dropped connection', { kind: 'drop' }, ['finishChapter', 'finishLesson'], true, [], ['finishChapter 4', 'finishChapter 4', 'finishLesson']],
     ['a server error (500)', { kind: 'status', status: 500 }, ['finishChapter', 'finishLesson'], true, [], ['finishChapter 4', 'finishChapter 4', 'finishLesson']],
-    ['an envelope error', { kind: 'envelope', code: 1201, msg: '保存进度失败' }, [], false, ['保存进度失败'], ['finishChapter 4']],
+    ['an envelope error', { kind: 'envelope', code: 1201, msg: '保存进度失败' }, [], false, [], ['finishChapter 4']],
     ['null data', { kind: 'null' }, [], false, [], ['finishChapter 4', 'finishLesson']],
   ])('%s', async (_kind, rule, queuedAfter, waits, toasts, serverSaw) => {
     await enterLesson('103', 4);

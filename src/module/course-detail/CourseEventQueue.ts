@@ -7,7 +7,6 @@
 // each new event, with the tries spaced out. When it drains the award statistics are reloaded and
 // the listeners (the home's course list) are told.
 import { ApiClientConfig, DataResult, EndpointEror, HttpClientError, apiClientInstance, type ApiClient } from '../../common/request';
-import { NetErrorDialog } from '../../common/dialog/NetErrorDialog';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { storage } from '../../platform/storage';
 import { connectivity } from '../../platform/network';
@@ -345,10 +344,8 @@ export class CourseEventQueue {
       error = err;
     }
     const outcome = outcomeOf(error);
+    // Only logged: the child is between chapters (or long past them) and can do nothing about it.
     if (outcome !== 'sent') debugLog('http', `course event ${String(e.body.event)} ${outcome}`, error);
-    // A refusal of the event just made is shown, as it always was; a refusal of an older event
-    // that went out later in the background is not.
-    if (outcome === 'refused' && e.tries === 0 && error instanceof EndpointEror && e.body.event !== 'finishChat') NetErrorDialog.showHttpToast(error);
     return outcome;
   }
 }

@@ -89,16 +89,16 @@ describe('LearnRequest against the stand-in', () => {
   });
 
   it.each([
-    ['a dropped connection', { kind: 'drop' }, [], 2],
-    ['a server error', { kind: 'status', status: 503 }, [], 2],
-    ['an envelope error', { kind: 'envelope', code: 1201, msg: '保存进度失败' }, ['保存进度失败'], 0],
-  ])('%s on "finishChapter" of the last chapter sends no "finishLesson"', async (_what, rule, toasts, stillQueued) => {
+    ['a dropped connection', { kind: 'drop' }, 2],
+    ['a server error', { kind: 'status', status: 503 }, 2],
+    ['an envelope error', { kind: 'envelope', code: 1201, msg: '保存进度失败' }, 0],
+  ])('%s on "finishChapter" of the last chapter sends no "finishLesson" and shows nothing', async (_what, rule, stillQueued) => {
     await enterLesson('103', 4);
     await h.fail({ path: EVENT_PATH, ...rule });
     await expect(LearnRequest.event_finishChapter()).resolves.toBeUndefined();
     await sent();
     expect((await events()).map((e) => e.event)).toEqual(['finishChapter']);
-    expect(h.toasts.texts).toEqual(toasts);
+    expect(h.toasts.texts).toEqual([]);
     expect(CourseEventQueue.instance.pending()).toHaveLength(stillQueued);
     CourseEventQueue.instance.stop();
   });
