@@ -20,6 +20,7 @@ const ROUTES: Record<string, RouteRow> = {
   course_created: { load: () => import('../module/person-info/CourseCreated'), query: true },
   course_guide: { load: () => import('../module/person-info/CourseGuide'), query: false },
   courseTips: { load: () => import('../module/person-info/CourseTips'), query: false },
+  video_play: { load: () => import('../module/video/CustomVideoPlayer'), query: true },
 };
 
 // Parts one feature lends another by name (the home looks these up; a missing one is skipped).
