@@ -4,6 +4,7 @@ import { SpUtil } from '../../common/sp/SpUtil';
 import { Subtitle } from '../../common/subtitle';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { PermissionHelper } from '../../common/util/PermissionHelper';
+import { setDebugLogForTest } from '../../platform/debug';
 import { FakeConnectivity } from '../../platform/network/fake';
 import { setPlatformForTest } from '../../platform/runtime';
 import { setVibration } from '../../platform/vibration';
@@ -377,13 +378,15 @@ describe('the player', () => {
     ['an address that is no web address', 'not a url'],
     ['no address', ''],
   ])('%s fails once, without repeats', async (_n, url) => {
-    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    setDebugLogForTest(true);
+    const err = vi.spyOn(console, 'debug').mockImplementation(() => {});
     const s = make({ query: { videoUrl: url } });
     s.open();
     await vi.advanceTimersByTimeAsync(5000);
     expect(s.loadFailed).toBe(true);
     expect(fakeVideo.created).toHaveLength(0);
-    expect(err).toHaveBeenCalledTimes(1);
+    expect(err.mock.calls.filter((c) => c[1] === '*** video player init error')).toHaveLength(1);
+    setDebugLogForTest(false);
   });
 
   it('a video that cannot load says so', async () => {

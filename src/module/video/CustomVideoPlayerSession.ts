@@ -7,6 +7,8 @@ import { SpUtil } from '../../common/sp/SpUtil';
 import { SubtitleController, SubtitleProvider, subtitleAt, type Subtitle } from '../../common/subtitle';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { PermissionHelper } from '../../common/util/PermissionHelper';
+import { ScreenSession } from '../../common/util/ScreenSession';
+import { debugLogger } from '../../platform/debug';
 import { connectivity, type Connectivity } from '../../platform/network';
 import { isIOS } from '../../platform/runtime';
 import { vibrateIfAble } from '../../platform/vibration';
@@ -58,9 +60,7 @@ export interface VideoPageDeps {
   now?: () => number;
 }
 
-function debugLog(...args: unknown[]): void {
-  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug('[video]', ...args);
-}
+const debugLog = debugLogger('video');
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 /** A value turned into text and read as a number (NaN when it is none). */
@@ -115,7 +115,7 @@ export function formatDuration(ms: number): string {
   return h === '00' ? `${m}:${s}` : `${h}:${m}:${s}`;
 }
 
-export class CustomVideoPlayerSession {
+export class CustomVideoPlayerSession extends ScreenSession {
   readonly startTimeMs: number;
   readonly videoUrl: string;
   readonly videoName: string;
@@ -148,12 +148,8 @@ export class CustomVideoPlayerSession {
   lastSliderSecond = 0;
 
   private readonly deps: Required<Omit<VideoPageDeps, 'video' | 'cache' | 'connectivity'>> & { video: () => VideoPlatform; cache: () => VideoPlayerCached; connectivity: () => Connectivity };
-  private alive = true;
   private opened = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private hideTimer: ReturnType<typeof setInterval> | null = null;
+  private cancelHide: (() => void) | null = null;
   private offController: (() => void) | null = null;
   private offConnectivity: (() => void) | null = null;
   private prompt: PromptHandle | null = null;
@@ -162,6 +158,7 @@ export class CustomVideoPlayerSession {
   private practicesCollected = false;
 
   constructor(query: Query, deps: VideoPageDeps = {}) {
+    super();
     this.deps = {
       video: () => deps.video ?? video(),
       cache: () => deps.cache ?? VideoPlayerCached.instance,
@@ -182,17 +179,6 @@ export class CustomVideoPlayerSession {
     this.tapMap = readInteractions(text(query.interactions) || '[]');
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
-  getSnapshot = (): number => this.version;
-
-  get isAlive(): boolean {
-    return this.alive;
-  }
   get hasSubtitle(): boolean {
     return (this.subtitleZh?.length ?? 0) > 0 || (this.subtitleEn?.length ?? 0) > 0;
   }
@@ -217,20 +203,6 @@ export class CustomVideoPlayerSession {
     void this._checkConnectivity();
     this._startListening();
     void this.initSubject();
-  }
-
-  private changed(): void {
-    if (!this.alive) return;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
-  }
-
-  private later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (this.alive) fn();
-    }, ms);
-    this.timers.add(t);
   }
 
   // ---- the player
@@ -259,7 +231,7 @@ export class CustomVideoPlayerSession {
         const url = new URL(this.videoUrl).href;
         player = this.deps.video().createNetworkPlayer(url);
       } catch (e) {
-        console.error('*** video player init error', e);
+        debugLog('*** video player init error', e);
         if (e instanceof TypeError || attempt >= INIT_RETRIES) {
           this.loadFailed = true;
           this.changed();
@@ -511,8 +483,8 @@ export class CustomVideoPlayerSession {
 
   _startTimer(): void {
     this._cancelTimer();
-    this.hideTimer = setInterval(() => {
-      if (!this.alive || this.isDragging) return;
+    this.cancelHide = this.every(HIDE_CONTROLS_MS, () => {
+      if (this.isDragging) return;
       this._cancelTimer();
       if (this.hasSubtitle) {
         this.isShowSubtitleTip = false;
@@ -520,12 +492,12 @@ export class CustomVideoPlayerSession {
       }
       this.isShowControls = false;
       this.changed();
-    }, HIDE_CONTROLS_MS);
+    });
   }
 
   _cancelTimer(): void {
-    if (this.hideTimer !== null) clearInterval(this.hideTimer);
-    this.hideTimer = null;
+    this.cancelHide?.();
+    this.cancelHide = null;
   }
 
   playPause(): void {
@@ -592,19 +564,16 @@ export class CustomVideoPlayerSession {
     this.deps.router.pop();
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (!this.alive) return;
-    this.alive = false;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    this._cancelTimer();
+    super.dispose();
+    this.cancelHide = null;
     this.offController?.();
     this.offController = null;
     this.offConnectivity?.();
     this.offConnectivity = null;
     this.prompt?.close();
     this.prompt = null;
-    this.listeners.clear();
     const c = this.controller;
     this.controller = null;
     if (!c) return;

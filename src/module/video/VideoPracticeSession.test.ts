@@ -53,7 +53,14 @@ let audio: FakeAudioPlatform;
 let perms: FakePermissions;
 let sp: SpUtil;
 let events: Array<Record<string, string>>;
-let recorder: { clearRecordingData: ReturnType<typeof vi.fn>; stopRecorder: ReturnType<typeof vi.fn>; release: ReturnType<typeof vi.fn>; startRecording: ReturnType<typeof vi.fn>; audioData: () => Uint8Array };
+let recorder: ReturnType<typeof makeRecorder>;
+const makeRecorder = () => ({
+    clearRecordingData: vi.fn(() => undefined),
+    stopRecorder: vi.fn(async (_owner?: unknown): Promise<void> => undefined),
+    release: vi.fn(async (_owner?: unknown): Promise<void> => undefined),
+    startRecording: vi.fn(async (_owner?: unknown): Promise<void> => undefined),
+    audioData: () => new Uint8Array(0),
+  });
 let sessions: VideoPracticeSession[];
 
 const practice = { sentence: 'I like red apples.', finalSentence: 'I like ___ apples', tips: '我喜欢红苹果', preAudioUrl: 'http://media.test/pre.mp3', postAudioUrl: 'http://media.test/post.mp3', duration: 5 };
@@ -95,13 +102,7 @@ beforeEach(() => {
     events.push(m as Record<string, string>);
     return {};
   });
-  recorder = {
-    clearRecordingData: vi.fn(),
-    stopRecorder: vi.fn(async () => undefined),
-    release: vi.fn(async () => undefined),
-    startRecording: vi.fn(async () => undefined),
-    audioData: () => new Uint8Array(0),
-  };
+  recorder = makeRecorder();
   sessions = [];
 });
 afterEach(() => {

@@ -6,6 +6,7 @@ import { LmChannel } from '../../common/channel/LmChannel';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { PermissionHelper, TIPS_REFUSED_FOREVER } from '../../common/util/PermissionHelper';
+import { ScreenSession } from '../../common/util/ScreenSession';
 import { AudioRecorderHelper } from '../../common/voice/AudioRecorderHelper';
 import { WebSocketHelper } from '../../common/voice/WebSocketHelper';
 import type { SocketClientOptions } from '../../common/voice/WebSocketManager';
@@ -31,19 +32,14 @@ export interface VideoPracticeDeps {
 
 const sound = (path: string) => LmChannel.instance.staticDomain + path;
 
-export class VideoPracticeSession {
+export class VideoPracticeSession extends ScreenSession {
   readonly followReadHelper: FollowReadHelper;
   readonly webSocketHelper: WebSocketHelper;
   tryCount = 0;
   /** Whether each sentence word was found in the latest judging pass. */
   wordResults: boolean[] = [];
 
-  private alive = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly timer: ReturnType<typeof setInterval>;
-  private recordTimer: ReturnType<typeof setTimeout> | null = null;
+  private cancelRecordTimer: (() => void) | null = null;
   /** Each reading's steps act only while it is the current reading. */
   private reading = 0;
   /** The recorder's stop of the last reading; the next reading starts after it. */
@@ -61,6 +57,7 @@ export class VideoPracticeSession {
     private readonly onExit: () => void,
     deps: VideoPracticeDeps = {},
   ) {
+    super();
     this.recorder = deps.recorder ?? AudioRecorderHelper.audioRecorderHelper;
     this.sp = deps.sp ?? SpUtil.instance;
     this.followReadHelper = new FollowReadHelper(practice);
@@ -70,41 +67,15 @@ export class VideoPracticeSession {
       this.changed();
     }, deps.socket);
     this.webSocketHelper.connectWebSocket();
-    this.timer = setInterval(() => {
-      if (this.alive && this.followReadHelper.isRecording) this.webSocketHelper.sendStreamData(this.recorder.audioData());
-    }, AUDIO_PUMP_MS);
+    this.every(AUDIO_PUMP_MS, () => {
+      if (this.followReadHelper.isRecording) this.webSocketHelper.sendStreamData(this.recorder.audioData());
+    });
     this.later(START_DELAY_MS, () => this.start());
     this.judge();
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
-  getSnapshot = (): number => this.version;
-
-  get isAlive(): boolean {
-    return this.alive;
-  }
   get status(): FollowStatus {
     return this.followReadHelper.curStatus;
-  }
-
-  private changed(): void {
-    if (!this.alive) return;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
-  }
-
-  private later(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (this.alive) fn();
-    }, ms);
-    this.timers.add(t);
-    return t;
   }
 
   /** One judging pass over the latest text; a reading that is good enough ends. */
@@ -177,8 +148,8 @@ export class VideoPracticeSession {
     h.curStatus = FollowStatus.recording;
     this.judge();
     this.changed();
-    if (this.recordTimer !== null) clearTimeout(this.recordTimer);
-    this.recordTimer = this.later(READING_LIMIT_MS, () => this.endRecord());
+    this.cancelRecordTimer?.();
+    this.cancelRecordTimer = this.later(READING_LIMIT_MS, () => this.endRecord());
   }
 
   /** The end of a reading (the time limit, or read well enough); acts once per reading. */
@@ -224,8 +195,8 @@ export class VideoPracticeSession {
     if (!this.alive) return;
     // steps of the reading being replaced must not act any more
     this.reading += 1;
-    if (this.recordTimer !== null) clearTimeout(this.recordTimer);
-    this.recordTimer = null;
+    this.cancelRecordTimer?.();
+    this.cancelRecordTimer = null;
     const h = this.followReadHelper;
     if (h.curStatus === FollowStatus.recording) this.stopping = this.webSocketHelper.sendEndRecording().catch(() => {});
     if (!this.webSocketHelper.isConnected) this.webSocketHelper.connectWebSocket();
@@ -275,14 +246,9 @@ export class VideoPracticeSession {
   }
 
   /** The sheet closes: timers, the socket and its player go. */
-  dispose(): void {
+  override dispose(): void {
     if (!this.alive) return;
-    this.alive = false;
-    clearInterval(this.timer);
-    if (this.recordTimer !== null) clearTimeout(this.recordTimer);
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    this.listeners.clear();
+    super.dispose();
     this.webSocketHelper.closeWebSocket();
   }
 }
