@@ -5,7 +5,7 @@ import { StackView } from './StackView';
 import { DPage } from './DPage';
 import { DPages } from './DPages';
 import { NativeRouter } from './NativeRouter';
-import { registerTestScreen, type ScreenProps } from './registry';
+import { registerRoutes, type ScreenProps } from './registry';
 import { resetBackHandlersForTest, systemBack, useBackHandler } from './back';
 import { PageVisibility, usePageVisible } from './visibility';
 import { setCrashReporter } from '../../platform/crash';
@@ -42,9 +42,11 @@ function SelfFramed() {
 }
 
 beforeAll(() => {
-  registerTestScreen('t_counter', async () => ({ default: Counter }));
-  registerTestScreen('t_shown', async () => ({ default: Shown }));
-  registerTestScreen('t_self', async () => ({ default: SelfFramed }), { selfFramed: true });
+  registerRoutes({
+    t_counter: { load: async () => ({ default: Counter }), query: true },
+    t_shown: { load: async () => ({ default: Shown }), query: true },
+    t_self: { load: async () => ({ default: SelfFramed }), query: true, selfFramed: true },
+  });
 });
 
 let crash: FakeCrashReporter;
@@ -177,7 +179,7 @@ describe('dialogs through the navigator', () => {
 
 describe('dialog pages', () => {
   it('a "dialog://" page shows its route table screen as a dialog that the next pop closes', async () => {
-    registerTestScreen('gate', async () => ({ default: () => <p data-testid="gate">gate</p> }));
+    registerRoutes({ gate: { load: async () => ({ default: () => <p data-testid="gate">gate</p> }), query: true } });
     render(<StackView root={<div>root</div>} />);
     await open(new DPage('dialog://gate'));
     expect(await screen.findByTestId('gate')).toBeInTheDocument();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EVENT_PATH, LearnRequest } from './LearnRequest';
 import { LessonLearn } from '../global/LessonLearn';
 import { Lesson } from '../home/Lesson';
-import { startHarness, type StandInHarness } from '../global/standInForTest';
+import { startHarness, type StandInHarness } from '../../test/standInHarness';
 
 /** Starts lesson `id` as the lesson entry does, with the chapters the stand-in serves. */
 async function enterLesson(id: string, chapterIndex: number) {

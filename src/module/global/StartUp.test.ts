@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadAccountAtStart, trialFinishedFlag } from './StartUp';
-import { startHarness, type StandInHarness } from './standInForTest';
+import { startHarness, type StandInHarness } from '../../test/standInHarness';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { LmChannel } from '../../common/channel/LmChannel';
 import { ApiClientConfig, apiClient } from '../../common/request';

@@ -7,7 +7,7 @@ import { VideoPlayerCached } from './VideoPlayerCached';
 import { DPage, DPages, NativeRouter } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { LessonLearn } from '../global/LessonLearn';
-import { startHarness, type StandInHarness } from '../global/standInForTest';
+import { startHarness, type StandInHarness } from '../../test/standInHarness';
 import { setMediaCache } from '../../platform/mediacache';
 import { FakeMediaCache } from '../../platform/mediacache/fake';
 import { setStorage } from '../../platform/storage';

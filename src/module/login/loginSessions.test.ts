@@ -8,7 +8,7 @@ import { OneTapLoginSession } from './OneTapLoginSession';
 import { PhoneLoginSession, SEND_LOCK_MS } from './PhoneLoginSession';
 import { VerifyCodeSession } from './VerifyCodeSession';
 import { SKIP_ROUTE_DELAY_MS, WxBindingSession } from './WxBindingSession';
-import { resetLoginKit, startLoginKit, stopLoginKit, until, type LoginKit } from './loginTestKit';
+import { resetLoginKit, startLoginKit, stopLoginKit, until, type LoginKit } from '../../test/loginTestKit';
 
 let kit: LoginKit;
 beforeAll(async () => {
