@@ -82,15 +82,15 @@ describe('LearnRequest against the stand-in', () => {
   });
 
   it.each([
-    ['a dropped connection', { kind: 'drop' }, []],
-    ['a rejected status', { kind: 'status', status: 503 }, []],
-    ['an envelope error', { kind: 'envelope', code: 1201, msg: '保存进度失败' }, ['保存进度失败']],
-  ])('%s on "finishChapter" of the last chapter sends no "finishLesson"', async (_what, rule, toasts) => {
+    ['a dropped connection', { kind: 'drop' }],
+    ['a rejected status', { kind: 'status', status: 503 }],
+    ['an envelope error', { kind: 'envelope', code: 1201, msg: '保存进度失败' }],
+  ])('%s on "finishChapter" of the last chapter sends no "finishLesson" and shows nothing', async (_what, rule) => {
     await enterLesson('103', 4);
     await h.fail({ path: EVENT_PATH, ...rule });
     await expect(LearnRequest.event_finishChapter()).resolves.toBeUndefined();
     expect((await events()).map((e) => e.event)).toEqual(['finishChapter']);
-    expect(h.toasts.texts).toEqual(toasts);
+    expect(h.toasts.texts).toEqual([]);
   });
 
   it('"finishLesson" is about the lesson and chapter of the call, even when the state moved on meanwhile', async () => {

@@ -1,7 +1,6 @@
 // Lesson requests and the course events ("/api/course/eventV2") of the lesson pages.
-import { apiClientInstance, ApiClientConfig, DataResult, EndpointEror, hasErrorMap, type ApiClient, type ResultMap } from '../../common/request';
+import { apiClientInstance, ApiClientConfig, DataResult, hasErrorMap, type ApiClient, type ResultMap } from '../../common/request';
 import { debugLog } from '../../platform/debug';
-import { NetErrorDialog } from '../../common/dialog/NetErrorDialog';
 import { LessonLearn } from '../global/LessonLearn';
 import { asMap, asMapList, pathId, shapedRequest } from '../global/shapedRequest';
 
@@ -52,7 +51,7 @@ export class LearnRequest {
   /**
    * Reports a finished chapter, and after the lesson's last chapter the finished lesson. Lesson and
    * chapter are taken when the call is made. "finishLesson" follows only a "finishChapter" the server
-   * accepted; a transport failure is printed only, an envelope error also shows its toast.
+   * accepted. Any failure is only logged: the child is between chapters and can do nothing about it.
    */
   static async event_finishChapter(
     opts: { curChapterIndex?: number; practiceTotalCount?: number; practiceSkipedCount?: number } = {},
@@ -75,7 +74,6 @@ export class LearnRequest {
       if (isLast) await postEvent(client, { event: 'finishLesson', lessonId, firstIndex: -1, secondIndex: -1, isFinished: true });
     } catch (e) {
       debugLog('http', 'course event failed', e);
-      if (e instanceof EndpointEror) NetErrorDialog.showHttpToast(e);
     }
   }
 

@@ -45,15 +45,43 @@ describe('start-up account requests against the stand-in', () => {
     return page === 'loading' ? page : page.name;
   };
 
-  it('a rejected stored token clears the user, rebuilds the headers and still runs the other requests', async () => {
+  const sent = async () => (await h.requests()).map((r) => `${r.path} ${r.headers['qh-jwttoken'] ?? ''}`.trim());
+
+  it.each([
+    ['a revoked token', async () => void (await fetch(`${h.s.origin}/__control/revokeToken`, { method: 'POST', body: JSON.stringify({ userId: '1002' }) }))],
+    ['a not-logged-in answer', () => h.fail({ path: '/api/user/loginStatus', kind: 'envelope', code: 401, msg: '登录已过期，请重新登录' })],
+    ['an empty flag', () => h.fail({ path: '/api/user/loginStatus', kind: 'null' })],
+  ])('%s clears the user, rebuilds the headers and asks nothing more', async (_what, reject) => {
     storedLogin('1002');
-    await fetch(`${h.s.origin}/__control/revokeToken`, { method: 'POST', body: JSON.stringify({ userId: '1002' }) });
+    await reject();
     await loadAccountAtStart();
     expect([SpUtil.instance.token, SpUtil.instance.userId]).toEqual(['', '']);
     expect(first()).toBe('login_page_first');
-    const after = (await h.requests()).map((r) => `${r.path} ${r.headers['qh-jwttoken'] ?? ''}`.trim());
-    expect(after).toEqual(['/api/common/important tok-1002', '/api/user/loginStatus tok-1002', '/api/user/info', '/api/course/trail', '/api/award/stat']);
+    expect(await sent()).toEqual(['/api/common/important tok-1002', '/api/user/loginStatus tok-1002']);
     expect(apiClient.headers.find(([k]) => k === 'qh-jwtToken')?.[1]).toBe('');
+    expect(h.toasts.texts).toEqual([]);
+  });
+
+  it.each([
+    ['a dropped connection', { kind: 'drop' }, '网络异常'],
+    ['a server error', { kind: 'status', status: 500 }, '服务器异常'],
+    ['another envelope error', { kind: 'envelope', code: 500, msg: '系统繁忙' }, '系统繁忙'],
+    ['an answer without a code', { kind: 'nocode' }, '数据异常'],
+    ['a flag of another type', { kind: 'body', body: { code: 0, data: 'yes' } }, '数据异常'],
+  ] as const)('a check failed by %s keeps the login and goes on with the stored state', async (_what, rule, toast) => {
+    storedLogin('1002');
+    await h.fail({ path: '/api/user/loginStatus', ...rule });
+    await loadAccountAtStart();
+    expect([SpUtil.instance.token, SpUtil.instance.userId]).toEqual(['tok-1002', '1002']);
+    expect(first()).toBe('home');
+    expect(await sent()).toEqual([
+      '/api/common/important tok-1002',
+      '/api/user/loginStatus tok-1002',
+      '/api/user/info tok-1002',
+      '/api/course/trail tok-1002',
+      '/api/award/stat tok-1002',
+    ]);
+    expect(h.toasts.texts).toEqual([toast]);
   });
 
   it.each([
