@@ -20,6 +20,7 @@ const ROUTES: Record<string, RouteRow> = {
   course_created: { load: () => import('../module/person-info/CourseCreated'), query: true },
   course_guide: { load: () => import('../module/person-info/CourseGuide'), query: false },
   courseTips: { load: () => import('../module/person-info/CourseTips'), query: false },
+  ai_chat: { load: () => import('../module/chat/AIWidget'), query: true },
 };
 
 // Parts one feature lends another by name (the home looks these up; a missing one is skipped).

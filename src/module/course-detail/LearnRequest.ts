@@ -55,12 +55,19 @@ export class LearnRequest {
    * accepted; a transport failure is printed only, an envelope error also shows its toast.
    */
   static async event_finishChapter(
-    opts: { curChapterIndex?: number; practiceTotalCount?: number; practiceSkipedCount?: number } = {},
+    opts: {
+      curChapterIndex?: number;
+      practiceTotalCount?: number;
+      practiceSkipedCount?: number;
+      /** A caller that reports late (after another lesson may have opened) names its lesson and its chapter count. */
+      lessonId?: string | null;
+      chapterCount?: number;
+    } = {},
   ): Promise<void> {
     const state = learn();
-    const lessonId = eventLessonId();
+    const lessonId = opts.lessonId !== undefined ? opts.lessonId : eventLessonId();
     const chapterIndex = opts.curChapterIndex ?? state.curChapterIndex;
-    const isLast = chapterIndex >= (state.chapters?.length ?? 0) - 1;
+    const isLast = chapterIndex >= (opts.chapterCount ?? state.chapters?.length ?? 0) - 1;
     const chapterBody = {
       event: 'finishChapter',
       lessonId,
