@@ -1,6 +1,6 @@
 // The stand-in's core: a route table for the API (answered in the envelope), a record of every
 // request, scripted failures, the log service's tracking endpoint and the static-file host.
-import http from 'node:http';
+import type http from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

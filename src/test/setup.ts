@@ -2,10 +2,14 @@ import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { installRoutes } from '../app/routes';
+import { setDebugLogForTest } from '../platform/debug';
 
 // screens rendered through the stack navigator find their routes as the app would
 installRoutes();
+// the app's debug prints stay out of test output (tests that check them switch them on)
+setDebugLogForTest(false);
 
 afterEach(() => {
   cleanup();
+  setDebugLogForTest(false);
 });

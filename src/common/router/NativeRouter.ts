@@ -1,7 +1,7 @@
 // The app's one navigator facade: a stack of page urls beside the navigator's own entries, and route
 // interceptors asked before each push and told after each pop.
 import type { ReactNode } from 'react';
-import { DPage } from './DPage';
+import { type DPage } from './DPage';
 
 export interface DRouteInterceptor {
   /** Asked before a push or replacement; false refuses it. */

@@ -7,6 +7,7 @@ import { DeviceInfo } from '../channel/DeviceInfo';
 import { LessonLearn } from '../../module/global/LessonLearn';
 import { LoginTemple } from '../../module/login/LoginTemple';
 import { isAndroid } from '../../platform/runtime';
+import { debugLog } from '../../platform/debug';
 
 export type TrackMap = Record<string, string>;
 export type TrackResult = Record<string, string>;
@@ -91,7 +92,7 @@ async function track(map: TrackMap): Promise<TrackResult> {
     await res.arrayBuffer().catch(() => undefined);
     return {};
   } catch (e) {
-    if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug(`[track] ${map.event} not sent: ${e instanceof Error ? e.message : String(e)}`);
+    debugLog('track', `${String(map.event)} not sent`, e);
     return { hasError: 'true' };
   } finally {
     clearTimeout(timer);

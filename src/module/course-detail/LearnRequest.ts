@@ -1,6 +1,6 @@
 // Lesson requests and the course events ("/api/course/eventV2") of the lesson pages.
 import { apiClientInstance, ApiClientConfig, DataResult, EndpointEror, hasErrorMap, type ApiClient, type ResultMap } from '../../common/request';
-import { debugLog } from '../../common/request/debug';
+import { debugLog } from '../../platform/debug';
 import { NetErrorDialog } from '../../common/dialog/NetErrorDialog';
 import { LessonLearn } from '../global/LessonLearn';
 import { asMap, asMapList, pathId, shapedRequest } from '../global/shapedRequest';
@@ -21,7 +21,7 @@ const pathLessonId = (id?: string | number | null): string => pathId(id ?? learn
 
 async function postEvent(client: ApiClient, body: Record<string, unknown>): Promise<void> {
   const response = await client.post(EVENT_PATH, body);
-  debugLog(`POST ${EVENT_PATH} ${String(body.event)}`, response.data);
+  debugLog('http', `POST ${EVENT_PATH} ${String(body.event)}`, response.data);
   DataResult.fromResponse(response).mapSuccess((d) => d);
 }
 
@@ -81,7 +81,7 @@ export class LearnRequest {
       await postEvent(client, chapterBody);
       if (isLast) await postEvent(client, { event: 'finishLesson', lessonId, firstIndex: -1, secondIndex: -1, isFinished: true });
     } catch (e) {
-      debugLog('course event failed', e);
+      debugLog('http', 'course event failed', e);
       if (e instanceof EndpointEror) NetErrorDialog.showHttpToast(e);
     }
   }
@@ -121,9 +121,9 @@ export class LearnRequest {
     };
     try {
       const response = await ApiClientConfig.createClient({ timeoutMs: FINISH_CHAT_TIMEOUT_MS }).post(EVENT_PATH, body);
-      debugLog(`POST ${EVENT_PATH} finishChat`, response.data);
+      debugLog('http', `POST ${EVENT_PATH} finishChat`, response.data);
     } catch (e) {
-      debugLog('finishChat failed', e);
+      debugLog('http', 'finishChat failed', e);
     }
     return chapterIndex;
   }

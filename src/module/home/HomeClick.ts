@@ -13,15 +13,14 @@ import { LessonLearn, type JsonMap } from '../global/LessonLearn';
 import { isMap } from '../global/shapedRequest';
 import { Lesson } from './Lesson';
 import { VideoPlayerCached } from './VideoPlayerCached';
+import { debugLogger } from '../../platform/debug';
 
 export const RESUME_QUESTION = '要从上次中断的地方继续吗？';
 export const RESUME_RESTART = '重新开始';
 export const RESUME_CONTINUE = '继续';
 
 const learn = () => LessonLearn.instance;
-const debug = (...args: unknown[]) => {
-  if (import.meta.env.DEV) console.debug(...args);
-};
+const debug = debugLogger('home');
 
 /** The lesson id for a path: 0 when the lesson has none. */
 const lessonPathId = (lesson: Lesson | null): string => (lesson && lesson.id !== 'null' && lesson.id !== '' ? lesson.id : '0');

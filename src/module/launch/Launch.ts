@@ -8,6 +8,7 @@ import { DeviceInfo } from '../../common/channel/DeviceInfo';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { loadAccountAtStart } from '../global/StartUp';
 import { AudioSessionUtil } from './AudioSessionUtil';
+import { debugLog } from '../../platform/debug';
 
 const env = import.meta.env;
 
@@ -70,7 +71,7 @@ export class Launch {
       if (SpUtil.instance.isLogin) await p.bindAlias(SpUtil.instance.userId);
       for (const name of PUSH_EVENTS) {
         await p.addListener(name, (data) => {
-          if (import.meta.env.DEV) console.debug(`push ${name}`, data);
+          debugLog('push', name, data);
           if (name === 'onNotificationMessageArrived' || name === 'onNotificationMessageClicked') void p.setBadge(0);
         });
       }

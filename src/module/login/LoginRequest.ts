@@ -2,7 +2,7 @@
 // the advertising activation, the entrance test and the scene data of the AI screens. The learner's
 // profile values are kept here for the pages that show or edit them.
 import { apiClientInstance, DataResult, hasErrorMap, type ResultMap } from '../../common/request';
-import { debugLog } from '../../common/request/debug';
+import { debugLog } from '../../platform/debug';
 import { NetErrorDialog } from '../../common/dialog/NetErrorDialog';
 import { DeviceInfo } from '../../common/channel/DeviceInfo';
 import { SpUtil } from '../../common/sp/SpUtil';
@@ -63,7 +63,7 @@ export class LoginRequest {
   static async getUserInfo(): Promise<ResultMap> {
     try {
       const response = await apiClientInstance().get('/api/user/info');
-      debugLog('GET /api/user/info', response.data);
+      debugLog('http', 'GET /api/user/info', response.data);
       const data = DataResult.fromResponse(response).mapSuccess(asMap).data as ResultMap;
       const grade = optText(data.grade, 'grade');
       const englishLevel = optText(data.englishLevel, 'englishLevel');
@@ -76,7 +76,7 @@ export class LoginRequest {
       await SpUtil.instance.savePersonInfoStatus(data);
       return data;
     } catch (e) {
-      debugLog('GET /api/user/info failed', e);
+      debugLog('http', 'GET /api/user/info failed', e);
       NetErrorDialog.showHttpToast(e);
       return hasErrorMap();
     }
@@ -90,11 +90,11 @@ export class LoginRequest {
     let answer: unknown;
     try {
       const response = await apiClientInstance().post('/api/user/info', body);
-      debugLog('POST /api/user/info', response.data);
+      debugLog('http', 'POST /api/user/info', response.data);
       status = response.status;
       answer = response.data;
     } catch (e) {
-      debugLog('POST /api/user/info failed', e);
+      debugLog('http', 'POST /api/user/info failed', e);
       NetErrorDialog.showHttpToast(e);
       return hasErrorMap();
     }

@@ -10,7 +10,8 @@ import { agreementUrls } from './agreements';
 import { LoginEvent } from './LoginEvent';
 import { LoginRequest } from './LoginRequest';
 import { buildOneTapPageModel, type OneTapPlatform } from './oneTapPageModel';
-import { Store } from './Store';
+import { StateSession } from '../../common/util/ScreenSession';
+import { debugLogger } from '../../platform/debug';
 
 /** The SDK's time-out argument. */
 const SDK_TIMEOUT = 3;
@@ -25,11 +26,9 @@ export interface OneTapLoginState {
   loginMode: 1 | 2;
 }
 
-const devLog = (...a: unknown[]) => {
-  if (import.meta.env.DEV) console.debug('[one-tap]', ...a);
-};
+const devLog = debugLogger('one-tap');
 
-export class OneTapLoginSession extends Store<OneTapLoginState> {
+export class OneTapLoginSession extends StateSession<OneTapLoginState> {
   /** Set when the SDK reports "600001"; only then a failed one-tap login shows a toast. */
   failToastOn = false;
   /** The device's logical screen width, recorded at every build of the screen. */
@@ -152,8 +151,8 @@ export class OneTapLoginSession extends Store<OneTapLoginState> {
     }
   }
 
-  dispose(): void {
-    this.alive = false;
+  override dispose(): void {
+    super.dispose();
     this.removeCallbacks?.();
     this.removeCallbacks = null;
   }

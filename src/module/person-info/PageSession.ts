@@ -1,59 +1,25 @@
-// The common part of the onboarding pages' state objects: a change counter the view reads through
-// useSyncExternalStore, one-shot timers that die with the page, and one audio player per page whose
-// prompt sounds never hold the page up (a sound the browser refuses to start simply stays silent).
+// The common part of the onboarding pages' state objects: a screen session with one audio player per
+// page whose prompt sounds never hold the page up (a sound the browser refuses to start simply stays silent).
 import { LmChannel } from '../../common/channel/LmChannel';
 import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
+import { ScreenSession } from '../../common/util/ScreenSession';
 
 /** The address of a prompt sound on the static-file host ("/english/common/…"). */
 export const soundUrl = (path: string): string => `${LmChannel.instance.staticDomain}${path}`;
 
-export abstract class PageSession {
+export abstract class PageSession extends ScreenSession {
   protected readonly player: AudioPlayerHelper;
-  private alive = true;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
 
   constructor(player?: AudioPlayerHelper) {
+    super();
     this.player = player ?? new AudioPlayerHelper();
   }
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
-
-  getSnapshot = (): number => this.version;
-
-  /** False once the page has closed. */
-  get isAlive(): boolean {
-    return this.alive;
-  }
-
   /** Releases timers, the player and the view's listeners. Safe to call twice. */
-  dispose(): void {
+  override dispose(): void {
     if (!this.alive) return;
-    this.alive = false;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
-    this.listeners.clear();
+    super.dispose();
     this.player.dispose();
-  }
-
-  protected changed(): void {
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
-  }
-
-  /** Runs `fn` after `ms` unless the page has closed by then. */
-  protected later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (this.alive) fn();
-    }, ms);
-    this.timers.add(t);
   }
 
   /** Plays a prompt sound once; nothing waits for it and no failure reaches the page. */
