@@ -87,7 +87,7 @@ export class AIChatSession extends ConversationSession {
       else if (learn.isFirstChatCurIsNew) {
         learn.chatTipsSoundPlayed = true;
         this.socket.playAudio(() => {
-          if (this.isAlive) this.openTurn();
+          if (this.alive) this.openTurn();
         });
       } else this.openTurn();
     }
@@ -140,7 +140,7 @@ export class AIChatSession extends ConversationSession {
 
   /** The send button, or the hand guide above the button row. */
   async clickSend(): Promise<void> {
-    if (!this.isAlive || !this.recording || this.turnSent) return;
+    if (!this.alive || !this.recording || this.turnSent) return;
     const sp = SpUtil.instance;
     if (this.sendCount === 1 && sp.isFirstPromotShowHandle && this.handGuideReady) void sp.saveFirstPromotShowHandle();
     this.sendCount += 1;
@@ -151,7 +151,7 @@ export class AIChatSession extends ConversationSession {
     this.turnSent = true;
     this.changed();
     await this.sendTurn();
-    if (!this.isAlive) return;
+    if (!this.alive) return;
     this.later(SENT_OVERLAY_MS, () => {
       this.recording = false;
       this.changed();
@@ -161,7 +161,7 @@ export class AIChatSession extends ConversationSession {
 
   /** "重新录音": the turn stays open and the recorder runs on. */
   reRecord(): void {
-    if (!this.isAlive || !this.recording || this.turnSent || this.recordText === '') return;
+    if (!this.alive || !this.recording || this.turnSent || this.recordText === '') return;
     this.socket.reSetRecording(this.lang);
     const turn = this.turn;
     this.later(RESET_DELAY_MS, () => {
@@ -173,7 +173,7 @@ export class AIChatSession extends ConversationSession {
 
   /** The tips button: opens the box and asks, or closes it. */
   clickTips(): void {
-    if (!this.isAlive || !this.recording || this.turnSent) return;
+    if (!this.alive || !this.recording || this.turnSent) return;
     const sp = SpUtil.instance;
     if (this.sendCount === 1 && sp.isFirstPromotShowHandle && this.handGuideReady) void sp.saveFirstPromotShowHandle();
     this.tipsOpen = !this.tipsOpen;
@@ -184,7 +184,7 @@ export class AIChatSession extends ConversationSession {
 
   /** After the farewell's voice: report the chat and the chapter, and go on with the lesson. Once. */
   finishChat(): void {
-    if (this.finished || !this.isAlive) return;
+    if (this.finished || !this.alive) return;
     this.finished = true;
     const seconds = this.chatStartMs;
     if (this.isFromLogin) {

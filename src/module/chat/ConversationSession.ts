@@ -10,6 +10,7 @@ import { PermissionHelper, TIPS_REFUSED_FOREVER } from '../../common/util/Permis
 import { permissions, isGrantedState, type PermissionState } from '../../platform/permissions';
 import { mediaCache } from '../../platform/mediacache';
 import { showToast } from '../../platform/toast';
+import { ScreenSession } from '../../common/util/ScreenSession';
 import { WaitingCloud } from './WaitingCloud';
 
 export const MIC_MESSAGE = '请先打开麦克风权限，否则无法听到您的声音';
@@ -146,7 +147,7 @@ export interface ConversationQuery {
   waitGif: string;
 }
 
-export abstract class ConversationSession {
+export abstract class ConversationSession extends ScreenSession {
   // ---- what the view draws
   micGranted = false;
   replyText = '';
@@ -170,11 +171,6 @@ export abstract class ConversationSession {
   private readonly makeSocket: MakeSocket;
   private readonly fetchGif: (url: string) => Promise<string | null>;
 
-  private live = true;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private pump: ReturnType<typeof setInterval> | null = null;
   private polling = false;
   private started = false;
   /** Counts the turns: a delayed step of an earlier turn does nothing in a later one. */
@@ -186,6 +182,7 @@ export abstract class ConversationSession {
     private readonly trackFrom: string,
     deps: ConversationDeps = {},
   ) {
+    super();
     this.makeSocket = deps.makeSocket ?? makeChatSocket;
     this.recorder = deps.recorder ?? AudioRecorderHelper.audioRecorderHelper;
     this.mic = deps.mic ?? appMic;
@@ -203,45 +200,18 @@ export abstract class ConversationSession {
   get sessionId(): string {
     return this.socket.sessionId;
   }
-  get isAlive(): boolean {
-    return this.live;
-  }
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
-  getSnapshot = (): number => this.version;
-
-  protected changed(): void {
-    if (!this.live) return;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
-  }
-
-  /** Runs `fn` after `ms` unless the screen has closed by then. */
-  protected later(ms: number, fn: () => void): void {
-    if (!this.live) return;
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (this.live) fn();
-    }, ms);
-    this.timers.add(t);
-  }
 
   private newSocket(sessionId?: string): ChatSocket {
     return this.makeSocket(
       { sceneId: this.query.sceneId, bgMusicLink: this.query.bgMusicLink, from: this.query.from, sessionId },
       {
-        onReply: (t) => this.live && this.receiveReply(t),
-        onRecognition: (t) => this.live && this.receiveRecognition(t),
-        onChatEnd: () => this.live && this.chatEndEvent(),
-        onTips: (t) => this.live && this.tipsCallback(t),
-        onSoundPlay: (p) => this.live && this.soundPlay(p),
-        onTaskProgress: this.hasTasks ? (n) => this.live && this.taskCallback(n) : undefined,
-        onConnectionLost: () => this.live && this.connectionGone(),
+        onReply: (t) => this.alive && this.receiveReply(t),
+        onRecognition: (t) => this.alive && this.receiveRecognition(t),
+        onChatEnd: () => this.alive && this.chatEndEvent(),
+        onTips: (t) => this.alive && this.tipsCallback(t),
+        onSoundPlay: (p) => this.alive && this.soundPlay(p),
+        onTaskProgress: this.hasTasks ? (n) => this.alive && this.taskCallback(n) : undefined,
+        onConnectionLost: () => this.alive && this.connectionGone(),
       },
     );
   }
@@ -260,12 +230,12 @@ export abstract class ConversationSession {
 
   private async micRoad(): Promise<void> {
     const state = await this.mic.status();
-    if (!this.live) return;
+    if (!this.alive) return;
     if (isGrantedState(state)) return this.granted();
     if (state === 'permanentlyDenied') {
       TrackSevice.show_Permission_RefusedForever_Dialog(this.trackFrom);
       this.mic.showTipsDialog(TIPS_REFUSED_FOREVER, () => {
-        if (!this.live) return;
+        if (!this.alive) return;
         this.micGranted = false;
         this.startPolling();
       });
@@ -273,7 +243,7 @@ export abstract class ConversationSession {
     }
     TrackSevice.show_Audio_Permission_Dialog(this.trackFrom);
     this.mic.showAudioDialog((ok) => {
-      if (!this.live) return;
+      if (!this.alive) return;
       if (ok) return this.openPermission();
       TrackSevice.show_Audio_Permission_Dialog_Choose_Exit(this.trackFrom);
       NativeRouter.instance.pop();
@@ -283,7 +253,7 @@ export abstract class ConversationSession {
   openPermission(): void {
     this.mic.hasAudioPermission((granted) => {
       TrackSevice.request_Audio_Permission_System(this.trackFrom, granted);
-      if (!this.live) return;
+      if (!this.alive) return;
       if (granted) return this.granted();
       this.micGranted = false;
       this.startPolling();
@@ -296,7 +266,7 @@ export abstract class ConversationSession {
     const poll = () =>
       this.later(POLL_MS, () => {
         void this.mic.status().then((s) => {
-          if (!this.live) return;
+          if (!this.alive) return;
           if (isGrantedState(s) && !this.micGranted) {
             this.polling = false;
             this.granted();
@@ -317,12 +287,12 @@ export abstract class ConversationSession {
 
   /** Music, connection and the audio pump; once per screen. */
   protected initFirst(): void {
-    if (this.started || !this.live) return;
+    if (this.started || !this.alive) return;
     this.started = true;
     this.onStart();
     this.socket.playBGM();
     this.socket.connectWebSocket();
-    this.pump = setInterval(() => this.pumpAudio(), PUMP_MS);
+    this.every(PUMP_MS, () => this.pumpAudio());
   }
 
   /** Runs when the conversation starts, before it connects. */
@@ -334,7 +304,7 @@ export abstract class ConversationSession {
   }
 
   private pumpAudio(): void {
-    if (!this.live) return;
+    if (!this.alive) return;
     if (this.audioPaused) {
       this.recorder.audioData();
       return;
@@ -351,7 +321,7 @@ export abstract class ConversationSession {
     const { speakGif, waitGif } = this.query;
     if (speakGif) {
       const f = await this.fetchGif(speakGif);
-      if (!this.live) return;
+      if (!this.alive) return;
       if (f) {
         this.speakGifFile = f;
         this.changed();
@@ -359,7 +329,7 @@ export abstract class ConversationSession {
     }
     if (waitGif) {
       const f = await this.fetchGif(waitGif);
-      if (!this.live) return;
+      if (!this.alive) return;
       if (f) {
         this.waitGifFile = f;
         this.changed();
@@ -400,7 +370,7 @@ export abstract class ConversationSession {
 
   /** Opens the child's turn; never once the conversation has ended. */
   protected startRecord(): boolean {
-    if (this.chatEnded || !this.live) return false;
+    if (this.chatEnded || !this.alive) return false;
     this.socket.playAiStartRecord();
     this.recordText = '';
     this.turn += 1;
@@ -427,7 +397,7 @@ export abstract class ConversationSession {
   /** Stops the recorder, waits for it, then ends the turn on the socket with the send cue. */
   protected async sendTurn(): Promise<void> {
     await this.recorder.stopRecorder();
-    if (!this.live) return;
+    if (!this.alive) return;
     this.socket.sendEndRecording();
     this.socket.playAiSendRecord();
   }
@@ -464,7 +434,7 @@ export abstract class ConversationSession {
 
   /** After a lost connection: a new client continues the same session. */
   retryConnection(): void {
-    if (!this.live || !this.connectionLost) return;
+    if (!this.alive || !this.connectionLost) return;
     const sessionId = this.socket.sessionId;
     this.socket.closeWebSocket();
     this.connectionLost = false;
@@ -476,15 +446,10 @@ export abstract class ConversationSession {
   }
 
   /** Releases the pump, every timer, the socket (music, voice, recorder) and the cloud. */
-  dispose(): void {
-    if (!this.live) return;
-    this.live = false;
-    if (this.pump !== null) clearInterval(this.pump);
-    this.pump = null;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+  override dispose(): void {
+    if (!this.alive) return;
+    super.dispose();
     this.socket.closeWebSocket();
     this.cloud.dispose();
-    this.listeners.clear();
   }
 }
