@@ -21,13 +21,21 @@ const ROUTES: Record<string, RouteRow> = {
   course_guide: { load: () => import('../module/person-info/CourseGuide'), query: false },
   courseTips: { load: () => import('../module/person-info/CourseTips'), query: false },
   ai_chat: { load: () => import('../module/chat/AIWidget'), query: true },
+  video_play: { load: () => import('../module/video/CustomVideoPlayer'), query: true },
+  practices_page: { load: () => import('../module/practice/pager/PracticeViewPager'), query: true },
+  practice_list_chat_widget: { load: () => import('../module/scene/PracticeListChatWidget'), query: false },
+  scene_instruction_widget: { load: () => import('../module/scene/SceneInstructionWidget'), query: true },
+  scene_report_detail_widget: { load: () => import('../module/scene/SceneReportWidget'), query: true },
+  scene_report_list_widget: { load: () => import('../module/scene/SceneReportHistoryWidget'), query: true },
 };
 
 // Parts one feature lends another by name (the home looks these up; a missing one is skipped).
 // 'InterruptDialog' and 'BoxDialog' export a component of that name taking `{ close }`;
 // 'PracticeListChatWidget' exports the scene list tab as default; 'DialogueAppUpdate' exports an
 // object of that name with `requestUpdateApp()`.
-const PARTS: Parameters<typeof registerParts>[0] = {};
+const PARTS: Parameters<typeof registerParts>[0] = {
+  PracticeListChatWidget: () => import('../module/scene/PracticeListChatWidget'),
+};
 
 /** Fills the router's registry; called once before the first page. */
 export function installRoutes(): void {

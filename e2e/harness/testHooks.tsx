@@ -1,8 +1,12 @@
-// Test build only: a handle on the navigator for browser tests, and two simple screens that show
-// that a covered page keeps its state and how system back reaches wrapped and self-framed pages.
+// The browser-test build's hooks: a handle on the navigator for browser tests, simple screens that show
+// that a covered page keeps its state and how system back reaches wrapped and self-framed pages, plain
+// pages for routes whose screens are not built yet, and the voice probe.
 import { useState } from 'react';
-import { DPage, DPages, NativeRouter, registerTestScreen, useBackHandler, systemBack } from '../common/router';
-import { SpUtil } from '../common/sp/SpUtil';
+import { DPage, DPages, NativeRouter, useBackHandler, systemBack } from '../../src/common/router';
+import { SpUtil } from '../../src/common/sp/SpUtil';
+import { installRouteStandIns, registerMissingRoutes } from './routeStandIns';
+import { installVoiceProbe } from './voiceProbe';
+import { installCourseProbe } from './courseProbe';
 
 function CounterPage() {
   const [n, setN] = useState(0);
@@ -50,12 +54,17 @@ function SelfFramedPage() {
   return <div data-testid="self-backs">own back {backs}</div>;
 }
 
+/** Runs after the app's route table is installed (importing the app installs it) and before it starts. */
 export function installTestHooks(): void {
-  void import('../platform/recorder/e2eProbe').then((m) => m.installVoiceProbe());
-  registerTestScreen('test_counter', async () => ({ default: CounterPage }));
-  registerTestScreen('test_self', async () => ({ default: SelfFramedPage }), { selfFramed: true });
-  registerTestScreen('test_crash', async () => ({ default: CrashPage }));
-  for (const route of ['login_page_first', 'ip_introduce', 'course_guide', 'home']) registerTestScreen(route, standIn(route));
+  installVoiceProbe();
+  installCourseProbe();
+  registerMissingRoutes({
+    test_counter: { load: async () => ({ default: CounterPage }), query: true },
+    test_self: { load: async () => ({ default: SelfFramedPage }), query: true, selfFramed: true },
+    test_crash: { load: async () => ({ default: CrashPage }), query: true },
+  });
+  registerMissingRoutes(Object.fromEntries(['login_page_first', 'ip_introduce', 'course_guide', 'home'].map((route) => [route, { load: standIn(route), query: true }])));
+  installRouteStandIns();
   (window as unknown as { __plovix: unknown }).__plovix = {
     router: NativeRouter.instance,
     DPage,

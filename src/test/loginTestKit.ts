@@ -1,15 +1,15 @@
 // Test-only helpers of the login pages: a running stand-in, the router observed, the platform fakes.
 import { vi } from 'vitest';
-import { startHarness, type StandInHarness } from '../global/standInForTest';
-import { LmChannel } from '../../common/channel/LmChannel';
-import { SpUtil } from '../../common/sp/SpUtil';
-import { NativeRouter, type DPage } from '../../common/router';
-import { setOneTap } from '../../platform/onetap';
-import { FakeOneTap } from '../../platform/onetap/fake';
-import { setWeChat } from '../../platform/wechat';
-import { FakeWeChat } from '../../platform/wechat/fake';
-import { LoginEvent } from './LoginEvent';
-import { LoginTemple } from './LoginTemple';
+import { startHarness, type StandInHarness } from './standInHarness';
+import { LmChannel } from '../common/channel/LmChannel';
+import { SpUtil } from '../common/sp/SpUtil';
+import { NativeRouter, type DPage } from '../common/router';
+import { setOneTap } from '../platform/onetap';
+import { FakeOneTap } from '../platform/onetap/fake';
+import { setWeChat } from '../platform/wechat';
+import { FakeWeChat } from '../platform/wechat/fake';
+import { LoginEvent } from '../module/login/LoginEvent';
+import { LoginTemple } from '../module/login/LoginTemple';
 
 export interface LoginKit {
   h: StandInHarness;

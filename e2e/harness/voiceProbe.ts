@@ -1,19 +1,18 @@
-// Test build only: a handle for the browser tests on the microphone recorder and the two socket
+// A handle for the browser tests on the microphone recorder and the two socket
 // clients, so that they can drive a conversation turn and a follow-reading with the fake
 // microphone and the real audio stack.
-import { AudioRecorderHelper } from '../../common/voice/AudioRecorderHelper';
-import { WebSocketManager } from '../../common/voice/WebSocketManager';
-import { WebSocketHelper } from '../../common/voice/WebSocketHelper';
-import { PermissionHelper } from '../../common/util/PermissionHelper';
-import { LmChannel } from '../../common/channel/LmChannel';
-import { SpUtil } from '../../common/sp/SpUtil';
-import { setRecorder } from './index';
-import { WebPcmRecorder } from './web';
+import { AudioRecorderHelper } from '../../src/common/voice/AudioRecorderHelper';
+import { WebSocketManager } from '../../src/common/voice/WebSocketManager';
+import { WebSocketHelper } from '../../src/common/voice/WebSocketHelper';
+import { PermissionHelper } from '../../src/common/util/PermissionHelper';
+import { LmChannel } from '../../src/common/channel/LmChannel';
+import { SpUtil } from '../../src/common/sp/SpUtil';
+import { setRecorder } from '../../src/platform/recorder';
+import { WebPcmRecorder } from '../../src/platform/recorder/web';
 
 let lastRecorder: WebPcmRecorder | null = null;
 
 export function installVoiceProbe(): void {
-  if (import.meta.env.MODE !== 'e2e') return;
   (window as unknown as { __plovixVoice: unknown }).__plovixVoice = {
     AudioRecorderHelper,
     WebSocketManager,

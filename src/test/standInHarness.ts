@@ -1,9 +1,9 @@
 // Test-only: a running stand-in that the shared request client talks to, signed in as a seeded user.
-import { startStandIn, type RunningStandIn } from '../../../devserver/index';
-import { ApiClientConfig } from '../../common/request';
-import { LmChannel } from '../../common/channel/LmChannel';
-import { setToast } from '../../platform/toast';
-import { FakeToast } from '../../platform/toast/fake';
+import { startStandIn, type RunningStandIn } from '../../devserver/index';
+import { ApiClientConfig } from '../common/request';
+import { LmChannel } from '../common/channel/LmChannel';
+import { setToast } from '../platform/toast';
+import { FakeToast } from '../platform/toast/fake';
 
 export interface StandInHarness {
   s: RunningStandIn;

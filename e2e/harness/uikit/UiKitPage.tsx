@@ -1,18 +1,18 @@
-// A page that shows the kit's views side by side. Only the browser-test build routes to it.
+// A page that shows the kit's views side by side (the browser-test build's UI-kit page).
 import { useState, type ReactNode } from 'react';
-import { CommonDialog } from '../../dialog/CommonDialog';
-import { DialogueCommon } from '../../dialog/DialogueCommon';
-import { DialogueSure } from '../../dialog/DialogueSure';
-import { CommonUI } from '../CommonUI';
-import { CustomImgButton } from '../CustomImgButton';
-import { ImageView } from '../ImageView';
-import { LMWidget } from '../LMWidget';
-import { MyPainter } from '../MyPainter';
-import { RippleLayout } from '../RippleLayout';
-import { RoundedProgressBar } from '../RoundedProgressBar';
-import { TextBtn } from '../TextBtn';
-import { TextView } from '../TextView';
-import { u } from '../units';
+import { CommonDialog } from '../../../src/common/dialog/CommonDialog';
+import { DialogueCommon } from '../../../src/common/dialog/DialogueCommon';
+import { DialogueSure } from '../../../src/common/dialog/DialogueSure';
+import { CommonUI } from '../../../src/common/ui/CommonUI';
+import { CustomImgButton } from '../../../src/common/ui/CustomImgButton';
+import { ImageView } from '../../../src/common/ui/ImageView';
+import { LMWidget } from '../../../src/common/ui/LMWidget';
+import { MyPainter } from '../../../src/common/ui/MyPainter';
+import { RippleLayout } from '../../../src/common/ui/RippleLayout';
+import { RoundedProgressBar } from '../../../src/common/ui/RoundedProgressBar';
+import { TextBtn } from '../../../src/common/ui/TextBtn';
+import { TextView } from '../../../src/common/ui/TextView';
+import { u } from '../../../src/common/ui/units';
 
 const LONG = '小朋友们好！今天我们一起学习怎样用英语打招呼，先听老师读一遍，再跟着老师大声读出来，读得越响亮越好哦，加油！';
 
