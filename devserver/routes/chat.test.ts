@@ -67,8 +67,10 @@ describe('the lesson chat on the stand-in', () => {
     talk.send('startChat', scene, { content: { jwtToken: 'tok-1002' } });
     await talk.until((g) => g.some((m) => m.binary));
     for (const final of ['My name is Tom.', 'Yes, I like apples.']) {
+      const before = talk.count((m) => m.event === 'reco' && m.status === 'end');
       await speak(scene, 32000);
-      // before "endRecording": the final text is there already
+      // before "endRecording": the final text comes
+      await talk.until((g) => g.filter((m) => m.event === 'reco' && m.status === 'end').length > before);
       expect(talk.got.filter((m) => m.event === 'reco' && m.status === 'end').at(-1)?.content).toBe(final);
       const finals = talk.count((m) => m.event === 'reco' && m.status === 'end');
       talk.send('endRecording', scene);

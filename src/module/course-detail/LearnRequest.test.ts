@@ -136,8 +136,10 @@ describe('LearnRequest against the stand-in', () => {
     const chapterCount = LessonLearn.instance.chapters!.length;
     await enterLesson('102', 0);
     await LearnRequest.event_finishChapter({ curChapterIndex: 4, lessonId: '103', chapterCount });
+    await sent();
     await enterLesson('102', 0);
     await LearnRequest.event_finishChapter({ curChapterIndex: 3, lessonId: '103', chapterCount });
+    await sent();
     expect((await events()).map((e) => [e.event, e.lessonId, e.firstIndex])).toEqual([
       ['finishChapter', '103', 4],
       ['finishLesson', '103', -1],
