@@ -1,5 +1,0 @@
-package cn.voxeta.english;
-
-import com.getcapacitor.BridgeActivity;
-
-public class MainActivity extends BridgeActivity {}
