@@ -20,6 +20,7 @@ const ROUTES: Record<string, RouteRow> = {
   course_created: { load: () => import('../module/person-info/CourseCreated'), query: true },
   course_guide: { load: () => import('../module/person-info/CourseGuide'), query: false },
   courseTips: { load: () => import('../module/person-info/CourseTips'), query: false },
+  video_play: { load: () => import('../module/video/CustomVideoPlayer'), query: true },
   practices_page: { load: () => import('../module/practice/pager/PracticeViewPager'), query: true },
   practice_list_chat_widget: { load: () => import('../module/scene/PracticeListChatWidget'), query: false },
   scene_instruction_widget: { load: () => import('../module/scene/SceneInstructionWidget'), query: true },

@@ -12,6 +12,7 @@ import { JiliRequest } from '../login/JiliRequest';
 import { LoginRequest } from '../login/LoginRequest';
 import { NativeRouter } from '../../common/router';
 import { firstPageFor } from '../../app/App';
+import { CourseEventQueue, QUEUE_KEY } from '../course-detail/CourseEventQueue';
 
 describe('start-up account requests against the stand-in', () => {
   let h: StandInHarness;
@@ -19,9 +20,12 @@ describe('start-up account requests against the stand-in', () => {
     h = await startHarness();
   });
   afterAll(() => h.close());
+  let store: FakeStore;
   beforeEach(async () => {
     await h.reset();
-    setStorage(new FakeStore());
+    store = new FakeStore();
+    setStorage(store);
+    CourseEventQueue.resetForTest();
     setSecureStore(new FakeStore());
     SpUtil.resetForTest();
     JiliRequest.resetForTest();
@@ -104,6 +108,28 @@ describe('start-up account requests against the stand-in', () => {
     await loadAccountAtStart();
     expect(LmChannel.instance.isFinished).toBe(true);
     expect(h.toasts.texts).toEqual([]);
+  });
+
+  it.each([
+    ['a valid token sends them after its check', 'valid'],
+    ['a check that could not be made keeps them, and they go when the server answers', 'unknown'],
+    ['a rejected token drops them unsent', 'invalid'],
+  ])('course events kept from the last run: %s', async (_what, check) => {
+    const body = { event: 'finishChapter', lessonId: '103', firstIndex: 1, secondIndex: -1, practiceTotalCount: 0, practiceSkipedCount: 0 };
+    store.data.set(QUEUE_KEY, JSON.stringify({ '1002': [{ id: 'e1', body, tries: 1 }] }));
+    storedLogin('1002');
+    if (check === 'invalid') await fetch(`${h.s.origin}/__control/revokeToken`, { method: 'POST', body: JSON.stringify({ userId: '1002' }) });
+    if (check === 'unknown') await h.fail({ path: '/api/user/loginStatus', kind: 'drop' });
+    await loadAccountAtStart();
+    await CourseEventQueue.instance.whenIdle();
+    const calls = (await h.requests()).map((r) => r.path);
+    expect(calls.slice(0, 2)).toEqual(['/api/common/important', '/api/user/loginStatus']);
+    const sent = check === 'invalid' ? 0 : 1;
+    expect(calls.filter((p) => p === '/api/course/eventV2')).toHaveLength(sent);
+    if (sent) expect(JSON.parse((await h.requests('/api/course/eventV2'))[0].rawBody)).toEqual(body);
+    expect(CourseEventQueue.instance.pending('1002')).toEqual([]);
+    expect(JSON.parse(store.data.get(QUEUE_KEY) ?? '{}')).toEqual({});
+    CourseEventQueue.instance.stop();
   });
 
   it('logged out: only the review flag is asked', async () => {
