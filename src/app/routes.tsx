@@ -20,13 +20,20 @@ const ROUTES: Record<string, RouteRow> = {
   course_created: { load: () => import('../module/person-info/CourseCreated'), query: true },
   course_guide: { load: () => import('../module/person-info/CourseGuide'), query: false },
   courseTips: { load: () => import('../module/person-info/CourseTips'), query: false },
+  learn_report: { load: () => import('../module/report/LearnReportWidget'), query: true },
+  win_animation: { load: () => import('../module/celebrate/streak/WinAnimation'), query: true },
+  box_animation: { load: () => import('../module/celebrate/box-opening/BoxAnimation'), query: true },
+  choose_days: { load: () => import('../module/celebrate/goal/ChooseDays'), query: false },
 };
 
 // Parts one feature lends another by name (the home looks these up; a missing one is skipped).
 // 'InterruptDialog' and 'BoxDialog' export a component of that name taking `{ close }`;
 // 'PracticeListChatWidget' exports the scene list tab as default; 'DialogueAppUpdate' exports an
 // object of that name with `requestUpdateApp()`.
-const PARTS: Parameters<typeof registerParts>[0] = {};
+const PARTS: Parameters<typeof registerParts>[0] = {
+  InterruptDialog: () => import('../module/celebrate/interrupt/InterruptDialog'),
+  BoxDialog: () => import('../module/celebrate/box-panel/BoxDialog'),
+};
 
 /** Fills the router's registry; called once before the first page. */
 export function installRoutes(): void {

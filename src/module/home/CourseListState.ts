@@ -82,13 +82,7 @@ export class CourseListState implements DRouteInterceptor {
   // ---- set-up and close
   setUp(): void {
     void registerWeChatApp();
-    if (isNeedShowInterrupt()) {
-      this.later(INTERRUPT_DELAY_MS, () => {
-        void SpUtil.instance.saveInterruptLastTime(JiliRequest.lastTime);
-        this.showInterruptDialog();
-        this.later(INTERRUPT_REBUILD_MS, () => this.rebuild());
-      });
-    }
+    if (isNeedShowInterrupt()) this.later(INTERRUPT_DELAY_MS, () => this.showInterruptDialog());
     NativeRouter.instance.subscribe(this);
     TrackSevice.home_page_show();
   }
@@ -220,11 +214,18 @@ export class CourseListState implements DRouteInterceptor {
     );
   }
 
-  showInterruptDialog(): void {
-    TrackSevice.home_page_streak_interrupt_show();
-    void loadInterruptDialog().then((InterruptDialog) => {
+  /**
+   * The streak interruption overlay. The broken streak counts as told ("interruptLastTime") only once
+   * the overlay is up: a build or a moment without it leaves the streak to be told next time.
+   */
+  showInterruptDialog(): Promise<void> {
+    const lastTime = JiliRequest.lastTime;
+    return loadInterruptDialog().then((InterruptDialog) => {
       if (!InterruptDialog || !this.alive) return;
-      void showDialog<void>((close) => createElement(InterruptDialog, { close: () => close() }), { barrierDismissible: false, barrierColor: 'transparent' });
+      void SpUtil.instance.saveInterruptLastTime(lastTime);
+      TrackSevice.home_page_streak_interrupt_show();
+      void showDialog<void>((close) => createElement(InterruptDialog, { close: () => close() }), { barrierDismissible: false, backDismissible: false, barrierColor: 'transparent' });
+      this.later(INTERRUPT_REBUILD_MS, () => this.rebuild());
     });
   }
 
