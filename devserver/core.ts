@@ -1,6 +1,6 @@
 // The stand-in's core: a route table for the API (answered in the envelope), a record of every
 // request, scripted failures, the log service's tracking endpoint and the static-file host.
-import http from 'node:http';
+import type http from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -68,6 +68,8 @@ export interface FailureRule {
   kind: FailureKind;
   /** Only calls of this method ("GET", "POST"); any when left out. */
   method?: string;
+  /** Only calls whose JSON body's "event" is one of these (the course events); any when left out. */
+  events?: string[];
   status?: number;
   code?: number;
   msg?: string;
@@ -179,11 +181,13 @@ function parseBody(raw: string, contentType: string): unknown {
   }
 }
 
-function takeFailure(state: StandInState, p: string, method: string): FailureRule | undefined {
+function takeFailure(state: StandInState, p: string, method: string, body?: unknown): FailureRule | undefined {
+  const event = body && typeof body === 'object' ? (body as { event?: unknown }).event : undefined;
   const rule = state.failures.find(
     (f) =>
       f.count > 0 &&
       (!f.method || f.method.toUpperCase() === method) &&
+      (!f.events || (typeof event === 'string' && f.events.includes(event))) &&
       (f.path === p || (f.path.endsWith('*') && p.startsWith(f.path.slice(0, -1)))),
   );
   if (rule) rule.count -= 1;
@@ -306,7 +310,7 @@ export function createHandler(state: StandInState) {
 
     if (p.startsWith('/api/')) {
       state.requests.push({ method, path: p, query, headers, body, rawBody: raw, time: Date.now() });
-      const rule = takeFailure(state, p, method);
+      const rule = takeFailure(state, p, method, body);
       if (rule) {
         switch (rule.kind) {
           case 'body':

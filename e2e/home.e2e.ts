@@ -201,7 +201,7 @@ describe('the tabs', () => {
     const loads = async () => (await requests('/api/course/template/1')).length;
     const before = await loads();
     await page.getByTestId('home-tab-1').click();
-    await expect(page.getByTestId('practice-tab-empty').isVisible()).resolves.toBe(true);
+    await page.getByTestId('practice-list').getByTestId('scene-card').first().waitFor();
     await page.getByTestId('home-tab-2').click();
     await expect.poll(loads).toBe(before + 2);
     const events = (await control<Array<{ record: any }>>('tracks')).map((t) => t.record?.event);

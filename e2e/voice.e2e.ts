@@ -221,6 +221,60 @@ describe('voice in Chromium', () => {
     expect(log.recordings[0]).toMatchObject({ mode: 'scoring', oddFrames: 0 });
   });
 
+  it.each([
+    ['in the same tick', 0],
+    ['while the microphone is still opening', 40],
+  ])('leaves no live microphone a second after a reading closes %s, and the cue is served', async (_name, closeAfterMs) => {
+    const notFound: string[] = [];
+    page.on('response', (r) => {
+      if (r.status() >= 400) notFound.push(`${r.status()} ${r.url()}`);
+    });
+    const r = await page.evaluate(async (closeAfter) => {
+      const v = (window as any).__plovixVoice;
+      v.useContextRate(undefined);
+      const md = navigator.mediaDevices;
+      const orig = md.getUserMedia.bind(md);
+      const tracks: MediaStreamTrack[] = [];
+      md.getUserMedia = async (c?: MediaStreamConstraints) => {
+        const s = await orig(c);
+        tracks.push(...s.getTracks());
+        return s;
+      };
+      const wait = (ms: number) => new Promise((res) => setTimeout(res, ms));
+      const h = new v.WebSocketHelper(() => {});
+      h.connectWebSocket();
+      h.sendStartRecording('I like red apples.');
+      if (closeAfter > 0) await wait(closeAfter);
+      h.closeWebSocket();
+      await wait(1000);
+      const rec = v.AudioRecorderHelper.audioRecorderHelper;
+      const liveAt1s = tracks.filter((t) => t.readyState === 'live').length;
+      const buffered = rec.bufferLength;
+      await wait(500);
+      // A reading on the next page still gets the microphone.
+      const next = new v.WebSocketHelper(() => {});
+      next.connectWebSocket();
+      next.sendStartRecording('Hello.');
+      const t0 = performance.now();
+      while (rec.bufferLength === 0 && performance.now() - t0 < 5000) await wait(20);
+      const nextRecords = rec.bufferLength > 0;
+      await next.sendEndRecording();
+      next.closeWebSocket();
+      await wait(300);
+      return {
+        opened: tracks.length,
+        liveAt1s,
+        buffered,
+        bufferedLater: rec.bufferLength,
+        recording: rec.isRecording,
+        nextRecords,
+        liveAtEnd: tracks.filter((t) => t.readyState === 'live').length,
+      };
+    }, closeAfterMs);
+    expect(r).toMatchObject({ liveAt1s: 0, buffered: 0, bufferedLater: 0, recording: false, nextRecords: true, liveAtEnd: 0 });
+    expect(notFound).toEqual([]);
+  });
+
   it('calls the model sentence back 500 ms before its end, once', async () => {
     const r = await page.evaluate(async (url) => {
       const v = (window as any).__plovixVoice;

@@ -1,6 +1,6 @@
-// Writes the vector animations of the report and the streak celebrations (our own drawings) into
-// src/assets/animations/: the report's loading and sounding marks, the streak fire (lighting, burning,
-// the small fire of a day, going out) and the four reward boxes bursting open.
+// Writes the vector animations of the streak celebrations (our own drawings) into
+// src/assets/animations/: the streak fire (lighting, burning, the small fire of a day, going out) and
+// the four reward boxes bursting open.
 // Run: node scripts/make-celebration-animations.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -147,33 +147,6 @@ function fireOut() {
   ]);
 }
 
-// report_loading: a report sheet with a pen that writes lines, looping
-function reportLoading() {
-  const frames = 48;
-  const line = (y, w, at) => group([rect([w, 18], 9), fill('#C9BEFF')], { p: [-100, y], s: [[0, [0, 100]], [at, [0, 100]], [at + 10, [100, 100]], [40, [100, 100]], [46, [0, 100]], [48, [0, 100]]], a: [-w / 2, 0] });
-  return file('report_loading', 500, 500, frames, [
-    layer('pen', [group([rect([26, 150], 13), fill('#FFB020')], { r: -35 }), group([rect([26, 30], 6, [0, -60]), fill('#FD7614')], { r: -35 })], {
-      p: [[0, [300, 170, 0]], [12, [340, 200, 0]], [24, [300, 250, 0]], [36, [340, 290, 0]], [48, [300, 170, 0]]],
-    }),
-    layer('lines', [line(-100, 190, 0), line(-40, 150, 10), line(20, 190, 20), line(80, 120, 30)], { p: [250, 260, 0] }),
-    layer('sheet', [group([rect([280, 340], 36), fill('#FFFFFF'), stroke('#8167F6', 14)])], { p: [250, 260, 0], s: [[0, [100, 100]], [24, [103, 103]], [48, [100, 100]]] }),
-    layer('shadow', [group([ellipse([300, 46]), fill('#8167F6', 14)])], { p: [250, 452, 0] }),
-  ]);
-}
-
-// course_report_sounding: a speaker whose waves pulse, looping
-function sounding() {
-  const frames = 30;
-  const wave = (r, at) =>
-    group([pathShape([[r * 0.7, -r * 0.7], [r, 0], [r * 0.7, r * 0.7]], [[0, 0], [0, -r * 0.4], [r * 0.25, -r * 0.25]], [[r * 0.25, r * 0.25], [0, r * 0.4], [0, 0]], false), stroke('#8167F6', 7)], {
-      o: [[0, 20], [at, 20], [at + 8, 100], [at + 16, 20], [30, 20]],
-    });
-  return file('course_report_sounding', 68, 68, frames, [
-    layer('waves', [wave(14, 0), wave(24, 6)], { p: [30, 34, 0] }),
-    layer('speaker', [group([pathShape([[-14, -7], [-6, -7], [4, -16], [4, 16], [-6, 7], [-14, 7]], Array(6).fill([0, 0]), Array(6).fill([0, 0])), fill('#8167F6')])], { p: [30, 34, 0] }),
-  ]);
-}
-
 // the boxes: shake, the lid bursts off, rays and stars fly out (1200 ms)
 function box(name, body, lid, band, glow) {
   const frames = 36;
@@ -199,8 +172,6 @@ function box(name, body, lid, band, glow) {
   ]);
 }
 
-write('report_loading.json', reportLoading());
-write('course_report/course_report_sounding.json', sounding());
 write('jili/lottie/fire_dian.json', fireLight());
 write('jili/lottie/fire_loop.json', fireLoop());
 write('jili/lottie/fire_xiao.json', fireSmall());

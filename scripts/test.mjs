@@ -1,5 +1,6 @@
-// npm test: installs what is missing, type-checks, runs the unit tests, builds the app and runs the
-// browser tests, then prints one line "N passed, N failed" over every runner.
+// npm test: installs what is missing, type-checks, lints (ESLint and the layer check), runs the unit
+// tests, builds the app and runs the browser tests, then prints one line "N passed, N failed" over
+// every runner.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -43,6 +44,7 @@ function vitest(title, args, jsonName, stepEnv = env) {
 }
 
 if (!step('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])) failed += 1;
+if (!step('lint and layer check', process.execPath, [path.join(root, 'scripts', 'lint.mjs')])) failed += 1;
 vitest('unit and component tests', [], 'unit.json');
 const browserEnv = { ...e2eEnv(Number(process.env.E2E_PORT ?? 18787)), FORCE_COLOR: env.FORCE_COLOR };
 if (step('build for the browser tests', bin('vite'), ['build', '--mode', 'e2e', '--logLevel', 'warn', '--outDir', browserEnv.E2E_DIST, '--emptyOutDir'], browserEnv)) {

@@ -8,12 +8,15 @@ import { LmChannel } from '../common/channel/LmChannel';
 import { setStatusBarHeight } from '../common/util/size';
 import { Launch } from '../module/launch/Launch';
 import { installRoutes } from './routes';
+import { installWiring } from './wiring';
 import { TrackSevice } from '../common/track/TrackSevice';
 import { systemUi } from '../platform/systemui';
 
 export const LAUNCH_COLOR = '#8970FA';
 
-// the route table fills the router's registry before any page is built
+// the route table fills the router's registry and the lower layers get what they need of the higher
+// ones before any page is built
+installWiring();
 installRoutes();
 
 /** The start-up task: page stack root, settings, then (unless first install) the services. */

@@ -24,6 +24,11 @@ const ROUTES: Record<string, RouteRow> = {
   win_animation: { load: () => import('../module/celebrate/streak/WinAnimation'), query: true },
   box_animation: { load: () => import('../module/celebrate/box-opening/BoxAnimation'), query: true },
   choose_days: { load: () => import('../module/celebrate/goal/ChooseDays'), query: false },
+  practices_page: { load: () => import('../module/practice/pager/PracticeViewPager'), query: true },
+  practice_list_chat_widget: { load: () => import('../module/scene/PracticeListChatWidget'), query: false },
+  scene_instruction_widget: { load: () => import('../module/scene/SceneInstructionWidget'), query: true },
+  scene_report_detail_widget: { load: () => import('../module/scene/SceneReportWidget'), query: true },
+  scene_report_list_widget: { load: () => import('../module/scene/SceneReportHistoryWidget'), query: true },
 };
 
 // Parts one feature lends another by name (the home looks these up; a missing one is skipped).
@@ -33,6 +38,7 @@ const ROUTES: Record<string, RouteRow> = {
 const PARTS: Parameters<typeof registerParts>[0] = {
   InterruptDialog: () => import('../module/celebrate/interrupt/InterruptDialog'),
   BoxDialog: () => import('../module/celebrate/box-panel/BoxDialog'),
+  PracticeListChatWidget: () => import('../module/scene/PracticeListChatWidget'),
 };
 
 /** Fills the router's registry; called once before the first page. */

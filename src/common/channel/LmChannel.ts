@@ -3,6 +3,7 @@
 import { SpUtil } from '../sp/SpUtil';
 import { isIOS } from '../../platform/runtime';
 import { methodChannel, PARAMS_CHANNEL } from '../../platform/nativechannel';
+import { debugLog } from '../../platform/debug';
 
 const env = import.meta.env as Record<string, string | undefined>;
 const LOCAL = 'http://127.0.0.1:8787';
@@ -102,7 +103,7 @@ export class LmChannel {
       if (typeof v !== 'string') throw new TypeError(`channel answer is not a text: ${typeof v}`);
       return v;
     } catch (e) {
-      if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug(`Error: ${e instanceof Error ? e.message : String(e)}`);
+      debugLog('channel', e);
       return '';
     }
   }

@@ -2,6 +2,7 @@
 // in order. A wrong entry clears the slots, vibrates and shakes the row; taps are ignored while it
 // shakes. The gate passes once: taps after the pass do nothing, so the next page cannot open twice.
 import { vibrateIfAble } from '../../platform/vibration';
+import { StateSession } from '../util/ScreenSession';
 
 export const KEYPAD_DIGITS: readonly string[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9'];
 
@@ -50,32 +51,22 @@ export interface GateSnapshot {
   passed: boolean;
 }
 
-export class ParentGate {
+export class ParentGate extends StateSession<GateSnapshot> {
   private readonly challenge: Challenge;
-  private snap: GateSnapshot;
-  private readonly listeners = new Set<() => void>();
-  private shakeTimer: ReturnType<typeof setTimeout> | null = null;
-  private alive = true;
 
   constructor(
     private readonly onPass: () => void,
     random: () => number = Math.random,
   ) {
-    this.challenge = chooseChallenge(random);
-    this.snap = { challengeText: this.challenge.text, entered: [], shaking: false, passed: false };
+    const challenge = chooseChallenge(random);
+    super({ challengeText: challenge.text, entered: [], shaking: false, passed: false });
+    this.challenge = challenge;
   }
-
-  readonly subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  readonly getSnapshot = (): GateSnapshot => this.snap;
 
   /** A tap on the key of `digit`. */
   tap(digit: string): void {
-    if (!this.alive || this.snap.shaking || this.snap.passed) return;
-    const entered = [...this.snap.entered, digit];
+    if (!this.alive || this.state.shaking || this.state.passed) return;
+    const entered = [...this.state.entered, digit];
     if (entered.length < 3) {
       this.set({ entered });
       return;
@@ -87,27 +78,6 @@ export class ParentGate {
     }
     void vibrateIfAble();
     this.set({ entered: [], shaking: true });
-    this.shakeTimer = setTimeout(() => {
-      this.shakeTimer = null;
-      if (this.alive) this.set({ shaking: false });
-    }, SHAKE_MS);
-  }
-
-  /** (Re)starts the gate when its view is shown. */
-  start(): void {
-    this.alive = true;
-  }
-
-  /** The view is gone: cancel the shake timer; later taps do nothing. */
-  dispose(): void {
-    this.alive = false;
-    if (this.shakeTimer) clearTimeout(this.shakeTimer);
-    this.shakeTimer = null;
-    if (this.snap.shaking) this.snap = { ...this.snap, shaking: false };
-  }
-
-  private set(patch: Partial<GateSnapshot>): void {
-    this.snap = { ...this.snap, ...patch };
-    for (const l of [...this.listeners]) l();
+    this.later(SHAKE_MS, () => this.set({ shaking: false }));
   }
 }

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startStandIn, type RunningStandIn } from '../../../devserver/index';
 import type { FailureRule, RecordedRequest } from '../../../devserver/core';
 import { ApiClientConfig, Endpoint, requestGet, requestGetList, requestPost, buildHeaders, apiClient } from './index';
-import { setDebugLogForTest } from './debug';
+import { setDebugLogForTest } from '../../platform/debug';
 import { LmChannel } from '../channel/LmChannel';
 import { DeviceInfo } from '../channel/DeviceInfo';
 import { SpUtil } from '../sp/SpUtil';

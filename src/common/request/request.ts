@@ -3,7 +3,7 @@
 import type { ApiClient, Query } from './ApiClient';
 import { apiClientInstance, ApiClientConfig } from './ApiClientConfig';
 import { DataResult } from './DataResult';
-import { debugLog } from './debug';
+import { debugLog } from '../../platform/debug';
 import { NetErrorDialog } from '../dialog/NetErrorDialog';
 
 export type ResultMap = Record<string, any>;
@@ -42,10 +42,10 @@ export async function runRequest<T>(
 ): Promise<T> {
   try {
     const response = await send(clientFor(opts));
-    debugLog(label, response.data);
+    debugLog('http', label, response.data);
     return DataResult.fromResponse<T>(response).mapSuccess((d) => (d === undefined || d === null ? opts.empty() : d)).data as T;
   } catch (e) {
-    debugLog(`${label} failed`, e);
+    debugLog('http', `${label} failed`, e);
     if (!opts.silent) NetErrorDialog.showHttpToast(e);
     return opts.failure();
   }

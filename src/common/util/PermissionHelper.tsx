@@ -4,6 +4,7 @@
 import { showDialog } from '../router';
 import { permissions, isGrantedState, type PermissionState } from '../../platform/permissions';
 import { isIOS } from '../../platform/runtime';
+import { debugLogger } from '../../platform/debug';
 import { TrackSevice } from '../track/TrackSevice';
 import { PermissionDialog, DIALOG_BLACK, DIALOG_RED } from './PermissionDialog';
 
@@ -18,9 +19,7 @@ export const TIPS_BUTTON = '我知道了';
 /** The "from" texts of the recording screens in their events. */
 export type RecordingScreenFrom = '视频' | '练习' | '课程AI对话' | '场景AI对话' | '模拟考试AI对话' | string;
 
-function debugLog(...args: unknown[]): void {
-  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug('[permission]', ...args);
-}
+const debugLog = debugLogger('permission');
 
 type Answer = (ok: boolean) => void;
 

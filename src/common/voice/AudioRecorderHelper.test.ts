@@ -112,6 +112,97 @@ describe('recording', () => {
   });
 });
 
+describe('starts and closes in quick succession', () => {
+  function gate() {
+    let open!: () => void;
+    const p = new Promise<void>((r) => (open = r));
+    return { p, open };
+  }
+  const flush = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+
+  it.each([
+    ['in the same tick', false],
+    ['while the system asks for the microphone', true],
+  ])('a close %s leaves no live microphone and records nothing', async (_name, asking) => {
+    const g = gate();
+    if (asking) perms.requestGate = g.p;
+    const owner = {};
+    const started = helper.startRecording(owner);
+    if (asking) await flush();
+    const closed = helper.release(owner);
+    g.open();
+    await Promise.all([started, closed]);
+    const mic = recorders.recorders[0];
+    expect(mic?.micLive ?? false).toBe(false);
+    expect(helper.isRecording).toBe(false);
+    mic?.feed([1, 2, 3, 4]);
+    expect(helper.bufferLength).toBe(0);
+  });
+
+  it('a close while the microphone opens gives it up as soon as it is open', async () => {
+    await helper.init();
+    const mic = recorders.last;
+    const g = gate();
+    mic.openGate = g.p;
+    const owner = {};
+    const started = helper.startRecording(owner);
+    await flush();
+    expect(mic.log).toEqual(['open']);
+    const closed = helper.release(owner);
+    g.open();
+    await Promise.all([started, closed]);
+    expect(mic.micLive).toBe(false);
+    expect(helper.isRecording).toBe(false);
+  });
+
+  it('a stop asked at once after a start waits for it, and the last one asked wins', async () => {
+    const owner = {};
+    await helper.init();
+    void helper.startRecording(owner);
+    await helper.stopRecorder(owner);
+    const mic = recorders.last;
+    expect([helper.isRecording, mic.isRecording]).toEqual([false, false]);
+    mic.feed([1, 2]);
+    expect(helper.bufferLength).toBe(0);
+    // start, stop, start: recording
+    void helper.startRecording(owner);
+    void helper.stopRecorder(owner);
+    await helper.startRecording(owner);
+    expect([helper.isRecording, mic.isRecording]).toEqual([true, true]);
+    mic.feed([5, 6]);
+    expect(Array.from(helper.audioData())).toEqual([5, 6]);
+    // start, release, start (the next page's reading): recording, the microphone still live
+    void helper.release(owner);
+    await helper.startRecording({});
+    expect([helper.isRecording, mic.micLive]).toEqual([true, true]);
+  });
+
+  it('one owner closing leaves another owner\'s reading alone', async () => {
+    const first = {};
+    const second = {};
+    await helper.startRecording(first);
+    await helper.startRecording(second);
+    const mic = recorders.last;
+    await helper.stopRecorder(first);
+    await helper.release(first);
+    expect([helper.owner === second, helper.isRecording, mic.micLive]).toEqual([true, true, true]);
+    mic.feed([1, 2]);
+    expect(helper.bufferLength).toBe(2);
+    await helper.release(second);
+    expect([helper.isRecording, mic.micLive]).toEqual([false, false]);
+  });
+
+  it('a start without an owner is anybody\'s: an owner\'s close releases it', async () => {
+    await helper.startRecording();
+    const mic = recorders.last;
+    expect(helper.owner).toBe(null);
+    await helper.release({});
+    expect(mic.micLive).toBe(false);
+  });
+});
+
 describe('the model sentence', () => {
   let player: FakeAudioPlayer;
   async function play(url: string, cb: () => void, durationMs = 3000) {

@@ -8,15 +8,18 @@
 import { AudioPlayerHelper } from './AudioPlayerHelper';
 import { PermissionHelper } from '../util/PermissionHelper';
 import { recorder as recorderPlatform, type PcmRecorder } from '../../platform/recorder';
+import { debugLogger } from '../../platform/debug';
 
-function debugLog(...args: unknown[]): void {
-  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug('[recorder]', ...args);
-}
+const debugLog = debugLogger('recorder');
 
 /** The model sentence calls back when this much of it is left. */
 export const PLAY_LEAD_MS = 500;
 /** How often the model sentence's position is looked at. */
 export const PLAY_TICK_MS = 100;
+
+/** Whoever records: a socket client or a screen (compared by identity). */
+export type RecorderOwner = object;
+const ANYBODY: RecorderOwner = {};
 
 const isNothing = (s: string | null | undefined): boolean => s == null || s === '' || s === '-';
 
@@ -68,6 +71,11 @@ export class AudioRecorderHelper {
   /** The listener on the current chunk flow; a chunk of an older flow is dropped. */
   private recordSubscription: object | null = null;
   private initializing: Promise<void> | null = null;
+  /** Starts, stops and releases run one after another on this chain. */
+  private chain: Promise<void> = Promise.resolve();
+  /** Counts the starts, stops and releases asked: only the latest one acts. */
+  private asked = 0;
+  private holder: RecorderOwner | null = null;
   /** Bumped by every `playAudio` and `stopAudio`: an older clip never calls back. */
   private playGen = 0;
   private playTick: ReturnType<typeof setInterval> | null = null;
@@ -103,35 +111,99 @@ export class AudioRecorderHelper {
     return this.initializing;
   }
 
-  /** Empties the buffer and records into it. A refused microphone or a platform error is printed and nothing records. */
-  async startRecording(): Promise<void> {
+  /**
+   * Who records: the owner of the last start (a socket client, a screen), or none. A stop or a
+   * release by another owner leaves it alone; a start without an owner counts as anybody's.
+   */
+  get owner(): RecorderOwner | null {
+    return this.holder === ANYBODY ? null : this.holder;
+  }
+
+  /**
+   * Empties the buffer and records into it, for `owner` (see `owner`). Starts, stops and releases
+   * run one after another in the order asked, and the last one asked wins: a start overtaken by
+   * a later stop or release while it waited (for the permission, for the microphone) undoes
+   * itself. A refused microphone or a platform error is printed and nothing records.
+   */
+  startRecording(owner?: RecorderOwner): Promise<void> {
+    this.holder = owner ?? ANYBODY;
+    const ask = ++this.asked;
+    return this.serial(() => this.doStart(ask));
+  }
+
+  /**
+   * Stops recording; audio not drained yet is dropped. The microphone stays open for the
+   * screen's next turn. Waits for a start asked before it. With an owner, only that owner's
+   * recording is stopped.
+   */
+  stopRecorder(owner?: RecorderOwner): Promise<void> {
+    if (!this.isHeldBy(owner)) return this.serial(async () => undefined);
+    const ask = ++this.asked;
+    this.recordSubscription = null;
+    this.clearRecordingData();
+    return this.serial(() => this.doStop(ask));
+  }
+
+  /**
+   * Stops recording and releases the microphone: called when a recording screen closes. With an
+   * owner, only while that owner holds the recorder (another screen may record by now).
+   */
+  release(owner?: RecorderOwner): Promise<void> {
+    if (!this.isHeldBy(owner)) return this.serial(async () => undefined);
+    const ask = ++this.asked;
+    this.holder = null;
+    this.recordSubscription = null;
+    this.clearRecordingData();
+    // The microphone goes at once; one still opening gives itself up (its open ends in an error).
+    // A start asked before this one then finds itself unwanted; one asked after opens it again.
+    const rec = this.recorder;
+    if (rec) void rec.close().catch((e: unknown) => debugLog('release failed', e));
+    return this.serial(() => this.doRelease(ask));
+  }
+
+  private isHeldBy(owner: RecorderOwner | undefined): boolean {
+    return owner === undefined || this.holder === null || this.holder === ANYBODY || this.holder === owner;
+  }
+
+  /** Runs `op` after every operation asked before it. */
+  private serial(op: () => Promise<void>): Promise<void> {
+    const run = this.chain.then(op);
+    this.chain = run.catch(() => undefined);
+    return run;
+  }
+
+  private async doStart(ask: number): Promise<void> {
+    // A later start, stop or release was asked meanwhile: that one decides.
+    const wanted = () => ask === this.asked;
+    if (!wanted()) return;
+    const sub = {};
     try {
       await this.init();
+      if (!wanted()) return;
       const rec = this.recorder;
       if (!rec) throw new Error('no recorder: the microphone is not granted');
       this.clearRecordingData();
-      const sub = {};
       this.recordSubscription = sub;
       await rec.start((chunk) => {
         if (this.recordSubscription !== sub || chunk.length === 0) return;
         this.chunks.push(chunk);
         this.bufferedBytes += chunk.length;
       });
-      if (this.recordSubscription !== sub) {
-        // Stopped (or released) while the microphone was opening.
-        if (this.recordSubscription === null) await rec.stop();
+      if (!wanted()) {
+        // Stopped or released while the microphone was opening: nothing may go on recording.
+        if (this.recordSubscription === sub) this.recordSubscription = null;
+        await rec.stop();
       }
     } catch (e) {
-      this.recordSubscription = null;
+      if (this.recordSubscription === sub) this.recordSubscription = null;
       debugLog('recording did not start', e);
     }
   }
 
-  /** Stops recording; audio not drained yet is dropped. The microphone stays open for the screen's next turn. */
-  async stopRecorder(): Promise<void> {
+  private async doStop(ask: number): Promise<void> {
+    if (ask !== this.asked) return;
     const rec = this.recorder;
-    if (!rec || this.recordSubscription === null) return;
-    this.recordSubscription = null;
+    if (!rec?.isRecording) return;
     try {
       await rec.stop();
     } catch (e) {
@@ -140,10 +212,8 @@ export class AudioRecorderHelper {
     this.clearRecordingData();
   }
 
-  /** Stops recording and releases the microphone: called when a recording screen closes. */
-  async release(): Promise<void> {
-    this.recordSubscription = null;
-    this.clearRecordingData();
+  private async doRelease(ask: number): Promise<void> {
+    if (ask !== this.asked) return;
     const rec = this.recorder;
     if (!rec) return;
     try {
@@ -151,6 +221,7 @@ export class AudioRecorderHelper {
     } catch (e) {
       debugLog('release failed', e);
     }
+    this.clearRecordingData();
   }
 
   /** The bytes recorded since the last drain; the buffer is emptied. */

@@ -5,7 +5,8 @@ import { startStandIn, type RunningStandIn } from '../../../devserver/index.ts';
 import { resetState } from '../../../devserver/core.ts';
 import { area } from '../../../devserver/socket/server.ts';
 import { WebSocketHelper } from './WebSocketHelper';
-import type { WebSocketCtor } from './WebSocketManager';
+import { RECONNECT_DELAYS_MS, type WebSocketCtor, type WebSocketLike } from './SocketLink';
+import { MAX_PAYLOAD } from './ByteHelper';
 import { setAudio } from '../../platform/audio';
 import { FakeAudioPlatform } from '../../platform/audio/fake';
 import { setMediaCache } from '../../platform/mediacache';
@@ -15,16 +16,20 @@ import { LmChannel } from '../channel/LmChannel';
 let standIn: RunningStandIn;
 let platform: FakeAudioPlatform;
 
+/** Waits (on real time, while the timers are fake) until `fn` answers something truthy. */
 async function until<T>(fn: () => T, what = 'condition', ms = 4000): Promise<NonNullable<T>> {
   const start = performance.now();
   for (;;) {
     const v = fn();
     if (v) return v as NonNullable<T>;
     if (performance.now() - start > ms) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 2));
+    await new Promise((r) => setImmediate(r));
   }
 }
-const settle = (ms = 150) => new Promise((r) => setTimeout(r, ms));
+const settle = async (ms = 150) => {
+  const start = performance.now();
+  while (performance.now() - start < ms) await new Promise((r) => setImmediate(r));
+};
 
 const log = () => area(standIn.state);
 const post = (name: string, body: unknown) => fetch(`${standIn.origin}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) }).then((r) => r.json());
@@ -50,6 +55,7 @@ afterAll(async () => {
   await standIn.close();
 });
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   resetState(standIn.state);
   platform = new FakeAudioPlatform();
   setAudio(platform);
@@ -58,6 +64,7 @@ beforeEach(() => {
   LmChannel.resetForTest({ wsTest: ws, wsOnline: ws, trackTest: standIn.origin, trackOnline: standIn.origin, staticOrigin: 'http://static.test' });
 });
 afterEach(() => {
+  vi.useRealTimers();
   setAudio(null);
   setMediaCache(null);
 });
@@ -123,12 +130,21 @@ describe('speech scoring', () => {
     h.closeWebSocket();
   });
 
-  it('reconnects three times at most, each loss once, then tells the owner; a retry still connects', async () => {
+  it('reconnects three times at most, each loss once and after a wait, then tells the owner; a retry still connects', async () => {
     const { h, lost } = make();
     h.connectWebSocket();
     await until(() => h.isReady, 'the ping');
     log().commands.refuse = 10;
     await post('socket-drop', {});
+    for (const wait of RECONNECT_DELAYS_MS) {
+      await until(() => h.isReconnecting, 'a loss');
+      const before = log().refused;
+      vi.advanceTimersByTime(wait - 1);
+      await settle(30);
+      expect(log().refused).toBe(before);
+      vi.advanceTimersByTime(1);
+      await until(() => log().refused === before + 1, 'the reconnect');
+    }
     await until(() => lost.mock.calls.length === 1, 'the owner told');
     expect(log().refused).toBe(3);
     expect(h.reconnectLeft).toBe(0);
@@ -139,6 +155,10 @@ describe('speech scoring', () => {
     h.connectWebSocket();
     await until(() => h.isConnected, 'the retry');
     expect(log().connections).toHaveLength(2);
+    // The retry's loss is told again.
+    log().commands.refuse = 1;
+    await post('socket-drop', {});
+    await until(() => lost.mock.calls.length === 2, 'the owner told again');
     expect(tracks().filter((t) => t === 'followRead:error').length).toBeGreaterThanOrEqual(3);
     h.closeWebSocket();
   });
@@ -158,5 +178,128 @@ describe('speech scoring', () => {
     expect(h.reconnectLeft).toBe(3);
     expect(texts).toEqual([]);
     await until(() => tracks().includes('followRead:disconnected'), 'the disconnected event');
+  });
+});
+
+describe('a reading on a flaky network', () => {
+  it('starts the assessment again on the new connection after a drop, keeping the text so far', async () => {
+    const { h, texts, recorder } = make();
+    h.connectWebSocket();
+    await until(() => h.isReady, 'the ping');
+    await post('socket-scoring', { recos: [{ content: 'i like', status: 'end', afterBytes: 960 }] });
+    await post('socket-scoring', { recos: [{ content: ' red', afterBytes: 960 }, { content: ' red apples', status: 'end', afterBytes: 1920 }] });
+    expect(h.sendStartRecording('I like red apples.')).toBe(true);
+    h.sendStreamData(new Uint8Array(960));
+    await until(() => texts.length === 1, 'the first segment');
+    await post('socket-drop', {});
+    await until(() => h.isReconnecting, 'the loss');
+    // Audio of the gap has nowhere to go.
+    h.sendStreamData(new Uint8Array(960));
+    vi.advanceTimersByTime(RECONNECT_DELAYS_MS[0]);
+    await until(() => log().connections.length === 2, 'the reconnect');
+    // The microphone and the cue are not started again: the reading goes on.
+    expect(recorder.startRecording).toHaveBeenCalledTimes(1);
+    h.sendStreamData(new Uint8Array(960));
+    h.sendStreamData(new Uint8Array(960));
+    await until(() => texts.length === 3, 'the texts on the new connection');
+    expect(texts).toEqual(['i like', 'i like red', 'i like red apples']);
+    await h.sendEndRecording();
+    await until(() => log().messages.length === 3, 'the end');
+    expect(log().messages.map((x) => [x.conn, x.event, x.json.content])).toEqual([
+      [1, 'startPronunciationAssessment', 'I like red apples.'],
+      [2, 'startPronunciationAssessment', 'I like red apples.'],
+      [2, 'endRecording', ''],
+    ]);
+    expect(log().errors).toEqual([]);
+    h.closeWebSocket();
+  });
+
+  it('does not start the assessment again on a new connection once the reading has ended', async () => {
+    const { h } = make();
+    h.connectWebSocket();
+    await until(() => h.isReady, 'the ping');
+    h.sendStartRecording('Hello.');
+    await h.sendEndRecording();
+    await post('socket-drop', {});
+    await until(() => h.isReconnecting, 'the loss');
+    vi.advanceTimersByTime(RECONNECT_DELAYS_MS[0]);
+    await until(() => h.isReady && h.isConnected && log().connections.length === 2, 'the reconnect');
+    await settle();
+    expect(log().messages.map((x) => x.event)).toEqual(['startPronunciationAssessment', 'endRecording']);
+    expect(log().errors).toEqual([]);
+    h.closeWebSocket();
+  });
+
+  it('holds the start and the audio of a reading begun while connecting, and sends them in order once open', async () => {
+    const { h } = make();
+    h.connectWebSocket();
+    await post('socket-scoring', { recos: [] });
+    h.sendStartRecording('I like red apples.');
+    for (let i = 0; i < 3; i++) h.sendStreamData(new Uint8Array(480));
+    await h.sendEndRecording();
+    await until(() => log().messages.length === 2, 'the events');
+    expect(log().messages.map((x) => x.event)).toEqual(['startPronunciationAssessment', 'endRecording']);
+    expect(log().recordings[0]).toMatchObject({ bytes: 1440, frames: 3 });
+    expect(log().errors).toEqual([]);
+    h.closeWebSocket();
+  });
+
+  it('refuses a sentence too long for one frame as a whole: no event, no microphone, no cue', async () => {
+    const { h, recorder, player } = make();
+    h.connectWebSocket();
+    await until(() => h.isReady, 'the ping');
+    expect(h.sendStartRecording('a'.repeat(MAX_PAYLOAD))).toBe(false);
+    expect([h.isAssessing, recorder.startRecording.mock.calls.length, player.sources.length]).toEqual([false, 0, 0]);
+    // One that fits still starts.
+    expect(h.sendStartRecording('b'.repeat(MAX_PAYLOAD - 100))).toBe(true);
+    await until(() => log().messages.length === 1, 'the start');
+    expect(h.isAssessing).toBe(true);
+    h.closeWebSocket();
+  });
+});
+
+/** A socket a test drives by hand, as a browser would behave. */
+class HandSocket implements WebSocketLike {
+  static made: HandSocket[] = [];
+  binaryType = 'blob';
+  readyState = 0;
+  closed = false;
+  onopen: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  onclose: ((ev: unknown) => void) | null = null;
+  constructor(readonly url: string) {
+    HandSocket.made.push(this);
+  }
+  send(): void {}
+  close(): void {
+    this.closed = true;
+    this.readyState = 3;
+  }
+}
+
+describe('a loss as a browser reports it', () => {
+  it('tracks the error and the end of the lost socket, spends one reconnect, and keeps the new one up', async () => {
+    HandSocket.made = [];
+    await settle(200);
+    standIn.state.tracks = [];
+    const h = new WebSocketHelper(() => undefined, { WebSocket: HandSocket as unknown as WebSocketCtor, recorder: make().recorder });
+    h.connectWebSocket();
+    const [first] = HandSocket.made;
+    first.readyState = 1;
+    first.onmessage?.({ data: '{"event":"ping"}' });
+    first.onerror?.({ type: 'error' });
+    h.connectWebSocket(); // the owner's retry, before the lost socket has closed
+    const second = HandSocket.made[1];
+    second.readyState = 1;
+    second.onmessage?.({ data: '{"event":"ping"}' });
+    first.onclose?.({ code: 1006 });
+    expect(h.isConnected).toBe(true);
+    expect(h.reconnectLeft).toBe(2);
+    vi.advanceTimersByTime(10_000);
+    expect(HandSocket.made).toHaveLength(2);
+    await until(() => tracks().length === 4, 'the reports');
+    expect(tracks().sort()).toEqual(['followRead:connected', 'followRead:connected', 'followRead:disconnected', 'followRead:error']);
+    h.closeWebSocket();
   });
 });

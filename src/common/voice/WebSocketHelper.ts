@@ -3,15 +3,15 @@
 // a protocol of its own. It starts and ends one assessment at a time, streams the microphone,
 // hands the recognised text to its owner, reconnects a bounded number of times and owns one
 // player for the start cue and the owner's sounds.
-import { ByteHelper, FrameKind, JsonDigits, jsonObject } from './ByteHelper';
+import { ByteHelper, FrameKind, JsonDigits, MAX_PAYLOAD, jsonObject } from './ByteHelper';
 import { AudioPlayerHelper } from './AudioPlayerHelper';
 import { AudioRecorderHelper } from './AudioRecorderHelper';
-import { SocketLink, debugLog, lazyDefaultWebSocket, type SocketClientOptions } from './WebSocketManager';
+import { RECONNECTS, SocketLink, debugLog, lazyDefaultWebSocket, reconnectDelayMs, type SocketClientOptions } from './SocketLink';
 import { LmChannel } from '../channel/LmChannel';
 import { TrackSevice } from '../track/TrackSevice';
 
 export const SCORING_SCENE_ID = 2;
-export const SCORING_RECONNECTS = 3;
+export const SCORING_RECONNECTS = RECONNECTS;
 export const CUE_START_AUDIO = '/english/common/start_audio.mp3';
 
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v));
@@ -31,6 +31,11 @@ export class WebSocketHelper {
 
   private readonly options: SocketClientOptions;
   private readonly _channel: SocketLink;
+  /** The sentence of the running assessment, for its restart on a new connection. */
+  private assessedSentence = '';
+  /** The connection (by its generation) the running assessment's start went out on. */
+  private assessedOn = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(onText: (text: string) => void, options: SocketClientOptions = {}) {
     this.onText = onText;
@@ -40,12 +45,12 @@ export class WebSocketHelper {
       options.WebSocket ?? lazyDefaultWebSocket,
       {
         onMessage: (d) => this.onMessage(d),
-        onError: (t) => {
-          this.isConnected = false;
+        onError: (t, current) => {
+          if (current) this.isConnected = false;
           TrackSevice.ws_connection('followRead', 'error', t);
         },
-        onEnd: () => {
-          this.isConnected = false;
+        onEnd: (current) => {
+          if (current) this.isConnected = false;
           TrackSevice.ws_connection('followRead', 'disconnected', '');
         },
         onLost: () => this.onLost(),
@@ -60,6 +65,18 @@ export class WebSocketHelper {
   /** Opens a new connection (replacing any earlier one); an owner's retry does not spend a reconnect. */
   connectWebSocket(): void {
     if (this.isClosed) return;
+    this.isConnectionLost = false;
+    this.cancelReconnect();
+    this.open();
+  }
+
+  /** Whether an automatic reconnect waits for its turn. */
+  get isReconnecting(): boolean {
+    return this.reconnectTimer !== null;
+  }
+
+  private open(): void {
+    if (this.isClosed) return;
     let url: string;
     try {
       url = this.options.url ? this.options.url() : LmChannel.instance.webSocketDomain;
@@ -67,16 +84,36 @@ export class WebSocketHelper {
       debugLog('no socket address', e);
       url = '';
     }
-    this.isConnectionLost = false;
     this._channel.open(url);
+    this.resumeAssessment();
+  }
+
+  private cancelReconnect(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  /**
+   * A reading still running when a new connection opens starts its assessment again there, with
+   * the same sentence (ahead of any audio queued while it connects); the text recognised so far
+   * is kept and the new text is added to it.
+   */
+  private resumeAssessment(): void {
+    if (this.isClosed || !this.isAssessing || this.assessedOn === this._channel.generation) return;
+    this.sendStartEvent();
   }
 
   private onLost(): void {
     this.isConnected = false;
-    if (this.isClosed) return;
+    if (this.isClosed || this.reconnectTimer !== null) return;
     if (this.reconnectLeft > 0) {
+      // Wait a little before each try, so that a short blip does not spend all three at once.
+      const wait = reconnectDelayMs(this.reconnectLeft);
       this.reconnectLeft -= 1;
-      this.connectWebSocket();
+      this.reconnectTimer = setTimeout(() => {
+        this.reconnectTimer = null;
+        this.open();
+      }, wait);
       return;
     }
     if (!this.isConnectionLost) {
@@ -122,21 +159,41 @@ export class WebSocketHelper {
     ]);
   }
 
-  /** Starts the assessment of one sentence: the event, the microphone and the start cue. */
-  sendStartRecording(sentence: string): void {
+  /**
+   * Starts the assessment of one sentence: the event, the microphone and the start cue. A
+   * sentence too long for one frame is refused as a whole (no event, no microphone, no cue):
+   * the answer is false, and the owner ends the reading itself.
+   */
+  sendStartRecording(sentence: string): boolean {
+    const text = asText(sentence);
+    if (this.isClosed || !this.fitsOneFrame(this.event('startPronunciationAssessment', text))) {
+      debugLog('assessment not started: the sentence does not fit one frame');
+      return false;
+    }
     this.isAssessing = true;
+    this.assessedSentence = text;
     this.recorder.clearRecordingData();
     this.endedText = '';
-    this._sendMessage(this.event('startPronunciationAssessment', asText(sentence)));
-    void this.recorder.startRecording();
+    this.sendStartEvent();
+    void this.recorder.startRecording(this);
     this.playAiStartRecord();
+    return true;
+  }
+
+  private sendStartEvent(): void {
+    this.assessedOn = this._channel.generation;
+    this._sendMessage(this.event('startPronunciationAssessment', this.assessedSentence));
+  }
+
+  private fitsOneFrame(text: string): boolean {
+    return new TextEncoder().encode(text).length <= MAX_PAYLOAD;
   }
 
   /** Ends the running assessment; later recognition events are dropped. */
   async sendEndRecording(): Promise<void> {
     this.isAssessing = false;
     this._sendMessage(this.event('endRecording', ''));
-    await this.recorder.stopRecorder();
+    await this.recorder.stopRecorder(this);
   }
 
   /** One kind-2 frame (several for a long chunk); an empty chunk sends nothing. */
@@ -171,10 +228,12 @@ export class WebSocketHelper {
   /** Ends the client's life; the owner's screen is closing, so the microphone is released too. */
   closeWebSocket(): void {
     if (this.isClosed) return;
+    this.cancelReconnect();
     this.player.dispose();
     this._channel.close();
     this.isClosed = true;
     this.isAssessing = false;
-    void this.recorder.release();
+    // Only when this reading holds the microphone: the next page's reading may have started.
+    void this.recorder.release(this);
   }
 }

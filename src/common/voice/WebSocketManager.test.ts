@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import { startStandIn, type RunningStandIn } from '../../../devserver/index.ts';
 import { resetState } from '../../../devserver/core.ts';
 import { area } from '../../../devserver/socket/server.ts';
-import { WebSocketManager, isConversationEnd, type SocketClientOptions, type WebSocketCtor, type WebSocketLike } from './WebSocketManager';
+import { RECONNECT_DELAYS_MS, WebSocketManager, isConversationEnd, type SocketClientOptions, type WebSocketCtor, type WebSocketLike } from './WebSocketManager';
 import { setAudio } from '../../platform/audio';
 import { FakeAudioPlatform, type FakeAudioPlayer } from '../../platform/audio/fake';
 import { setMediaCache } from '../../platform/mediacache';
@@ -167,12 +167,17 @@ describe('a conversation turn against the stand-in', () => {
 });
 
 describe('losing the connection', () => {
-  it('reconnects once for a drop and resumes the session with its id', async () => {
+  it('waits before reconnecting a drop and resumes the session with its id', async () => {
     const { m, of } = make('3001', 'courseDetailPage');
     m.connectWebSocket();
     await until(() => m.sessionId === 'sess-1', 'the session');
     const dropped = (await fetch(`${standIn.origin}/__control/socket-drop`, { method: 'POST', body: '{}' }).then((r) => r.json())) as { dropped: number };
     expect(dropped.dropped).toBe(1);
+    await until(() => m.isReconnecting, 'the loss');
+    vi.advanceTimersByTime(RECONNECT_DELAYS_MS[0] - 1);
+    await settle();
+    expect(log().connections).toHaveLength(1);
+    vi.advanceTimersByTime(1);
     await until(() => received('startChat').length === 2, 'the second startChat');
     expect(received('startChat')[1].raw).toBe('{"type":"SceneChat","event":"startChat","sceneId":3001,"content":{"jwtToken":"tok-1","sessionId":"sess-1"}}');
     await until(() => of('reply').includes('Welcome back. Let us go on.'), 'the resumed session');
@@ -186,27 +191,66 @@ describe('losing the connection', () => {
     m.closeWebSocket();
   });
 
-  it('tells the owner once when the three reconnects are spent, and tries no more', async () => {
+  it('spreads the three reconnects over a few seconds, tells the owner once per lost connection, and again after a retry', async () => {
     const { m, lost } = make('3001', 'courseDetailPage');
     m.connectWebSocket();
     await until(() => m.sessionId, 'the session');
     log().commands.refuse = 10;
     await fetch(`${standIn.origin}/__control/socket-drop`, { method: 'POST', body: '{}' });
+    const waits: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      await until(() => m.isReconnecting, `loss ${i + 1}`);
+      // Nothing is tried before the wait is over.
+      let waited = 0;
+      while (log().refused === i) {
+        vi.advanceTimersByTime(100);
+        waited += 100;
+        await settle(20);
+        if (waited > 10_000) throw new Error('no reconnect');
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([...RECONNECT_DELAYS_MS]);
     await until(() => lost.mock.calls.length === 1, 'the owner told');
-    expect(log().refused).toBe(3);
     expect(m.reconnectCount).toBe(0);
-    await settle(300);
+    vi.advanceTimersByTime(10_000);
+    await settle(200);
     expect(log().refused).toBe(3);
     expect(lost).toHaveBeenCalledTimes(1);
+    // The owner's retry is lost too: told again (no reconnect is left for it).
+    m.connectWebSocket();
+    await until(() => lost.mock.calls.length === 2, 'the owner told again');
+    expect(log().refused).toBe(4);
+    log().commands.refuse = 0;
+    m.connectWebSocket();
+    await until(() => received('startChat').length === 2, 'the retry greeted');
+    expect(lost).toHaveBeenCalledTimes(2);
     m.closeWebSocket();
   });
 
-  it('does not start with a scene id that is not a number', async () => {
+  it('does not start with a scene id that is not a number, and every call on it is silently ignored', async () => {
     const { m, lost } = make('abc', 'courseDetailPage');
     expect(m.connectWebSocket()).toBe(false);
+    const calls: Array<[string, () => void]> = [
+      ['sendStartRecording', () => m.sendStartRecording('en-US')],
+      ['sendEndRecording', () => m.sendEndRecording()],
+      ['sendTips', () => m.sendTips()],
+      ['reSetRecording', () => m.reSetRecording('zh-CN')],
+      ['sendInit', () => m.sendInit()],
+      ['sendHeart', () => m.sendHeart()],
+      ['sendNetHeart', () => m.sendNetHeart()],
+      ['sendStreamData', () => m.sendStreamData(pcm(480))],
+    ];
+    for (const [name, call] of calls) expect(call, name).not.toThrow();
+    // The delayed "chat" of the ended turn and the text reset run without a word.
+    expect(() => vi.advanceTimersByTime(5000)).not.toThrow();
     await settle();
     expect(log().connections).toHaveLength(0);
     expect(lost).toHaveBeenCalledTimes(1);
+    // Asking again is told again.
+    expect(m.connectWebSocket()).toBe(false);
+    expect(lost).toHaveBeenCalledTimes(2);
+    m.closeWebSocket();
   });
 });
 
@@ -358,12 +402,15 @@ class HandSocket implements WebSocketLike {
 }
 
 describe('the connection as a browser reports it', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
     HandSocket.made = [];
+    // Reports of the tests before may still be on their way.
+    await settle(300);
+    standIn.state.tracks = [];
   });
   const events = (s: HandSocket) => s.sent.filter((f) => f[0] === 1).map((f) => JSON.parse(new TextDecoder().decode(f.subarray(7))).event);
 
-  it('spends one reconnect on an error followed by a close, closes the lost socket and hears it no more', () => {
+  it('spends one reconnect on an error followed by a close, tracks both, closes the lost socket and hears it no more', async () => {
     const { m, of } = make('3001', 'courseDetailPage', { WebSocket: HandSocket as unknown as WebSocketCtor });
     m.connectWebSocket();
     const [first] = HandSocket.made;
@@ -371,14 +418,38 @@ describe('the connection as a browser reports it', () => {
     first.open();
     first.onerror?.({ type: 'error' });
     first.onclose?.({ code: 1006 });
-    expect(HandSocket.made).toHaveLength(2);
     expect(m.reconnectCount).toBe(2);
-    expect(first.closed).toBe(true);
+    expect(HandSocket.made).toHaveLength(1);
+    vi.advanceTimersByTime(RECONNECT_DELAYS_MS[0]);
+    expect(HandSocket.made).toHaveLength(2);
     first.onmessage?.({ data: JSON.stringify({ event: 'reply', content: 'stale' }) });
     expect(of('reply')).toEqual([]);
     HandSocket.made[1].open();
     HandSocket.made[1].onmessage?.({ data: JSON.stringify({ event: 'reply', content: 'fresh' }) });
     expect(of('reply')).toEqual(['fresh']);
+    await until(() => wsTracks().length === 2, 'the two reports');
+    expect(wsTracks().sort()).toEqual(['chat:disconnected', 'chat:error']);
+    m.closeWebSocket();
+  });
+
+  it('tracks the end of a lost socket also when it closes after its replacement was opened', async () => {
+    const { m } = make('3001', 'courseDetailPage', { WebSocket: HandSocket as unknown as WebSocketCtor });
+    m.connectWebSocket();
+    const [first] = HandSocket.made;
+    first.open();
+    first.onerror?.({ type: 'error' });
+    // The owner retries at once; the lost socket's close comes later.
+    m.connectWebSocket();
+    expect(m.isReconnecting).toBe(false);
+    const second = HandSocket.made[1];
+    expect(first.closed).toBe(true);
+    second.open();
+    first.onclose?.({ code: 1006 });
+    expect(m.isConnected).toBe(true);
+    vi.advanceTimersByTime(10_000);
+    expect(HandSocket.made).toHaveLength(2);
+    await until(() => wsTracks().length === 2, 'the two reports');
+    expect(wsTracks().sort()).toEqual(['chat:disconnected', 'chat:error']);
     m.closeWebSocket();
   });
 

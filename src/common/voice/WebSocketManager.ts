@@ -6,215 +6,17 @@
 import { ByteHelper, FrameKind, JsonDigits, isAllDigits, jsonObject, type JsonField } from './ByteHelper';
 import { AudioPlayerHelper } from './AudioPlayerHelper';
 import { AudioRecorderHelper } from './AudioRecorderHelper';
+import { RECONNECTS, SocketLink, debugLog, lazyDefaultWebSocket, reconnectDelayMs, type SocketClientOptions } from './SocketLink';
 import { LmChannel } from '../channel/LmChannel';
 import { SpUtil } from '../sp/SpUtil';
 import { TrackSevice } from '../track/TrackSevice';
 
-// ---------------------------------------------------------------------------------------------
-// The connection under both socket clients.
-
-/** The part of the browser's WebSocket (and of the `ws` package's) that the clients use. */
-export interface WebSocketLike {
-  binaryType: string;
-  readonly readyState: number;
-  send(data: Uint8Array | ArrayBuffer | string): void;
-  close(code?: number, reason?: string): void;
-  onopen: ((ev: any) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-  onerror: ((ev: any) => void) | null;
-  onclose: ((ev: any) => void) | null;
-}
-export type WebSocketCtor = new (url: string) => WebSocketLike;
-
-const CONNECTING = 0;
-const OPEN = 1;
-
-/** Frames held while a socket is still connecting; more than that is dropped (oldest kept). */
-export const MAX_QUEUED_FRAMES = 512;
-
-export interface SocketLinkEvents {
-  onMessage(data: string | ArrayBuffer): void;
-  /** The socket reported an error (text of the error). */
-  onError(text: string): void;
-  /** The socket ended. */
-  onEnd(): void;
-  /**
-   * The socket was lost. A browser reports one loss as an error and then a close: this runs once
-   * per socket, on the first of them. Not for a close we asked for.
-   */
-  onLost(): void;
-}
-
-function errorText(ev: unknown): string {
-  if (ev && typeof ev === 'object') {
-    const e = ev as { message?: unknown; error?: { message?: unknown }; type?: unknown };
-    if (typeof e.message === 'string' && e.message) return e.message;
-    if (e.error && typeof e.error.message === 'string') return e.error.message;
-    if (typeof e.type === 'string') return e.type;
-  }
-  return String(ev ?? 'error');
-}
-
-function asArrayBuffer(data: unknown): ArrayBuffer | null {
-  if (data instanceof ArrayBuffer) return data;
-  if (ArrayBuffer.isView(data)) {
-    const v = data as ArrayBufferView;
-    return v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength) as ArrayBuffer;
-  }
-  return null;
-}
-
-/**
- * One connection at a time. Opening a new socket closes the one before and silences its
- * handlers; frames sent while a socket connects are queued and go out when it opens.
- */
-export class SocketLink {
-  private ws: WebSocketLike | null = null;
-  private queue: Uint8Array[] = [];
-  private lostFired = false;
-  private closingByUs = false;
-
-  constructor(
-    private readonly ctor: WebSocketCtor,
-    private readonly events: SocketLinkEvents,
-  ) {}
-
-  /** Whether a connection object exists (open, connecting or closing). */
-  get exists(): boolean {
-    return this.ws !== null;
-  }
-  get isOpen(): boolean {
-    return this.ws?.readyState === OPEN;
-  }
-
-  open(url: string): void {
-    this.drop();
-    let ws: WebSocketLike;
-    try {
-      ws = new this.ctor(url);
-    } catch (e) {
-      // A malformed address: reported like a failed connection, after the caller has returned.
-      queueMicrotask(() => {
-        this.events.onError(errorText(e));
-        this.events.onLost();
-      });
-      return;
-    }
-    ws.binaryType = 'arraybuffer';
-    this.ws = ws;
-    this.lostFired = false;
-    this.closingByUs = false;
-    const live = () => this.ws === ws;
-    const lost = () => {
-      if (this.lostFired || this.closingByUs) return;
-      this.lostFired = true;
-      this.events.onLost();
-    };
-    ws.onopen = () => {
-      if (!live()) return;
-      const q = this.queue;
-      this.queue = [];
-      for (const f of q) this.rawSend(ws, f);
-    };
-    ws.onmessage = (ev) => {
-      if (!live()) return;
-      const d = ev.data;
-      if (typeof d === 'string') return this.events.onMessage(d);
-      const buf = asArrayBuffer(d);
-      if (buf) this.events.onMessage(buf);
-    };
-    ws.onerror = (ev) => {
-      if (!live()) return;
-      this.events.onError(errorText(ev));
-      lost();
-    };
-    ws.onclose = () => {
-      if (!live()) return;
-      this.events.onEnd();
-      lost();
-      if (live()) {
-        this.ws = null;
-        this.queue = [];
-      }
-    };
-  }
-
-  /** Sends one frame: at once when open, queued while connecting, dropped otherwise. */
-  send(frame: Uint8Array): boolean {
-    const ws = this.ws;
-    if (!ws) return false;
-    if (ws.readyState === CONNECTING) {
-      if (this.queue.length >= MAX_QUEUED_FRAMES) return false;
-      this.queue.push(frame);
-      return true;
-    }
-    if (ws.readyState !== OPEN) return false;
-    return this.rawSend(ws, frame);
-  }
-
-  /** Closes the current socket; its close is still reported through `onEnd` (not as a loss). */
-  close(): void {
-    const ws = this.ws;
-    this.queue = [];
-    if (!ws) return;
-    this.closingByUs = true;
-    try {
-      ws.close(1000);
-    } catch {
-      /* already closed */
-    }
-  }
-
-  /** Forgets the current socket without a word from its handlers. */
-  private drop(): void {
-    const ws = this.ws;
-    this.ws = null;
-    this.queue = [];
-    if (!ws) return;
-    try {
-      ws.close(1000);
-    } catch {
-      /* already closed */
-    }
-  }
-
-  private rawSend(ws: WebSocketLike, frame: Uint8Array): boolean {
-    try {
-      ws.send(frame);
-      return true;
-    } catch (e) {
-      debugLog('send failed', e);
-      return false;
-    }
-  }
-}
-
-export function debugLog(...args: unknown[]): void {
-  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug('[socket]', ...args);
-}
-
-/** The WebSocket of the platform (the browser's, or a test's). */
-export function defaultWebSocket(): WebSocketCtor {
-  const c = (globalThis as { WebSocket?: unknown }).WebSocket;
-  if (typeof c !== 'function') throw new Error('no WebSocket on this platform');
-  return c as WebSocketCtor;
-}
-
-export interface SocketClientOptions {
-  /** The WebSocket constructor (tests pass the `ws` package's). */
-  WebSocket?: WebSocketCtor;
-  /** The socket address; `LmChannel::webSocketDomain` unless given. */
-  url?: () => string;
-  /** Told once when the connection is lost and no reconnect is left (or the socket could not start). */
-  onConnectionLost?: () => void;
-  /** The recorder to stop and release on close (the app's one recorder unless given). */
-  recorder?: Pick<AudioRecorderHelper, 'clearRecordingData' | 'stopRecorder' | 'release' | 'startRecording'>;
-}
+export { SocketLink, MAX_QUEUED_FRAMES, RECONNECTS, RECONNECT_DELAYS_MS, debugLog, defaultWebSocket, lazyDefaultWebSocket } from './SocketLink';
+export type { SocketClientOptions, SocketLinkEvents, WebSocketCtor, WebSocketLike } from './SocketLink';
 
 // ---------------------------------------------------------------------------------------------
 // The conversation client.
 
-export const RECONNECTS = 3;
 export const HEART_INTERVAL_MS = 20_000;
 export const CHAT_DELAY_MS = 2000;
 export const RESET_TEXT_DELAY_MS = 100;
@@ -280,6 +82,7 @@ export class WebSocketManager {
 
   private readonly link: SocketLink;
   private chatTimer: ReturnType<typeof setTimeout> | null = null;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -349,6 +152,19 @@ export class WebSocketManager {
    */
   connectWebSocket(): boolean {
     if (this.isClosed) return false;
+    // The owner's retry: a new connection, whose loss the owner is told of again.
+    this.isConnectionLost = false;
+    this.cancelReconnect();
+    return this.open();
+  }
+
+  /** Whether an automatic reconnect waits for its turn. */
+  get isReconnecting(): boolean {
+    return this.reconnectTimer !== null;
+  }
+
+  private open(): boolean {
+    if (this.isClosed) return false;
     if (!isAllDigits(this.sceneId)) {
       debugLog('scene id is not a number, the conversation cannot start:', this.sceneId);
       this.tellLost();
@@ -369,13 +185,23 @@ export class WebSocketManager {
   }
 
   private onLost(): void {
-    if (this.isClosed) return;
+    if (this.isClosed || this.reconnectTimer !== null) return;
     if (this.reconnectCount > 0) {
+      // Wait a little before each try, so that a short blip does not spend all three at once.
+      const wait = reconnectDelayMs(this.reconnectCount);
       this.reconnectCount -= 1;
-      this.connectWebSocket();
+      this.reconnectTimer = setTimeout(() => {
+        this.reconnectTimer = null;
+        this.open();
+      }, wait);
       return;
     }
     this.tellLost();
+  }
+
+  private cancelReconnect(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
   }
 
   private tellLost(): void {
@@ -456,10 +282,22 @@ export class WebSocketManager {
     return new JsonDigits(this.sceneId);
   }
 
+  /** Builds and sends one message; a message that cannot be written (a scene id that is not a number) is dropped. */
+  private post(build: () => string): void {
+    let text: string;
+    try {
+      text = build();
+    } catch (e) {
+      debugLog('message not built', e);
+      return;
+    }
+    this.sendMessage(text);
+  }
+
   sendInit(): void {
     const content: Record<string, string> = { jwtToken: asText(sp().token) };
     if (this.sessionId !== '') content.sessionId = this.sessionId;
-    this.sendMessage(this.message('startChat', [['sceneId', this.scene], ['content', content]]));
+    this.post(() => this.message('startChat', [['sceneId', this.scene], ['content', content]]));
   }
 
   sendStartRecording(lang: string): void {
@@ -468,12 +306,12 @@ export class WebSocketManager {
     this.recorder.clearRecordingData();
     this.pauseBGM();
     this.recordingStr = '';
-    this.sendMessage(this.message('startRecording', [['lang', lang], ['sceneId', this.scene], ['content', '']]));
+    this.post(() => this.message('startRecording', [['lang', lang], ['sceneId', this.scene], ['content', '']]));
   }
 
   sendEndRecording(): void {
     this.isTipsAsked = false;
-    this.sendMessage(this.message('endRecording', [['sceneId', this.scene], ['content', '']]));
+    this.post(() => this.message('endRecording', [['sceneId', this.scene], ['content', '']]));
     this.flushPendingChat();
     this.chatTimer = setTimeout(() => {
       this.chatTimer = null;
@@ -495,11 +333,11 @@ export class WebSocketManager {
   }
 
   private sendChat(): void {
-    this.sendMessage(this.message('chat', [['sceneId', this.scene], ['content', this.recordingStr]]));
+    this.post(() => this.message('chat', [['sceneId', this.scene], ['content', this.recordingStr]]));
   }
 
   reSetRecording(lang: string): void {
-    this.sendMessage(this.message('resetRecording', [['lang', lang], ['sceneId', this.scene], ['content', '']]));
+    this.post(() => this.message('resetRecording', [['lang', lang], ['sceneId', this.scene], ['content', '']]));
     this.later(RESET_TEXT_DELAY_MS, () => {
       this.recordingStr = '';
     });
@@ -508,7 +346,7 @@ export class WebSocketManager {
   sendTips(): void {
     this.isTipsAsked = true;
     this.pauseBGM();
-    this.sendMessage(this.message('tips', [['sceneId', this.scene], ['content', '']]));
+    this.post(() => this.message('tips', [['sceneId', this.scene], ['content', '']]));
   }
 
   /** The scene dialogue's heartbeat: "sceneId" carries the clock time here. */
@@ -597,14 +435,16 @@ export class WebSocketManager {
     if (this.isClosed) return;
     if (this.heartTimer !== null) clearInterval(this.heartTimer);
     this.heartTimer = null;
+    this.cancelReconnect();
     // A turn's text still waiting would go to a closed connection: it is dropped.
     if (this.chatTimer !== null) clearTimeout(this.chatTimer);
     this.chatTimer = null;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.stopBGM();
-    // Stops the recording and releases the microphone: the screen is closing.
-    void this.recorder.release();
+    // Stops the recording and releases the microphone: the screen is closing. Only when this
+    // conversation holds it: another screen may record by now.
+    void this.recorder.release(this);
     this.link.close();
     this.isClosed = true;
     this.voicePlayer.dispose();
@@ -619,9 +459,3 @@ export class WebSocketManager {
     this.timers.add(t);
   }
 }
-
-/** Resolves the platform's WebSocket when the first socket opens (not at import). */
-export const lazyDefaultWebSocket = function (this: unknown, url: string) {
-  const C = defaultWebSocket();
-  return new C(url);
-} as unknown as WebSocketCtor;

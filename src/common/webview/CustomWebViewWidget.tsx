@@ -8,6 +8,7 @@ import { showToast } from '../../platform/toast';
 import { webView } from '../../platform/webview';
 import { checkWebViewUrl, REFUSED_URL_TOAST } from './urlAllowList';
 import { SurveyTimerService } from './SurveyTimerService';
+import { debugLog } from '../../platform/debug';
 
 export default function CustomWebViewWidget({ query }: ScreenProps) {
   const verdict = useMemo(() => checkWebViewUrl(query.url), [query.url]);
@@ -15,7 +16,7 @@ export default function CustomWebViewWidget({ query }: ScreenProps) {
 
   useEffect(() => {
     if (!verdict.ok) {
-      if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug(`[webview] refused: ${verdict.reason}`);
+      debugLog('webview', `refused: ${verdict.reason}`);
       showToast(REFUSED_URL_TOAST);
       return;
     }

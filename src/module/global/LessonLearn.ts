@@ -7,6 +7,7 @@ import { showToast } from '../../platform/toast';
 import { HomeRequest } from '../home/HomeRequest';
 import type { Lesson } from '../home/Lesson';
 import { isMap } from './shapedRequest';
+import { debugLog } from '../../platform/debug';
 
 export type JsonMap = Record<string, any>;
 
@@ -102,7 +103,7 @@ export class LessonLearn {
       return this.open(DPages.learnReport.withQuery({ from: 'learn' }), push);
     } catch (e) {
       if (!(e instanceof ChapterDataError)) throw e;
-      if (import.meta.env.DEV) console.debug(`chapter ${this.curChapterIndex} not opened: ${e.message}`);
+      debugLog('lesson', `chapter ${this.curChapterIndex} not opened: ${e.message}`);
       showToast(BAD_CHAPTER_TOAST);
       return false;
     }

@@ -1,7 +1,7 @@
 // A request of the shared convention whose answer must have a certain shape: the transform checks
 // and converts the payload, and a payload of the wrong shape is a failure like any other.
 import { type ApiClient, ApiClientConfig, DataResult, type HttpResponse, apiClientInstance } from '../../common/request';
-import { debugLog } from '../../common/request/debug';
+import { debugLog } from '../../platform/debug';
 import { NetErrorDialog } from '../../common/dialog/NetErrorDialog';
 
 export interface ShapedOptions<T> {
@@ -20,10 +20,10 @@ export async function shapedRequest<T>(
   try {
     const client = opts.timeoutMs !== undefined ? ApiClientConfig.createClient({ timeoutMs: opts.timeoutMs }) : apiClientInstance();
     const response = await send(client);
-    debugLog(label, response.data);
+    debugLog('http', label, response.data);
     return DataResult.fromResponse(response).mapSuccess((d) => transform(d)).data as T;
   } catch (e) {
-    debugLog(`${label} failed`, e);
+    debugLog('http', `${label} failed`, e);
     if (!opts.silent) NetErrorDialog.showHttpToast(e);
     return opts.failure();
   }

@@ -9,15 +9,18 @@ import { showToast } from '../../platform/toast';
 import { registerWeChatApp, weChat, weChatSettings } from '../../platform/wechat';
 import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
 import { LearnRequest, STUDY_TYPE_COURSE } from '../course-detail/LearnRequest';
+import { CourseEventQueue } from '../course-detail/CourseEventQueue';
 import { LessonLearn, type JsonMap } from '../global/LessonLearn';
 import { JiliRequest } from '../login/JiliRequest';
 import { TrackSevice } from '../../common/track/TrackSevice';
+import { ScreenSession } from '../../common/util/ScreenSession';
 import { HomeClick } from './HomeClick';
 import type { HomeProvider } from './HomeProvider';
 import { Lesson } from './Lesson';
 import { isNeedShowInterrupt } from './courseRows';
 import { loadBoxDialog, loadInterruptDialog } from './optionalModules';
 import { setShowHandGuide, showHandGuide } from './showHandGuide';
+import { debugLog } from '../../platform/debug';
 
 export const LOCKED_TOAST = '请先完成前面的课程哦';
 export const GUIDE_SOUND_PATH = '/english/common/home_guide.wav';
@@ -31,17 +34,14 @@ export const INTERRUPT_DELAY_MS = 800;
 export const INTERRUPT_REBUILD_MS = 200;
 export const SCROLL_DELAY_MS = 300;
 
-export class CourseListState implements DRouteInterceptor {
+export class CourseListState extends ScreenSession implements DRouteInterceptor {
   readonly homeClick = new HomeClick();
   isShowHandOnCard = false;
   isGuideShowing = false;
   private guidePlayer: AudioPlayerHelper | null = null;
   private closeGuide: (() => void) | null = null;
+  private offEventsSent: (() => void) | null = null;
 
-  private alive = true;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
-  private listeners = new Set<() => void>();
-  private version = 0;
   /** Taps that open something, by kind, while their opening is under way. */
   private busy = new Set<string>();
   private surveyShown = false;
@@ -52,31 +52,13 @@ export class CourseListState implements DRouteInterceptor {
   /** Draws the entry of a row as the list does (installed by the view, used by the hand guide). */
   renderEntry: ((index: number) => ReactNode) | null = null;
 
-  constructor(readonly homeProvider: HomeProvider) {}
+  constructor(readonly homeProvider: HomeProvider) {
+    super();
+  }
 
-  // ---- view binding
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  getSnapshot = (): number => this.version;
+  /** Draws the list again. */
   rebuild(): void {
-    if (!this.alive) return;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
-  }
-
-  get isAlive(): boolean {
-    return this.alive;
-  }
-
-  /** Runs `fn` after `ms` unless the screen has closed by then. */
-  later(ms: number, fn: () => void): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (this.alive) fn();
-    }, ms);
-    this.timers.add(t);
+    this.changed();
   }
 
   // ---- set-up and close
@@ -84,17 +66,21 @@ export class CourseListState implements DRouteInterceptor {
     void registerWeChatApp();
     if (isNeedShowInterrupt()) this.later(INTERRUPT_DELAY_MS, () => this.showInterruptDialog());
     NativeRouter.instance.subscribe(this);
+    // Course events that waited for the network have gone: the rows catch up (the award
+    // statistics were reloaded before this is told).
+    this.offEventsSent = CourseEventQueue.instance.onDrained(() => {
+      void this.homeProvider.upDateCourseList().then(() => this.rebuild());
+    });
     TrackSevice.home_page_show();
   }
 
-  dispose(): void {
-    this.alive = false;
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.clear();
+  override dispose(): void {
+    super.dispose();
     NativeRouter.instance.unsubscribe(this);
+    this.offEventsSent?.();
+    this.offEventsSent = null;
     this.guidePlayer?.dispose();
     this.guidePlayer = null;
-    this.listeners.clear();
     this.scroller = null;
     this.stopScrolling?.();
     this.stopScrolling = null;
@@ -151,7 +137,7 @@ export class CourseListState implements DRouteInterceptor {
     Promise.resolve()
       .then(open)
       .catch((e) => {
-        if (import.meta.env.DEV) console.debug(`${kind} failed`, e);
+        debugLog('home', `${kind} failed`, e);
       })
       .finally(() => this.busy.delete(kind));
   }

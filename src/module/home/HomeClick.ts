@@ -7,21 +7,21 @@ import { DPages, NativeRouter, showDialog } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { AlertDialog, ALERT_GREY, ALERT_PURPLE } from '../../common/dialog/AlertDialog';
 import { ALERT_BARRIER } from '../../common/dialog/CommonDialog';
+import { whileLoading } from '../../common/dialog/LoadingDialog';
 import { mediaCache } from '../../platform/mediacache';
 import { LearnRequest } from '../course-detail/LearnRequest';
 import { LessonLearn, type JsonMap } from '../global/LessonLearn';
 import { isMap } from '../global/shapedRequest';
 import { Lesson } from './Lesson';
 import { VideoPlayerCached } from './VideoPlayerCached';
+import { debugLogger } from '../../platform/debug';
 
 export const RESUME_QUESTION = '要从上次中断的地方继续吗？';
 export const RESUME_RESTART = '重新开始';
 export const RESUME_CONTINUE = '继续';
 
 const learn = () => LessonLearn.instance;
-const debug = (...args: unknown[]) => {
-  if (import.meta.env.DEV) console.debug(...args);
-};
+const debug = debugLogger('home');
 
 /** The lesson id for a path: 0 when the lesson has none. */
 const lessonPathId = (lesson: Lesson | null): string => (lesson && lesson.id !== 'null' && lesson.id !== '' ? lesson.id : '0');
@@ -130,7 +130,7 @@ export class HomeClick {
     void LearnRequest.getJLChooseOptions().then((options) => {
       l.jiliOptions = [...options];
     });
-    const detail = await LearnRequest.getLessonDetail(lessonPathId(l.curChooseLesson));
+    const detail = await whileLoading(LearnRequest.getLessonDetail(lessonPathId(l.curChooseLesson)));
     if ('hasError' in detail) return 'failed';
     const chapters: JsonMap[] = Array.isArray(detail.chapters) ? detail.chapters.filter(isMap) : [];
     l.chapters = chapters;
@@ -189,7 +189,7 @@ export class HomeClick {
     try {
       const l = learn();
       l.setCurChooseLesson(Lesson.fromToJson(lessonMap));
-      const detail = await LearnRequest.getLessonDetail(lessonPathId(l.curChooseLesson));
+      const detail = await whileLoading(LearnRequest.getLessonDetail(lessonPathId(l.curChooseLesson)));
       if ('hasError' in detail) return 'failed';
       const chapters: JsonMap[] = Array.isArray(detail.chapters) ? detail.chapters.filter(isMap) : [];
       l.chapters = chapters;

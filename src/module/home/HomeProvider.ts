@@ -3,31 +3,12 @@
 import { Endpoint } from '../../common/request';
 import { LessonLearn, type JsonMap } from '../global/LessonLearn';
 import { HomeRequest } from './HomeRequest';
-
-type Listener = () => void;
+import { ScreenSession } from '../../common/util/ScreenSession';
 
 /** A small change notifier for `useSyncExternalStore`: the snapshot changes at every notify. */
-export class ChangeNotifier {
-  private listeners = new Set<Listener>();
-  private version = 0;
-  private disposed = false;
-
-  subscribe = (l: Listener): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-
-  getSnapshot = (): number => this.version;
-
+export class ChangeNotifier extends ScreenSession {
   notifyListeners(): void {
-    if (this.disposed) return;
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
+    this.changed();
   }
 }
 

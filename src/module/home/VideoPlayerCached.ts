@@ -4,6 +4,7 @@
 import { isIOS } from '../../platform/runtime';
 import { video, type NetworkVideoPlayer } from '../../platform/video';
 import { LessonLearn, type JsonMap } from '../global/LessonLearn';
+import { debugLog } from '../../platform/debug';
 
 const videoUrlOf = (chapter: JsonMap | undefined): string => {
   const url = chapter?.content?.videoUrl;
@@ -12,7 +13,7 @@ const videoUrlOf = (chapter: JsonMap | undefined): string => {
 
 function disposeQuietly(player: NetworkVideoPlayer): Promise<void> {
   return player.dispose().catch((e) => {
-    if (import.meta.env.DEV) console.debug('video player dispose failed', e);
+    debugLog('video', 'player dispose failed', e);
   });
 }
 
@@ -85,7 +86,7 @@ export class VideoPlayerCached {
     const player = video().createNetworkPlayer(url);
     this.players.set(url, player);
     player.initialize().catch((e) => {
-      if (import.meta.env.DEV) console.debug('video prepare failed', url, e);
+      debugLog('video', 'prepare failed', url, e);
     });
   }
 }

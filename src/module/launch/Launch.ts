@@ -5,9 +5,11 @@ import { push, type PushEventName } from '../../platform/push';
 import { crashReporter } from '../../platform/crash';
 import { isAndroid, isIOS } from '../../platform/runtime';
 import { DeviceInfo } from '../../common/channel/DeviceInfo';
+import { ApiClientConfig } from '../../common/request/ApiClientConfig';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { loadAccountAtStart } from '../global/StartUp';
 import { AudioSessionUtil } from './AudioSessionUtil';
+import { debugLog } from '../../platform/debug';
 
 const env = import.meta.env;
 
@@ -35,6 +37,8 @@ export class Launch {
   static async initOther(): Promise<void> {
     void wakeLock().keepAwake();
     await DeviceInfo.instance.init();
+    // the request headers carry the identity just collected
+    void ApiClientConfig.init().catch(() => undefined);
     // review flag, token check, profile, trial course and award statistics
     await loadAccountAtStart();
     if (isIOS()) void AudioSessionUtil.init().catch(() => {});
@@ -70,7 +74,7 @@ export class Launch {
       if (SpUtil.instance.isLogin) await p.bindAlias(SpUtil.instance.userId);
       for (const name of PUSH_EVENTS) {
         await p.addListener(name, (data) => {
-          if (import.meta.env.DEV) console.debug(`push ${name}`, data);
+          debugLog('push', name, data);
           if (name === 'onNotificationMessageArrived' || name === 'onNotificationMessageClicked') void p.setBadge(0);
         });
       }

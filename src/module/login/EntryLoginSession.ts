@@ -6,11 +6,11 @@ import { DPages, NativeRouter } from '../../common/router';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { showToast } from '../../platform/toast';
 import { newAuthState, registerWeChatApp, weChat, type WxResponse } from '../../platform/wechat';
-import { agreementUrls } from './agreements';
+import { agreementPage, agreementUrl } from '../../common/webview/agreements';
 import { LoginEvent } from './LoginEvent';
 import { LoginRequest } from './LoginRequest';
 import { LoginTemple } from './LoginTemple';
-import { Store } from './Store';
+import { StateSession } from '../../common/util/ScreenSession';
 
 export interface EntryLoginState {
   isAgree: boolean;
@@ -19,7 +19,7 @@ export interface EntryLoginState {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-export class EntryLoginSession extends Store<EntryLoginState> {
+export class EntryLoginSession extends StateSession<EntryLoginState> {
   /** The state of the authorisation request that was really sent and is still unanswered. */
   private pendingState: string | null = null;
   private sendingAuth = false;
@@ -37,8 +37,8 @@ export class EntryLoginSession extends Store<EntryLoginState> {
     this.unsubscribe = weChat().onResponse((r) => this.onWxResponse(r));
   }
 
-  dispose(): void {
-    this.alive = false;
+  override dispose(): void {
+    super.dispose();
     this.unsubscribe?.();
     this.unsubscribe = null;
     this.pendingState = null;
@@ -126,8 +126,7 @@ export class EntryLoginSession extends Store<EntryLoginState> {
   }
 
   openAgreement(which: 'user' | 'privacy'): void {
-    const urls = agreementUrls();
-    this.open_(DPages.webviewWidget.withQuery({ url: which === 'user' ? urls.userAgreement : urls.privacyPolicy, isSurve: '', from: '' }));
+    this.open_(agreementPage(agreementUrl(which === 'user' ? 'userAgreement' : 'privacyPolicy')));
   }
 
   /** Opens a page; taps that would open another one are ignored until it closes. */

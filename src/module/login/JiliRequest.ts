@@ -1,7 +1,7 @@
 // Reward requests and the learner's award statistics (streak days, boxes, daily goal, stars).
 // Every request here is silent: the screens keep showing the last known figures.
 import { apiClientInstance, DataResult, hasErrorMap, type ResultMap } from '../../common/request';
-import { debugLog } from '../../common/request/debug';
+import { debugLog } from '../../platform/debug';
 import { asMap, shapedRequest } from '../global/shapedRequest';
 
 /** Shown by the level survey when the server's list cannot be had. */
@@ -72,11 +72,11 @@ export class JiliRequest {
   private static async postThenStat(path: string, body: Record<string, unknown>): Promise<ResultMap> {
     try {
       const response = await apiClientInstance().post(path, body);
-      debugLog(`POST ${path}`, response.data);
+      debugLog('http', `POST ${path}`, response.data);
       await JiliRequest.stat();
       return DataResult.fromResponse(response).mapSuccess(asMap).data as ResultMap;
     } catch (e) {
-      debugLog(`POST ${path} failed`, e);
+      debugLog('http', `POST ${path} failed`, e);
       await JiliRequest.stat();
       return hasErrorMap();
     }

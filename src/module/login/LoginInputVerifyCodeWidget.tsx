@@ -7,7 +7,7 @@ import { fontStack } from '../../common/ui/fonts';
 import { u } from '../../common/ui/units';
 import { Gap, Heading, LoginPage } from './LoginLayout';
 import { maskPhone, resendLabel } from './loginText';
-import { useStore } from './Store';
+import { useSession } from '../../common/util/ScreenSession';
 import { CODE_LENGTH, VerifyCodeSession } from './VerifyCodeSession';
 
 function Cell({ slot }: { slot: SlotProps }) {
@@ -39,7 +39,7 @@ function Cell({ slot }: { slot: SlotProps }) {
 
 export default function LoginInputVerifyCodeWidget({ query }: { query: Record<string, string> }) {
   const [session] = useState(() => new VerifyCodeSession(query ?? {}));
-  const s = useStore(session);
+  const s = useSession(session);
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {

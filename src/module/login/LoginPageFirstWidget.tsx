@@ -6,17 +6,17 @@ import { ImageView } from '../../common/ui/ImageView';
 import { u } from '../../common/ui/units';
 import { EntryLoginSession } from './EntryLoginSession';
 import { AgreementRow, Gap, LoginButton, LoginCard, LoginPage, PURPLE } from './LoginLayout';
-import { useStore } from './Store';
+import { useSession } from '../../common/util/ScreenSession';
 import { runUpdateCheck } from './updateCheck';
 
 const UPDATE_CHECK_DELAY_MS = 300;
 
 export function LoginPageFirstWidget() {
   const [session] = useState(() => new EntryLoginSession());
-  const s = useStore(session);
+  const s = useSession(session);
   useEffect(() => {
     session.open();
-    const t = setTimeout(() => session.isAlive && runUpdateCheck(), UPDATE_CHECK_DELAY_MS);
+    const t = setTimeout(() => session.alive && runUpdateCheck(), UPDATE_CHECK_DELAY_MS);
     return () => {
       clearTimeout(t);
       session.dispose();

@@ -7,12 +7,12 @@ import { cssColor, u } from '../../common/ui/units';
 import { AgreementRow, Gap, Heading, LINK, LoginButton, LoginCard, LoginPage, PALE_PURPLE, PURPLE } from './LoginLayout';
 import { LoginTextFieldWidget } from './LoginTextFieldWidget';
 import { PhoneLoginSession } from './PhoneLoginSession';
-import { useStore } from './Store';
+import { useSession } from '../../common/util/ScreenSession';
 
 const DIALOG_AFTER_KEYBOARD_MS = 100;
 
 function AgreeDialog({ session, close }: { session: PhoneLoginSession; close: (agreed?: boolean) => void }) {
-  const s = useStore(session);
+  const s = useSession(session);
   const btn = (color: string) => ({ background: 'none', border: 0, padding: '8px 12px', fontSize: 16, color, cursor: 'pointer' });
   return (
     <div aria-labelledby="agree-title" data-testid="agree-dialog"
@@ -31,7 +31,7 @@ function AgreeDialog({ session, close }: { session: PhoneLoginSession; close: (a
 
 export default function LoginPageSecondWidget() {
   const [session] = useState(() => new PhoneLoginSession());
-  const s = useStore(session);
+  const s = useSession(session);
   const dialogOpen = useRef(false);
   useEffect(() => () => session.dispose(), [session]);
 
@@ -49,7 +49,7 @@ export default function LoginPageSecondWidget() {
     const active = document.activeElement as HTMLElement | null;
     if (active && active.tagName === 'INPUT') {
       active.blur();
-      setTimeout(() => session.isAlive && void openAgreeDialog(), DIALOG_AFTER_KEYBOARD_MS);
+      setTimeout(() => session.alive && void openAgreeDialog(), DIALOG_AFTER_KEYBOARD_MS);
     } else void openAgreeDialog();
   };
 

@@ -6,11 +6,12 @@ import { TrackSevice } from '../../common/track/TrackSevice';
 import { showToast } from '../../platform/toast';
 import { isAndroid } from '../../platform/runtime';
 import { oneTap, oneTapSecrets, resultCodeOf, OneTapCode, type OneTapResult } from '../../platform/onetap';
-import { agreementUrls } from './agreements';
+import { agreementUrl } from '../../common/webview/agreements';
 import { LoginEvent } from './LoginEvent';
 import { LoginRequest } from './LoginRequest';
 import { buildOneTapPageModel, type OneTapPlatform } from './oneTapPageModel';
-import { Store } from './Store';
+import { StateSession } from '../../common/util/ScreenSession';
+import { debugLogger } from '../../platform/debug';
 
 /** The SDK's time-out argument. */
 const SDK_TIMEOUT = 3;
@@ -25,11 +26,9 @@ export interface OneTapLoginState {
   loginMode: 1 | 2;
 }
 
-const devLog = (...a: unknown[]) => {
-  if (import.meta.env.DEV) console.debug('[one-tap]', ...a);
-};
+const devLog = debugLogger('one-tap');
 
-export class OneTapLoginSession extends Store<OneTapLoginState> {
+export class OneTapLoginSession extends StateSession<OneTapLoginState> {
   /** Set when the SDK reports "600001"; only then a failed one-tap login shows a toast. */
   failToastOn = false;
   /** The device's logical screen width, recorded at every build of the screen. */
@@ -77,7 +76,8 @@ export class OneTapLoginSession extends Store<OneTapLoginState> {
   login(): void {
     if (!this.alive) return;
     TrackSevice.login_homepage_show('一键登录页');
-    const { userAgreement, privacyPolicy } = agreementUrls();
+    const userAgreement = agreementUrl('userAgreement');
+    const privacyPolicy = agreementUrl('privacyPolicy');
     const model = buildOneTapPageModel({ width: this.width, platform: this.platform, userAgreementUrl: userAgreement, privacyPolicyUrl: privacyPolicy });
     const sdk = oneTap();
     const show = () => {
@@ -152,8 +152,8 @@ export class OneTapLoginSession extends Store<OneTapLoginState> {
     }
   }
 
-  dispose(): void {
-    this.alive = false;
+  override dispose(): void {
+    super.dispose();
     this.removeCallbacks?.();
     this.removeCallbacks = null;
   }

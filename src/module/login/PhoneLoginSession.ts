@@ -2,9 +2,9 @@
 import { Endpoint } from '../../common/request';
 import { DPages, NativeRouter } from '../../common/router';
 import { LoginRequest } from './LoginRequest';
-import { agreementUrls } from './agreements';
+import { agreementPage, agreementUrl } from '../../common/webview/agreements';
 import { phoneDigits } from './loginText';
-import { Store } from './Store';
+import { StateSession } from '../../common/util/ScreenSession';
 
 /** After a code was sent the button rests this long (coming back from the code page included). */
 export const SEND_LOCK_MS = 2000;
@@ -17,17 +17,9 @@ export interface PhoneLoginState {
   isSendLocked: boolean;
 }
 
-export class PhoneLoginSession extends Store<PhoneLoginState> {
-  private lockTimer: ReturnType<typeof setTimeout> | null = null;
-
+export class PhoneLoginSession extends StateSession<PhoneLoginState> {
   constructor() {
     super({ phoneNum: '', isPhoneComplete: false, isAgree: false, isSending: false, isSendLocked: false });
-  }
-
-  dispose(): void {
-    this.alive = false;
-    if (this.lockTimer) clearTimeout(this.lockTimer);
-    this.lockTimer = null;
   }
 
   setText(typed: string): void {
@@ -55,14 +47,10 @@ export class PhoneLoginSession extends Store<PhoneLoginState> {
     if (!Endpoint.isSuccess(answer)) return;
     this.set({ isSendLocked: true });
     void NativeRouter.instance.push(DPages.loginInputVerify.withQuery({ inputPhoneNum: phoneNum, enterVerifyCodeFrom: 'login' }));
-    this.lockTimer = setTimeout(() => {
-      this.lockTimer = null;
-      if (this.alive) this.set({ isSendLocked: false });
-    }, SEND_LOCK_MS);
+    this.later(SEND_LOCK_MS, () => this.set({ isSendLocked: false }));
   }
 
   openAgreement(which: 'user' | 'privacy'): void {
-    const urls = agreementUrls();
-    void NativeRouter.instance.push(DPages.webviewWidget.withQuery({ url: which === 'user' ? urls.userAgreement : urls.privacyPolicy, isSurve: '', from: '' }));
+    void NativeRouter.instance.push(agreementPage(agreementUrl(which === 'user' ? 'userAgreement' : 'privacyPolicy')));
   }
 }

@@ -6,11 +6,11 @@ import { systemUi } from '../../platform/systemui';
 import { LOGIN_GRADIENT } from './LoginLayout';
 import { LoginPageFirstWidget } from './LoginPageFirstWidget';
 import { OneTapLoginSession } from './OneTapLoginSession';
-import { useStore } from './Store';
+import { useSession } from '../../common/util/ScreenSession';
 
 export default function UmentFastLogin() {
   const [session] = useState(() => new OneTapLoginSession());
-  const s = useStore(session);
+  const s = useSession(session);
   // The SDK lays its page out from the device width at the time it is shown.
   session.width = typeof window === 'undefined' ? 375 : window.innerWidth;
   useEffect(() => {

@@ -7,7 +7,7 @@ import { TrackSevice } from '../../common/track/TrackSevice';
 import { LoginEvent } from './LoginEvent';
 import { LoginRequest } from './LoginRequest';
 import { isPhoneNumber, originText, RESEND_WAIT_S, secondsLeft } from './loginText';
-import { Store } from './Store';
+import { StateSession } from '../../common/util/ScreenSession';
 
 export const CODE_LENGTH = 4;
 const TICK_MS = 1000;
@@ -20,13 +20,13 @@ export interface VerifyCodeState {
   loggingIn: boolean;
 }
 
-export class VerifyCodeSession extends Store<VerifyCodeState> {
+export class VerifyCodeSession extends StateSession<VerifyCodeState> {
   readonly phone: string;
   readonly origin: string;
   /** The page was opened with a number it can use. */
   readonly valid: boolean;
   private startedAt = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private stopTicks: (() => void) | null = null;
   private codeWriteTracked = false;
   private signedIn = false;
   private readonly now: () => number;
@@ -50,8 +50,8 @@ export class VerifyCodeSession extends Store<VerifyCodeState> {
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisible);
   }
 
-  dispose(): void {
-    this.alive = false;
+  override dispose(): void {
+    super.dispose();
     this.stopTimer();
     if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisible);
   }
@@ -60,16 +60,16 @@ export class VerifyCodeSession extends Store<VerifyCodeState> {
     this.stopTimer();
     this.startedAt = this.now();
     this.set({ countdown: RESEND_WAIT_S });
-    this.timer = setInterval(() => this.tick(), TICK_MS);
+    this.stopTicks = this.every(TICK_MS, () => this.tick());
   }
 
   private stopTimer(): void {
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
+    this.stopTicks?.();
+    this.stopTicks = null;
   }
 
   private tick(): void {
-    if (!this.alive || !this.timer) return;
+    if (!this.alive || !this.stopTicks) return;
     const left = secondsLeft(this.startedAt, this.now());
     if (left !== this.state.countdown) this.set({ countdown: left });
     if (left === 0) this.stopTimer();
@@ -101,14 +101,16 @@ export class VerifyCodeSession extends Store<VerifyCodeState> {
     if (!this.alive) return;
     const ok = Endpoint.isSuccess(answer);
     const token = ok && typeof answer.jwtToken === 'string' ? answer.jwtToken : '';
-    if (ok && token) {
+    // On the binding road the chat-app login is already stored: a confirmed code needs no new token.
+    const binding = this.origin === 'wxVerify';
+    if (ok && (token || binding)) {
       this.signedIn = true;
       TrackSevice.login_verification_code_check_success(this.fromText);
-      await SpUtil.instance.saveLoginData(answer, 'phone');
+      if (token) await SpUtil.instance.saveLoginData(answer, 'phone');
       void LoginEvent.getUserInfoNext();
       return;
     }
-    // A success without a login token is no sign-in: it fails like a wrong code.
+    // On the phone road a success without a login token is no sign-in: it fails like a wrong code.
     if (ok) NetErrorDialog.showHttpToast(new EndpointEror(-1));
     TrackSevice.login_verification_code_check_fail(this.fromText);
     this.set({ code: '', loggingIn: false, focusRequest: this.state.focusRequest + 1 });

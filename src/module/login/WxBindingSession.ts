@@ -7,7 +7,7 @@ import { LoginEvent } from './LoginEvent';
 import { LoginRequest } from './LoginRequest';
 import { LoginTemple } from './LoginTemple';
 import { phoneDigits } from './loginText';
-import { Store } from './Store';
+import { StateSession } from '../../common/util/ScreenSession';
 
 /** A skip routes on this long after the login was stored. */
 export const SKIP_ROUTE_DELAY_MS = 300;
@@ -19,8 +19,7 @@ export interface WxBindingState {
   isSending: boolean;
 }
 
-export class WxBindingSession extends Store<WxBindingState> {
-  private skipTimer: ReturnType<typeof setTimeout> | null = null;
+export class WxBindingSession extends StateSession<WxBindingState> {
   private navigating = false;
 
   constructor() {
@@ -39,12 +38,6 @@ export class WxBindingSession extends Store<WxBindingState> {
 
   open(): void {
     TrackSevice.login_wechat_phone_number_page_show(LoginTemple.templeUserId);
-  }
-
-  dispose(): void {
-    this.alive = false;
-    if (this.skipTimer) clearTimeout(this.skipTimer);
-    this.skipTimer = null;
   }
 
   setText(typed: string): void {
@@ -80,9 +73,6 @@ export class WxBindingSession extends Store<WxBindingState> {
     TrackSevice.login_wechat_phone_number_page_skip(LoginTemple.templeUserId);
     await SpUtil.instance.saveLoginData(this.pendingLogin(), 'wx');
     if (!this.alive) return;
-    this.skipTimer = setTimeout(() => {
-      this.skipTimer = null;
-      if (this.alive) void LoginEvent.getUserInfoNext();
-    }, SKIP_ROUTE_DELAY_MS);
+    this.later(SKIP_ROUTE_DELAY_MS, () => void LoginEvent.getUserInfoNext());
   }
 }

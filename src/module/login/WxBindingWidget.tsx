@@ -7,12 +7,12 @@ import { fontStack } from '../../common/ui/fonts';
 import { u } from '../../common/ui/units';
 import { Gap, Heading, Spinner, LoginButton, LoginCard, LoginPage, PALE_PURPLE, PURPLE } from './LoginLayout';
 import { LoginTextFieldWidget } from './LoginTextFieldWidget';
-import { useStore } from './Store';
+import { useSession } from '../../common/util/ScreenSession';
 import { WxBindingSession } from './WxBindingSession';
 
 export default function WxBindingWidget(_props: { query?: Record<string, string> }) {
   const [session] = useState(() => new WxBindingSession());
-  const s = useStore(session);
+  const s = useSession(session);
   useEffect(() => {
     if (!session.hasPendingLogin) {
       // Nothing to bind (the app was reloaded): back to the login screen.

@@ -1,5 +1,6 @@
 // The progress notice of a practice chapter: each answer's result goes to the practice top bar.
 // Values: 1 a right answer, 0 a wrong one, -1 a retry takes the step back, -2 refresh after a draw.
+import { debugLog } from '../../platform/debug';
 
 export type MessageListener = (value: number) => void;
 
@@ -24,7 +25,7 @@ export class MessageNotify {
       try {
         l(value);
       } catch (e) {
-        if (import.meta.env.DEV) console.debug('progress listener failed', e);
+        debugLog('notify', 'progress listener failed', e);
       }
     }
   }

@@ -33,7 +33,7 @@ export class CourseCreatedTimeline extends PageSession {
   }
 
   next(): void {
-    if (!this.isAlive || this.guideOpen) return;
+    if (!this.alive || this.guideOpen) return;
     TrackSevice.NewUser_course_plan_generate_page_next_click();
     this.stopSound();
     this.guideOpen = true;

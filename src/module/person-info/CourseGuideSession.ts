@@ -33,20 +33,20 @@ export class CourseGuideSession extends PageSession {
   }
 
   back(): void {
-    if (!this.isAlive || !this.backAllowed) return;
+    if (!this.alive || !this.backAllowed) return;
     this.stopSound();
     NativeRouter.instance.pop();
   }
 
   /** Loads the trial lesson and enters it. Taps while that is under way are ignored. */
   async next(): Promise<GuideOutcome | 'busy'> {
-    if (!this.isAlive || this.busy) return 'busy';
+    if (!this.alive || this.busy) return 'busy';
     this.busy = true;
     try {
       TrackSevice.NewUser_first_course_guide_page_next_click();
       this.stopSound();
       const trail = await JiliRequest.trail();
-      if (!this.isAlive) return 'failed';
+      if (!this.alive) return 'failed';
       // Without a lesson id there is nothing to open: say so and stay, "继续" can be tapped again.
       if ('hasError' in trail || !hasLessonId(trail.lessonId)) {
         showToast(TRIAL_FAILED_TOAST);

@@ -21,7 +21,7 @@ export class CourseTipsSession extends PageSession {
 
   /** Opens the chat chapter once, however often "马上开始" is tapped. */
   start(): void {
-    if (!this.isAlive || this.started) return;
+    if (!this.alive || this.started) return;
     this.started = true;
     this.stopSound();
     if (!LessonLearn.instance.enterChapter(false)) this.started = false;

@@ -37,13 +37,13 @@ export class GradeSurvey extends PageSession {
   }
 
   choose(grade: string): void {
-    if (!this.isAlive || this.chosen === grade) return;
+    if (!this.alive || this.chosen === grade) return;
     this.chosen = grade;
     this.changed();
   }
 
   async next(): Promise<void> {
-    if (!this.isAlive || this.busy || !this.canContinue) return;
+    if (!this.alive || this.busy || !this.canContinue) return;
     const grade = this.chosen;
     LoginRequest.userGrade = grade;
     if (this.isFromLogin) {
@@ -60,7 +60,7 @@ export class GradeSurvey extends PageSession {
     if (level !== '') {
       const result = await LoginRequest.submitLevel(grade, level);
       this.busy = false;
-      if (this.isAlive && Endpoint.isSuccess(result)) router.enterPageAndRemoveOther(DPages.homeTab);
+      if (this.alive && Endpoint.isSuccess(result)) router.enterPageAndRemoveOther(DPages.homeTab);
       return;
     }
     void router.push(DPages.personInfoThird.withQuery({ grade })).then(() => {
@@ -69,7 +69,7 @@ export class GradeSurvey extends PageSession {
   }
 
   back(): void {
-    if (!this.isAlive) return;
+    if (!this.alive) return;
     this.stopSound();
     NativeRouter.instance.pop();
   }

@@ -25,7 +25,7 @@ export class IpIntroduceSession extends PageSession {
   }
 
   next(): void {
-    if (!this.isAlive || this.gradeOpen) return;
+    if (!this.alive || this.gradeOpen) return;
     if (this.step === 1) {
       TrackSevice.NewUser_meet_Dravono_page_next_click();
       this.stopSound();

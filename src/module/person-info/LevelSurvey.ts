@@ -36,19 +36,19 @@ export class LevelSurvey extends PageSession {
   /** Loads the options. An empty answer would leave a new user with nothing to pick: the fixed options stand in. */
   async initView(): Promise<void> {
     const list = await JiliRequest.levelOptions();
-    if (!this.isAlive) return;
+    if (!this.alive) return;
     this.options = list.length > 0 ? list : [...DEFAULT_LEVEL_OPTIONS];
     this.changed();
   }
 
   choose(level: string): void {
-    if (!this.isAlive || this.chosen === level) return;
+    if (!this.alive || this.chosen === level) return;
     this.chosen = level;
     this.changed();
   }
 
   async next(): Promise<void> {
-    if (!this.isAlive || this.busy || !this.canContinue) return;
+    if (!this.alive || this.busy || !this.canContinue) return;
     const level = this.chosen;
     LoginRequest.userEnglishLevel = level;
     this.stopSound();
@@ -60,7 +60,7 @@ export class LevelSurvey extends PageSession {
     TrackSevice.user_english_level(level);
     this.busy = true;
     const result = await LoginRequest.submitLevel(this.query.grade ?? '', level);
-    if (!this.isAlive || !Endpoint.isSuccess(result)) {
+    if (!this.alive || !Endpoint.isSuccess(result)) {
       this.busy = false;
       return;
     }
@@ -70,7 +70,7 @@ export class LevelSurvey extends PageSession {
   }
 
   back(): void {
-    if (!this.isAlive) return;
+    if (!this.alive) return;
     this.stopSound();
     NativeRouter.instance.pop();
   }

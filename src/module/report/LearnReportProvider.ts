@@ -2,6 +2,7 @@
 // server is still writing it), runs the waiting bar of a lesson finished before, keeps the selected
 // dialogue tab and the page's closing stage, and works out the figures the page shows.
 import { ScreenSession } from '../../common/util/ScreenSession';
+import { debugLog } from '../../platform/debug';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { LearnRequest } from '../course-detail/LearnRequest';
 import { LessonLearn, type JsonMap } from '../global/LessonLearn';
@@ -136,7 +137,7 @@ export class LearnReportProvider extends ScreenSession {
     const review = Array.isArray(data.review) ? data.review : [];
     for (const dialogue of review) {
       if (Array.isArray(dialogue)) this.reviews.push(dialogue.filter(isMap));
-      else if (import.meta.env.DEV) console.debug('学习报告review有错误数据');
+      else debugLog('report', '学习报告review有错误数据');
     }
     this.speakerList = Array.isArray(data.speakers) ? data.speakers.map((s: unknown) => (isMap(s) ? s : {})) : [];
     this.isLoaded = true;

@@ -13,7 +13,8 @@ import { LessonLearn } from '../global/LessonLearn';
 import { Lesson } from '../home/Lesson';
 import { JiliRequest } from '../login/JiliRequest';
 import { EvaluationDialog } from './EvaluationDialog';
-import { CONGRATULATION_AT_MS, FINISH_SOUND, LEAVE_AT_MS, LearnReportSession, OPENING_STEP_MS } from './LearnReportSession';
+import { CONGRATULATION_AT_MS, EVENTS_WAIT_MS, FINISH_SOUND, LEAVE_AT_MS, LearnReportSession, OPENING_STEP_MS } from './LearnReportSession';
+import { CourseEventQueue } from '../course-detail/CourseEventQueue';
 
 const DAY = 86400000;
 
@@ -215,6 +216,41 @@ describe('learning report page', () => {
     stat.mockClear();
     await s!.next();
     expect(stat).toHaveBeenCalledTimes(1);
+  });
+
+  it('"继续" reads the streak only once the lesson\'s events have gone out (at most 5 s)', async () => {
+    atReport({ finishedBefore: false });
+    JiliRequest.statMap = { continueDays: 2, lastTime: Date.now() - DAY };
+    open('learn');
+    await vi.advanceTimersByTimeAsync(OPENING_STEP_MS);
+    let delivered = () => undefined as void;
+    vi.spyOn(CourseEventQueue.instance, 'whenIdle').mockImplementation(() => new Promise<void>((r) => (delivered = r)));
+    stat.mockClear();
+    void s!.next();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(s!.provider.finishStage).toBe(1);
+    expect(stat).not.toHaveBeenCalled();
+    // the server counted today: the figures the queue reloaded say so
+    JiliRequest.statMap = { continueDays: 3, lastTime: Date.now(), isTodayFinished: true };
+    delivered();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s!.provider.finishStage).toBe(2);
+    expect(stat).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(LEAVE_AT_MS);
+    expect(replaced).toEqual(['english://win_animation?from=learnReport']);
+  });
+
+  it('a queue that cannot send holds "继续" no longer than 5 s', async () => {
+    atReport({ finishedBefore: false });
+    JiliRequest.statMap = { continueDays: 1, lastTime: Date.now(), isTodayFinished: true };
+    open('learn');
+    await vi.advanceTimersByTimeAsync(OPENING_STEP_MS);
+    vi.spyOn(CourseEventQueue.instance, 'whenIdle').mockImplementation(() => new Promise<void>(() => undefined));
+    void s!.next();
+    await vi.advanceTimersByTimeAsync(EVENTS_WAIT_MS - 1);
+    expect(s!.provider.finishStage).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s!.provider.finishStage).toBe(2);
   });
 
   it('the new-user road leaves at once, without the congratulation or its sound', async () => {

@@ -8,6 +8,7 @@ import { SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { ScreenSession } from '../../common/util/ScreenSession';
 import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
+import { CourseEventQueue } from '../course-detail/CourseEventQueue';
 import { LearnRequest } from '../course-detail/LearnRequest';
 import { LessonLearn } from '../global/LessonLearn';
 import { JiliRequest } from '../login/JiliRequest';
@@ -22,6 +23,20 @@ export const LEAVE_AT_MS = 4200;
 export const REPORT_FADE_MS = 250;
 export const CONGRATULATION_FADE_MS = 1500;
 export const FINISH_SOUND = '/english/common/course_finish.mp3';
+
+/** The longest the page waits for the lesson's events to go out before it goes on with what it has. */
+export const EVENTS_WAIT_MS = 5000;
+
+/** Resolves once the queued course events have gone out (or could not for now), at most after 5 s. */
+function eventsDelivered(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const t = setTimeout(resolve, EVENTS_WAIT_MS);
+    void CourseEventQueue.instance.whenIdle().then(() => {
+      clearTimeout(t);
+      resolve();
+    });
+  });
+}
 
 /** Opens the evaluation dialog; resolves when it has closed. */
 export type ShowEvaluation = () => Promise<unknown>;
@@ -61,7 +76,9 @@ export class LearnReportSession extends ScreenSession {
     const learn = LessonLearn.instance;
     // Reported even when the page closes within the second; only the questions need the page.
     setTimeout(() => {
-      void LearnRequest.event_finishChapter().then(() => JiliRequest.stat());
+      void LearnRequest.event_finishChapter()
+        .then(() => eventsDelivered())
+        .then(() => JiliRequest.stat());
       if (!this.alive || this.chapterFinished) return;
       void this.showEvaluation();
       if (learn.courseList.length === learn.lessonIndex + 1) learn.addLevel();
@@ -83,6 +100,9 @@ export class LearnReportSession extends ScreenSession {
     this.changed();
     TrackSevice.course_chapter_finish(this.pageOpenMs);
     TrackSevice.course_report_next_click();
+    // the streak page reads today's streak: the lesson's events go out (and the figures follow) first
+    await eventsDelivered();
+    if (!this.alive) return;
     if (Object.keys(JiliRequest.statMap).length === 0 || !JiliRequest.isCurHaveWin) await JiliRequest.stat();
     if (!this.alive) return;
     if (LessonLearn.instance.isNewUserFlow) {

@@ -12,9 +12,7 @@ export interface MediaCache {
   clear(): Promise<void>;
 }
 
-/** Bounds of the cache: beyond either, the entries stored longest ago go first. */
-export const MEDIA_CACHE_MAX_ENTRIES = 200;
-export const MEDIA_CACHE_MAX_BYTES = 64 * 1024 * 1024;
+export { MEDIA_CACHE_MAX_BYTES, MEDIA_CACHE_MAX_ENTRIES } from './limits';
 
 let impl: MediaCache | null = null;
 

@@ -1,6 +1,7 @@
 // Media cache over the Cache API, with an in-memory stand-in where the Cache API is missing
 // (insecure origins, old web views). Each entry records its size so the cache stays bounded.
-import { MEDIA_CACHE_MAX_BYTES, MEDIA_CACHE_MAX_ENTRIES, type MediaCache } from './index';
+import type { MediaCache } from './index';
+import { MEDIA_CACHE_MAX_BYTES, MEDIA_CACHE_MAX_ENTRIES } from './limits';
 
 const CACHE_NAME = 'plovix-media-v1';
 const SIZE_HEADER = 'x-plovix-size';

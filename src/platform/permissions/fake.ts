@@ -6,6 +6,8 @@ export class FakePermissions implements Permissions {
   /** The state a request leads to; the current state stays when null. */
   answer: PermissionState | null = 'granted';
   readonly calls: string[] = [];
+  /** When set, a request waits for it (the system dialog still on screen). */
+  requestGate: Promise<void> | null = null;
 
   async microphoneStatus(): Promise<PermissionState> {
     this.calls.push('status');
@@ -13,6 +15,7 @@ export class FakePermissions implements Permissions {
   }
   async requestMicrophone(): Promise<PermissionState> {
     this.calls.push('request');
+    if (this.requestGate) await this.requestGate;
     if (this.answer !== null) this.state = this.answer;
     return this.state;
   }

@@ -7,13 +7,20 @@ export class FakePcmRecorder implements PcmRecorder {
   isRecording = false;
   /** When set, `open` (and `start` on a closed recorder) rejects with it: a refused microphone. */
   openError: unknown = null;
+  /** When set, opening the microphone waits for it (the system still asking, a slow device). */
+  openGate: Promise<void> | null = null;
   private sink: ((pcm: Uint8Array) => void) | null = null;
+  /** Bumped by `close`: an open still under way then gives up, as the browser's does. */
+  private closes = 0;
 
   constructor(readonly opts: RecorderOptions = {}) {}
 
   async open(): Promise<void> {
     this.log.push('open');
+    const closes = this.closes;
+    if (this.openGate) await this.openGate;
     if (this.openError) throw this.openError;
+    if (closes !== this.closes) throw new Error('recorder closed while opening');
     this.isOpen = true;
   }
   async start(onChunk: (pcm: Uint8Array) => void): Promise<void> {
@@ -29,6 +36,7 @@ export class FakePcmRecorder implements PcmRecorder {
   }
   async close(): Promise<void> {
     this.log.push('close');
+    this.closes += 1;
     this.isRecording = false;
     this.isOpen = false;
     this.sink = null;

@@ -4,10 +4,9 @@
 // rate and the worklet resamples.
 import { PCM_SAMPLE_RATE, PROCESSOR_NAME } from './pcm';
 import type { PcmRecorder, RecorderOptions, RecorderPlatform } from './index';
+import { debugLogger } from '../debug';
 
-function debugLog(...args: unknown[]): void {
-  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug('[recorder]', ...args);
-}
+const debugLog = debugLogger('recorder');
 
 const MIC_CONSTRAINTS: MediaStreamConstraints = {
   audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true, autoGainControl: true },

@@ -1,13 +1,17 @@
 // Test fake: records every address it was asked to show and stands in a plain box for the page.
-import { useEffect } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import type { WebViewLayer, WebViewProps } from './index';
 
-export class FakeWebView implements WebViewLayer {
-  loaded: string[] = [];
-  View = ({ url }: WebViewProps) => {
+function fakeView(onLoad: (url: string) => void): ComponentType<WebViewProps> {
+  return function FakeWebViewPage({ url }: WebViewProps) {
     useEffect(() => {
-      this.loaded.push(url);
+      onLoad(url);
     }, [url]);
     return <div data-testid="webview-fake" data-url={url} />;
   };
+}
+
+export class FakeWebView implements WebViewLayer {
+  loaded: string[] = [];
+  View = fakeView((url) => this.loaded.push(url));
 }

@@ -4,8 +4,8 @@
 // the view unmounts.
 import { registerPlugin } from '@capacitor/core';
 import { useEffect, useRef, useState } from 'react';
-import { NativeRouter } from '../../common/router/NativeRouter';
 import type { WebViewLayer, WebViewProps } from './index';
+import { onLayoutChange } from './layout';
 
 export interface WebViewFrame {
   x: number;
@@ -59,7 +59,7 @@ function NativeView({ url, onLoad }: WebViewProps) {
       .catch(() => alive && setFailed(true));
     const resize = new ResizeObserver(follow);
     resize.observe(el);
-    const unlisten = NativeRouter.instance.listen(() => requestAnimationFrame(follow));
+    const unlisten = onLayoutChange(() => requestAnimationFrame(follow));
     window.addEventListener('resize', follow);
     return () => {
       alive = false;

@@ -1,7 +1,7 @@
 // Browser: a sandboxed frame that sends no referrer. Media start only on a tap inside the page
 // (no autoplay is delegated to the frame).
 import type { WebViewLayer, WebViewProps } from './index';
-import { WEB_FRAME_SANDBOX } from './index';
+import { WEB_FRAME_SANDBOX } from './sandbox';
 
 function FrameView({ url, title, onLoad }: WebViewProps) {
   return (

@@ -5,6 +5,7 @@ import { fileSourceUrl } from '../../../platform/audio';
 import { decodeGif, type GifFrame } from './decode';
 import { GifCache } from './GifCache';
 import type { GifController } from './GifController';
+import { debugLog } from '../../../platform/debug';
 
 type Reader = (path: string) => Promise<ArrayBuffer>;
 
@@ -85,7 +86,7 @@ export function GifImage(props: GifImageProps) {
         onFetched.current?.(frames.length);
       },
       (e: unknown) => {
-        if (import.meta.env.DEV) console.warn('[gif]', e);
+        debugLog('gif', e);
       },
     );
     return () => {

@@ -2,7 +2,7 @@
 // "correct" badge, and the scene dialogue's task card, task-done stamp and task progress bar.
 // Sizes are design pixels.
 import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { AnimationClock } from '../animation/AnimationClock';
+import { type AnimationClock } from '../animation/AnimationClock';
 import { useClock } from '../animation/useClock';
 import { usePageVisible } from '../../router/visibility';
 import { TextView } from '../TextView';

@@ -1,6 +1,7 @@
 // Our own face of the vector-animation player. The real one is lottie-web's light build, loaded
 // only when the first animation is shown; tests install the fake (./fake), since lottie-web cannot
 // run under jsdom.
+import { debugLog } from '../../../platform/debug';
 
 export interface LottieAnimation {
   readonly loaded: boolean;
@@ -107,7 +108,7 @@ class WebLottieAnimation implements LottieAnimation {
       if (item.isLoaded) ready();
       else item.addEventListener('DOMLoaded', ready);
     } catch (e) {
-      if (import.meta.env.DEV) console.warn('[lottie]', e);
+      debugLog('lottie', e);
     }
   }
 

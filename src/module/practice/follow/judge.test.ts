@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { FollowReadHelper } from './FollowReadHelper';
 import { FollowStatus, followStatusText, FOLLOW_STATUSES } from './FollowStatus';
-import { isPassed, isShowWord, judgeSentence, removeMarks, splitWords, trimTrailingMark, wordsNeeded } from './judge';
+import { isShowWord, removeMarks, splitWords, trimTrailingMark } from './judge';
 
 describe('words', () => {
   it.each([
@@ -33,6 +33,16 @@ describe('words', () => {
   });
 });
 
+/** One reading judged the way the screens judge it: the latest text, one pass, the final judgement. */
+function read(sentence: string, text: string) {
+  const h = new FollowReadHelper({ sentence });
+  h.curStatus = FollowStatus.recording;
+  h.setRecognisedText(text);
+  const onEnough = vi.fn();
+  const correct = h.judgingPass(onEnough);
+  return { correct, correctCount: h.correctCount, enough: onEnough.mock.calls.length > 0, passed: h.endToSetPassStatus() };
+}
+
 describe('the judgement', () => {
   it.each([
     // sentence, recognised text, correct count, reading may end now, final pass
@@ -51,12 +61,14 @@ describe('the judgement', () => {
     ['Go go go', 'go', 3, true, true],
     ['Cat', 'CATS', 1, true, true],
   ])('%j read as %j: %i correct, end %s, pass %s', (sentence, text, count, end, pass) => {
-    const r = judgeSentence(splitWords(sentence), text);
+    const r = read(sentence, text);
     expect(r.correctCount).toBe(count);
+    expect(r.correct.filter(Boolean)).toHaveLength(count);
     expect(r.enough).toBe(end);
-    expect(isPassed(r.correctCount, splitWords(sentence).length)).toBe(pass);
+    expect(r.passed).toBe(pass);
   });
 
+  const WORDS = ['zero', 'one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight', 'nine'];
   it.each([
     [1, 1],
     [2, 2],
@@ -69,9 +81,10 @@ describe('the judgement', () => {
     [9, 8],
     [10, 8],
   ])('a sentence of %i words needs %i', (n, need) => {
-    expect(wordsNeeded(n)).toBe(need);
-    expect(isPassed(need, n)).toBe(true);
-    expect(isPassed(need - 1, n)).toBe(false);
+    const sentence = WORDS.slice(0, n).join(' ');
+    // The words read are the first ones; the text never ends on the sentence's last word unless all were read.
+    expect(read(sentence, WORDS.slice(0, need).join(' ')).passed).toBe(true);
+    expect(read(sentence, WORDS.slice(0, need - 1).join(' ')).passed).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
-// The follow-reading judgement as pure functions: how a sentence is split and trimmed, which of
-// its words the recognised text contains, when a reading may end early and when it passes.
+// The rules of the follow-reading judgement: how a sentence is split and trimmed, which of its
+// words the recognised text contains, when a reading may end early and when it passes.
+// `FollowReadHelper` runs them over a sentence; the screens judge only through it.
 
 const MARKS = [',', '.', '?', '!'];
 
@@ -23,14 +24,7 @@ export function lastWordOf(words: readonly string[]): string {
   return trimTrailingMark(words.length ? words[words.length - 1] : '');
 }
 
-/**
- * Words needed for a pass or an early end of a sentence of n words: the smallest whole number
- * not below 80 % of n (whole-number arithmetic: 5 * count >= 4 * n).
- */
-export function wordsNeeded(n: number): number {
-  return Math.floor((4 * n + 4) / 5);
-}
-
+/** At least 80 % of n words (whole-number arithmetic: 5 * count >= 4 * n). */
 export function isEnough(count: number, n: number): boolean {
   return 5 * count >= 4 * n;
 }
@@ -56,29 +50,6 @@ export function isReadingDone(count: number, n: number, lastWord: string, recogn
   const pieces = recognised.split(' ');
   const lastRecognised = trimTrailingMark(pieces[pieces.length - 1] ?? '');
   return lastWord.toLowerCase() === lastRecognised.toLowerCase();
-}
-
-export interface JudgingPass {
-  /** Per sentence word: found in the recognised text. */
-  correct: boolean[];
-  correctCount: number;
-  /** The reading may end (some word of the pass reached the early-end rule). */
-  enough: boolean;
-}
-
-/** One judging pass over the sentence against the latest recognised text. */
-export function judgeSentence(sentenceWords: readonly string[], recognised: string): JudgingPass {
-  const n = sentenceWords.length;
-  const lastWord = lastWordOf(sentenceWords);
-  let count = 0;
-  let enough = false;
-  const correct = sentenceWords.map((w) => {
-    if (!isWordRead(w, recognised)) return false;
-    count += 1;
-    if (isReadingDone(count, n, lastWord, recognised)) enough = true;
-    return true;
-  });
-  return { correct, correctCount: count, enough };
 }
 
 /** The final judgement of a reading with `count` words found out of n. */

@@ -1,0 +1,244 @@
+// The connection under both socket clients (the conversation and the speech scoring): one
+// WebSocket at a time, frames queued while it connects, one loss reported once, and the
+// reconnect timing both clients share.
+import type { AudioRecorderHelper } from './AudioRecorderHelper';
+import { debugLogger } from '../../platform/debug';
+
+/** The part of the browser's WebSocket (and of the `ws` package's) that the clients use. */
+export interface WebSocketLike {
+  binaryType: string;
+  readonly readyState: number;
+  send(data: Uint8Array | ArrayBuffer | string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((ev: any) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onerror: ((ev: any) => void) | null;
+  onclose: ((ev: any) => void) | null;
+}
+export type WebSocketCtor = new (url: string) => WebSocketLike;
+
+const CONNECTING = 0;
+const OPEN = 1;
+
+/** Frames held while a socket is still connecting; more than that is dropped (oldest kept). */
+export const MAX_QUEUED_FRAMES = 512;
+
+/** Automatic reconnects a client makes in its life. */
+export const RECONNECTS = 3;
+/**
+ * The wait before each automatic reconnect (first, second, third): a short network blip is
+ * over before the last one, instead of all three failing within a few milliseconds.
+ */
+export const RECONNECT_DELAYS_MS: readonly number[] = [500, 1500, 3000];
+
+/** The wait before the reconnect that would leave `left` reconnects (3 → 2 is the first). */
+export function reconnectDelayMs(left: number): number {
+  const i = Math.min(Math.max(RECONNECTS - left, 0), RECONNECT_DELAYS_MS.length - 1);
+  return RECONNECT_DELAYS_MS[i];
+}
+
+export interface SocketLinkEvents {
+  onMessage(data: string | ArrayBuffer): void;
+  /** A socket reported an error (text of the error); `current` is false for a socket already replaced. */
+  onError(text: string, current: boolean): void;
+  /** A socket ended; `current` is false for a socket already replaced. */
+  onEnd(current: boolean): void;
+  /**
+   * The current socket was lost. A browser reports one loss as an error and then a close: this
+   * runs once per socket, on the first of them. Not for a close we asked for.
+   */
+  onLost(): void;
+}
+
+function errorText(ev: unknown): string {
+  if (ev && typeof ev === 'object') {
+    const e = ev as { message?: unknown; error?: { message?: unknown }; type?: unknown };
+    if (typeof e.message === 'string' && e.message) return e.message;
+    if (e.error && typeof e.error.message === 'string') return e.error.message;
+    if (typeof e.type === 'string') return e.type;
+  }
+  return String(ev ?? 'error');
+}
+
+function asArrayBuffer(data: unknown): ArrayBuffer | null {
+  if (data instanceof ArrayBuffer) return data;
+  if (ArrayBuffer.isView(data)) {
+    const v = data as ArrayBufferView;
+    return v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength) as ArrayBuffer;
+  }
+  return null;
+}
+
+/**
+ * One connection at a time. Opening a new socket closes the one before; frames sent while a
+ * socket connects are queued and go out when it opens. A socket that was lost still has its
+ * error and its end reported (for tracking) after it was replaced; its messages are not heard.
+ */
+interface Socket {
+  ws: WebSocketLike;
+  lostFired: boolean;
+  endFired: boolean;
+  closingByUs: boolean;
+}
+
+export class SocketLink {
+  private cur: Socket | null = null;
+  private queue: Uint8Array[] = [];
+  private opened = 0;
+
+  constructor(
+    private readonly ctor: WebSocketCtor,
+    private readonly events: SocketLinkEvents,
+  ) {}
+
+  /** Whether a connection object exists (open, connecting or closing). */
+  get exists(): boolean {
+    return this.cur !== null;
+  }
+  get isOpen(): boolean {
+    return this.cur?.ws.readyState === OPEN;
+  }
+  get isConnecting(): boolean {
+    return this.cur?.ws.readyState === CONNECTING;
+  }
+  /** Sockets made so far (each open and reconnect is one). */
+  get generation(): number {
+    return this.opened;
+  }
+
+  open(url: string): void {
+    this.drop();
+    this.opened += 1;
+    let ws: WebSocketLike;
+    try {
+      ws = new this.ctor(url);
+    } catch (e) {
+      // A malformed address: reported like a failed connection, after the caller has returned.
+      const gen = this.opened;
+      queueMicrotask(() => {
+        const current = gen === this.opened;
+        this.events.onError(errorText(e), current);
+        if (current) this.events.onLost();
+      });
+      return;
+    }
+    ws.binaryType = 'arraybuffer';
+    const s: Socket = { ws, lostFired: false, endFired: false, closingByUs: false };
+    this.cur = s;
+    const live = () => this.cur === s;
+    const lost = () => {
+      if (s.lostFired || s.closingByUs || !live()) return;
+      s.lostFired = true;
+      this.events.onLost();
+    };
+    ws.onopen = () => {
+      if (!live()) return;
+      const q = this.queue;
+      this.queue = [];
+      for (const f of q) this.rawSend(ws, f);
+    };
+    ws.onmessage = (ev) => {
+      if (!live()) return;
+      const d = ev.data;
+      if (typeof d === 'string') return this.events.onMessage(d);
+      const buf = asArrayBuffer(d);
+      if (buf) this.events.onMessage(buf);
+    };
+    ws.onerror = (ev) => {
+      // A socket we replaced without a loss is silent; a lost one is still tracked.
+      if (!live() && !s.lostFired) return;
+      this.events.onError(errorText(ev), live());
+      lost();
+    };
+    ws.onclose = () => {
+      if (s.endFired || (!live() && !s.lostFired && !s.closingByUs)) return;
+      s.endFired = true;
+      const current = live();
+      this.events.onEnd(current);
+      lost();
+      if (live()) {
+        this.cur = null;
+        this.queue = [];
+      }
+    };
+  }
+
+  /** Sends one frame: at once when open, queued while connecting, dropped otherwise. */
+  send(frame: Uint8Array): boolean {
+    const ws = this.cur?.ws;
+    if (!ws) return false;
+    if (ws.readyState === CONNECTING) {
+      if (this.queue.length >= MAX_QUEUED_FRAMES) return false;
+      this.queue.push(frame);
+      return true;
+    }
+    if (ws.readyState !== OPEN) return false;
+    return this.rawSend(ws, frame);
+  }
+
+  /** Closes the current socket; its close is still reported through `onEnd` (not as a loss). */
+  close(): void {
+    const s = this.cur;
+    this.queue = [];
+    if (!s) return;
+    s.closingByUs = true;
+    try {
+      s.ws.close(1000);
+    } catch {
+      /* already closed */
+    }
+  }
+
+  /** Forgets the current socket; it is heard no more (unless it was lost: then its end is still tracked). */
+  private drop(): void {
+    const s = this.cur;
+    this.cur = null;
+    this.queue = [];
+    if (!s) return;
+    try {
+      s.ws.close(1000);
+    } catch {
+      /* already closed */
+    }
+  }
+
+  private rawSend(ws: WebSocketLike, frame: Uint8Array): boolean {
+    try {
+      ws.send(frame);
+      return true;
+    } catch (e) {
+      debugLog('send failed', e);
+      return false;
+    }
+  }
+}
+
+export const debugLog = debugLogger('socket');
+
+/** The WebSocket of the platform (the browser's, or a test's). */
+export function defaultWebSocket(): WebSocketCtor {
+  const c = (globalThis as { WebSocket?: unknown }).WebSocket;
+  if (typeof c !== 'function') throw new Error('no WebSocket on this platform');
+  return c as WebSocketCtor;
+}
+
+/** Resolves the platform's WebSocket when the first socket opens (not at import). */
+export const lazyDefaultWebSocket = function (this: unknown, url: string) {
+  const C = defaultWebSocket();
+  return new C(url);
+} as unknown as WebSocketCtor;
+
+/** What both socket clients take besides their callbacks. */
+export interface SocketClientOptions {
+  /** The WebSocket constructor (tests pass the `ws` package's). */
+  WebSocket?: WebSocketCtor;
+  /** The socket address; `LmChannel::webSocketDomain` unless given. */
+  url?: () => string;
+  /**
+   * Told when the connection is lost and no reconnect is left (or the socket could not start);
+   * once per lost connection: after an owner's retry it is told again when that one is lost.
+   */
+  onConnectionLost?: () => void;
+  /** The recorder to start, stop and release (the app's one recorder unless given). */
+  recorder?: Pick<AudioRecorderHelper, 'clearRecordingData' | 'stopRecorder' | 'release' | 'startRecording'>;
+}

@@ -1,0 +1,116 @@
+// The scene practice page's state: the tabs, the scenes of the selected tab, the questionnaire gate
+// before a scene and the reload of the cards when a scene report closes.
+import { CommonDialog } from '../../common/dialog/CommonDialog';
+import { Endpoint, type ResultMap } from '../../common/request';
+import { DPage, DPages, NativeRouter, type DRouteInterceptor } from '../../common/router';
+import { SpUtil } from '../../common/sp/SpUtil';
+import { TrackSevice } from '../../common/track/TrackSevice';
+import { SceneSession } from './SceneSession';
+import { SceneRequest } from './SceneRequest';
+
+/** The tab whose "listId" is 1 holds the KET mock exam banner. */
+export const KET_LIST_ID = 1;
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+export class PracticeListSession extends SceneSession implements DRouteInterceptor {
+  tabs: ResultMap[] = [];
+  scenes: ResultMap[] = [];
+  selected = 0;
+  /** Bumped by every scene load: an older answer that arrives late is dropped. */
+  private sceneLoad = 0;
+  private opening = false;
+
+  constructor(private readonly router: NativeRouter = NativeRouter.instance) {
+    super();
+  }
+
+  get selectedTab(): ResultMap | undefined {
+    return this.tabs[this.selected];
+  }
+
+  get isKetTab(): boolean {
+    return this.selectedTab?.listId === KET_LIST_ID;
+  }
+
+  override open(): void {
+    this.router.subscribe(this);
+    TrackSevice.scene_chat_page_show();
+    void this.getTitleList();
+  }
+
+  override dispose(): void {
+    this.router.unsubscribe(this);
+    super.dispose();
+  }
+
+  canPush(): boolean {
+    return true;
+  }
+
+  /** A closed scene report (from the dialogue or the history) reloads the cards of the selected tab. */
+  canPop(url: string): void {
+    if (!this.isAlive) return;
+    if (new DPage(url).name === DPages.sceneReportWidget.name && this.selectedTab) void this.getPracticesList(text(this.selectedTab.listId));
+  }
+
+  async getTitleList(): Promise<void> {
+    this.tabs = [];
+    this.changed();
+    const tabs = await SceneRequest.tabs();
+    if (!this.isAlive) return;
+    if (tabs.length > 0 && !Endpoint.isSuccess(tabs[0])) return;
+    this.tabs = tabs;
+    this.selected = Math.min(this.selected, Math.max(0, tabs.length - 1));
+    this.changed();
+    if (this.selectedTab) await this.getPracticesList(text(this.selectedTab.listId));
+  }
+
+  async getPracticesList(listId: string): Promise<void> {
+    const load = ++this.sceneLoad;
+    this.scenes = [];
+    this.changed();
+    const scenes = await SceneRequest.getPracticeList(listId);
+    if (!this.isAlive || load !== this.sceneLoad) return;
+    if (scenes.length > 0 && !Endpoint.isSuccess(scenes[0])) return;
+    this.scenes = scenes;
+    this.changed();
+  }
+
+  tapTab(index: number): void {
+    const tab = this.tabs[index];
+    if (!tab || !this.isAlive) return;
+    if (text(tab.listId) === text(this.selectedTab?.listId)) return;
+    TrackSevice.scene_chat_page_type_click(text(tab.name));
+    this.selected = index;
+    this.changed();
+    void this.getPracticesList(text(tab.listId));
+  }
+
+  tapScene(scene: ResultMap): void {
+    if (!this.isAlive || this.opening) return;
+    const name = text(scene.name);
+    const sceneId = text(scene.id);
+    TrackSevice.scene_chat_list_select(name, sceneId);
+    const sp = SpUtil.instance;
+    if (sp.isFirstFinishScene !== true || sp.isFinishSurve === true) {
+      this.openPage(DPage.uri(DPages.sceneInstructionWidget.name, { title: name, sceneId }));
+    } else {
+      CommonDialog.showSurveTipDialog('scene');
+    }
+  }
+
+  tapKetBanner(): void {
+    if (!this.isAlive || this.opening) return;
+    TrackSevice.home_exam_click();
+    this.openPage(DPage.uri(DPages.examInstructionWidget.name));
+  }
+
+  /** One page at a time: taps are ignored until the opened page has closed or given way. */
+  private openPage(page: DPage): void {
+    this.opening = true;
+    void this.router.push(page).finally(() => {
+      this.opening = false;
+    });
+  }
+}

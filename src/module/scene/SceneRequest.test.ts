@@ -1,0 +1,113 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Endpoint } from '../../common/request';
+import { startHarness, type StandInHarness } from '../../test/standInHarness';
+import { SCENE_PATHS, SceneRequest } from './SceneRequest';
+
+describe('SceneRequest against the stand-in', () => {
+  let h: StandInHarness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(() => h.close());
+  beforeEach(async () => {
+    await h.reset();
+    h.signIn('1002');
+  });
+
+  it('loads the tabs and the scenes of the first group only', async () => {
+    const tabs = await SceneRequest.tabs();
+    expect(tabs.map((t) => t.listId)).toEqual([1, 2]);
+    const scenes = await SceneRequest.getPracticeList('2');
+    expect(scenes.map((s) => s.id)).toEqual([4001, 4002, 4003, 4004]);
+    expect(scenes[0]).toMatchObject({ name: '水果店购物', status: 1, starCnt: 2 });
+    expect(h.toasts.texts).toEqual([]);
+  });
+
+  it.each([
+    ['tabs', () => SceneRequest.tabs(), SCENE_PATHS.tabs, []],
+    ['reports', () => SceneRequest.reports('4001'), SCENE_PATHS.reportsBySceneId, []],
+    ['reportDetail', () => SceneRequest.reportDetail('9001'), SCENE_PATHS.reportById, {}],
+  ])('%s with "data": null answers an empty result', async (_n, call, path, empty) => {
+    await h.fail({ path, kind: 'null' });
+    const r = await call();
+    expect(r).toEqual(empty);
+    expect(Endpoint.isSuccess(Array.isArray(r) ? (r[0] ?? {}) : r)).toBe(true);
+  });
+
+  it.each([
+    ['an empty group list', { code: 0, data: { list: [] } }],
+    ['no "list"', { code: 0, data: {} }],
+    ['a group without a list', { code: 0, data: { list: [{ name: 'x' }] } }],
+    ['a list of texts', { code: 0, data: { list: [{ list: ['a'] }] } }],
+  ])('a scene list with %s is a data error with one toast', async (_n, body) => {
+    await h.fail({ path: SCENE_PATHS.userList, kind: 'body', body });
+    expect(await SceneRequest.getPracticeList('2')).toEqual([{ hasError: 'true' }]);
+    expect(h.toasts.texts).toEqual(['数据异常']);
+  });
+
+  it('failing lists: tabs give the error list, reports an empty history; both show the toast', async () => {
+    await h.fail({ path: SCENE_PATHS.tabs, kind: 'status', status: 500 });
+    await h.fail({ path: SCENE_PATHS.reportsBySceneId, kind: 'envelope', code: 7, msg: '出错了' });
+    expect(await SceneRequest.tabs()).toEqual([{ hasError: 'true' }]);
+    expect(await SceneRequest.reports('4001')).toEqual([]);
+    expect(h.toasts.texts).toEqual(['服务器异常', '出错了']);
+  });
+
+  it('scene data comes with its speaker merged in, the speaker winning a shared key', async () => {
+    const d = await SceneRequest.getInstructions('4001');
+    expect(d.desc.images).toHaveLength(3);
+    expect(d.speakGif).toMatch(/^http.*lily-speak\.gif$/);
+    expect(d.waitGif).toMatch(/lily-wait\.gif$/);
+    // both answers hold "id" and "name": the speaker's are kept
+    expect(d.id).toBe(701);
+    expect(d.name).toBe('Lily');
+    expect(d.task.map((t: { zhDesc: string }) => t.zhDesc)).toHaveLength(3);
+  });
+
+  it('a failing speaker call leaves "hasError" in the scene data without a toast', async () => {
+    await h.fail({ path: '/api/english/speaker/*', kind: 'status' });
+    const d = await SceneRequest.getInstructions('4001');
+    expect(d.hasError).toBe('true');
+    expect(d.desc).toBeDefined();
+    expect(Endpoint.isSuccess(d)).toBe(false);
+    expect(h.toasts.texts).toEqual([]);
+  });
+
+  it('a failing scene call answers the error map and never asks for the speaker', async () => {
+    await h.fail({ path: '/api/english/scene/4001', kind: 'drop' });
+    expect(await SceneRequest.getInstructions('4001')).toEqual({ hasError: 'true' });
+    expect(await h.requests('/api/english/speaker/701')).toEqual([]);
+    expect(h.toasts.texts).toEqual(['网络异常']);
+  });
+
+  it('report generation posts the body in order with its types and answers the new id', async () => {
+    const r = await SceneRequest.finishChat('4002', 'sess-1', 1, 125000, 2, 1);
+    const [req] = await h.requests(SCENE_PATHS.generate);
+    expect(req.rawBody).toBe('{"sceneId":"4002","sessionId":"sess-1","status":1,"duration":125000,"taskCnt":2,"tipsCnt":1}');
+    const rep = await SceneRequest.reportDetail(String(r.id));
+    expect(rep).toMatchObject({ status: 1, extra: { taskCnt: 2, tipsCnt: 1, duration: 125000, starCnt: 1 } });
+  });
+
+  it.each([
+    [1, 2, 0],
+    [2, 2, 1],
+    [3, 2, 1],
+  ])('generation failing %i time(s) posts %i times and shows %i toast(s)', async (failures, posts, toasts) => {
+    await h.fail({ path: SCENE_PATHS.generate, kind: 'status', count: failures });
+    const r = await SceneRequest.finishChat('4001', 's', 1, 1000, 3, 0);
+    expect(await h.requests(SCENE_PATHS.generate)).toHaveLength(posts);
+    expect(h.toasts.shown).toHaveLength(toasts);
+    expect(Endpoint.isSuccess(r)).toBe(failures < 2);
+    if (failures < 2) expect(typeof r.id).toBe('number');
+  });
+
+  it('report ids go into the query as they are given, an empty one as nothing', async () => {
+    await SceneRequest.reportDetail('');
+    await SceneRequest.reports('4001');
+    const [byId] = await h.requests(SCENE_PATHS.reportById);
+    expect(byId.query).toEqual({ id: '' });
+    const rows = await SceneRequest.reports('4001');
+    expect(rows.map((r) => r.id)).toEqual([9002, 9001]);
+  });
+});
