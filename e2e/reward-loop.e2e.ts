@@ -59,12 +59,20 @@ async function openHome() {
     w.__toasts = [];
     w.__vibrations = [];
     Object.defineProperty(navigator, 'vibrate', { value: (ms: number) => (w.__vibrations.push(ms), true), configurable: true });
+    const stages: Array<[string, number]> = [];
+    (w as unknown as { __stages: typeof stages }).__stages = stages;
     new MutationObserver((records) => {
       for (const r of records) {
         const t = r.target as HTMLElement;
         if (t.dataset?.testid === 'toast') w.__toasts.push(t.textContent ?? '');
       }
-    }).observe(document, { subtree: true, childList: true });
+      // the streak page's stages as it draws them
+      const streak = document.querySelector<HTMLElement>('[data-testid="win-animation"]');
+      if (streak) {
+        const st = `${streak.dataset.numberStage}/${streak.dataset.cardStage}`;
+        if (stages.at(-1)?.[0] !== st) stages.push([st, performance.now()]);
+      }
+    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-number-stage', 'data-card-stage'] });
   });
   await page.goto(appOrigin());
   await page.getByTestId('home').waitFor();
@@ -133,9 +141,12 @@ describe('the reward loop', () => {
     expect(await tracks('course_report_next_click')).toHaveLength(1);
 
     // the count rolls 0 → 1, the phone buzzes once, the card comes, then "继续"
-    await page.locator('[data-testid="win-animation"][data-number-stage="1"]').waitFor();
-    await shot('6-streak-rolling');
     await page.locator('[data-testid="win-animation"][data-card-stage="2"]').waitFor();
+    // every stage was drawn, in order, at its time from the opening
+    const stages = await page.evaluate(() => (window as any).__stages as Array<[string, number]>);
+    expect(stages.map(([st]) => st)).toEqual(['0/0', '1/0', '2/0', '2/1', '3/2']);
+    const at = stages.map(([, t]) => t - stages[0][1]);
+    [700, 1000, 1300, 1800].forEach((ms, i) => expect(Math.abs(at[i + 1] - ms)).toBeLessThan(250));
     await page.waitForTimeout(600);
     await shot('7-streak');
     expect(await page.evaluate(() => (window as any).__vibrations)).toEqual([200]);
