@@ -24,6 +24,7 @@ const ROUTES: Record<string, RouteRow> = {
   win_animation: { load: () => import('../module/celebrate/streak/WinAnimation'), query: true },
   box_animation: { load: () => import('../module/celebrate/box-opening/BoxAnimation'), query: true },
   choose_days: { load: () => import('../module/celebrate/goal/ChooseDays'), query: false },
+  video_play: { load: () => import('../module/video/CustomVideoPlayer'), query: true },
   practices_page: { load: () => import('../module/practice/pager/PracticeViewPager'), query: true },
   practice_list_chat_widget: { load: () => import('../module/scene/PracticeListChatWidget'), query: false },
   scene_instruction_widget: { load: () => import('../module/scene/SceneInstructionWidget'), query: true },

@@ -14,7 +14,7 @@ import { FadeInText } from '../../common/ui/animation';
 import { LottieCommon, LottieYanhua, LottieZhengque } from '../../common/ui/lottie';
 import { cssColor, u } from '../../common/ui/units';
 import { LessonLearn } from '../global/LessonLearn';
-import { FitText } from '../home/CourseList';
+import { FitText } from '../home/CourseCard';
 import { LoginRequest } from '../login/LoginRequest';
 import { ChatListWidget } from './ChatListWidget';
 import { CONGRATULATION_FADE_MS, LearnReportSession, REPORT_FADE_MS } from './LearnReportSession';
