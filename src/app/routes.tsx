@@ -24,6 +24,10 @@ const ROUTES: Record<string, RouteRow> = {
   scene_instruction_widget: { load: () => import('../module/scene/SceneInstructionWidget'), query: true },
   scene_report_detail_widget: { load: () => import('../module/scene/SceneReportWidget'), query: true },
   scene_report_list_widget: { load: () => import('../module/scene/SceneReportHistoryWidget'), query: true },
+  exam_instruction_widget: { load: () => import('../module/exam/InstructionWidget'), query: false },
+  ai_chat_ket: { load: () => import('../module/exam/AIKetWidget'), query: true },
+  exam_report_detail_widget: { load: () => import('../module/exam/ExamReportWidget'), query: true },
+  exam_report_list_widget: { load: () => import('../module/exam/ExamReportHistoryWidget'), query: false },
 };
 
 // Parts one feature lends another by name (the home looks these up; a missing one is skipped).
