@@ -36,9 +36,9 @@ module.exports = {
     },
     {
       name: 'src-not-tooling',
-      comment: 'Nothing under src imports the stand-in, the browser tests or the bench.',
+      comment: 'Product code never imports the stand-in, the browser tests or the bench (unit tests may start the stand-in).',
       severity: 'error',
-      from: { path: '^src/' },
+      from: { path: '^src/', pathNot: TEST_CODE },
       to: { path: '^(devserver|e2e|bench|scripts)/' },
     },
     {
@@ -65,7 +65,7 @@ module.exports = {
   ],
   options: {
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '(^|/)(dist|node_modules)/' },
+    exclude: { path: '^dist[^/]*/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: {

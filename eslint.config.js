@@ -54,12 +54,6 @@ export default tseslint.config(
     },
   },
   { files: ['src/platform/debug/index.ts', 'src/platform/**/web.ts'], rules: { 'no-console': 'off' } },
-  {
-    // Still to move: the voice managers' own prints (being rewritten) and the test hooks that have not
-    // yet left for e2e/harness/.
-    files: ['src/common/voice/*.ts', 'src/main.tsx', 'src/common/router/registry.tsx', 'src/module/home/HomeTabWidget.tsx', 'src/platform/recorder/e2eProbe.ts'],
-    rules: { 'no-restricted-syntax': 'off', 'no-console': 'off' },
-  },
   { files: ['**/worklet.js', '**/*worklet*.{js,ts}'], languageOptions: { globals: { ...globals.audioWorklet } } },
   {
     files: testFiles,

@@ -16,16 +16,27 @@ function requireHosts(mode: string): Plugin {
   };
 }
 
+/** The browser-test build's page starts from the test entry, which installs its hooks and then the app. */
+function testEntry(): Plugin {
+  return {
+    name: 'plovix-test-entry',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html, ctx) => (ctx.filename.endsWith('/index.html') && !ctx.filename.includes('/e2e/') ? html.replace('/src/main.tsx', '/e2e/harness/main.tsx') : html),
+    },
+  };
+}
+
 // One config for the app build, the dev server and the bench's baseline page.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), requireHosts(mode)],
+  plugins: [react(), requireHosts(mode), ...(mode === 'e2e' ? [testEntry()] : [])],
   base: './',
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2022',
     sourcemap: mode === 'e2e',
     // Browser-test builds also carry the media and UI kits' test pages (never in a release build).
-    rollupOptions: mode === 'e2e' ? { input: { main: 'index.html', media: 'e2e/harness/media.html', uikit: 'src/common/ui/showcase/index.html' } } : undefined,
+    rollupOptions: mode === 'e2e' ? { input: { main: 'index.html', media: 'e2e/harness/media.html', uikit: 'e2e/harness/uikit/index.html' } } : undefined,
   },
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: false },
   preview: { host: '127.0.0.1' },

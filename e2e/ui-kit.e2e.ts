@@ -11,7 +11,7 @@ describe('UI kit in the browser', () => {
   beforeAll(async () => {
     browser = await launchBrowser();
     ({ context, page } = await newPhone(browser));
-    await page.goto(`${appOrigin()}/src/common/ui/showcase/index.html`);
+    await page.goto(`${appOrigin()}/e2e/harness/uikit/index.html`);
     await page.getByTestId('ui-kit').waitFor();
     await page.evaluate(() => document.fonts.ready);
   });

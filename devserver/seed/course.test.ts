@@ -1,14 +1,22 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { TRIAL_LESSON, chaptersOf, courseMediaPaths, courseOrder, lessonDetailFor, seedProgress, templateFor, withOrigin } from './course';
+import { FOLLOW_ONLY_LESSONS } from './practice';
 import { localDaysBetween, openBox, recordStudyDay, seedStat } from './award';
 
 describe('seeded course', () => {
-  it('every lesson walks video, practice with all four question types, AI chat and report', () => {
+  it('every lesson walks video, practice with all four question types (or follow-reading only), AI chat and report', () => {
     for (const l of [...courseOrder(), TRIAL_LESSON]) {
       const chapters = chaptersOf(l);
       expect(chapters.map((c) => c.type)).toEqual([1, 3, 2, 4, 5]);
       const practices = chapters[1].content.practices;
+      if (FOLLOW_ONLY_LESSONS.has(l.id)) {
+        expect(practices.every((p: any) => p.type === 1)).toBe(true);
+        // a blank word, and items with and without a sound after the result
+        expect(practices.some((p: any) => p.finalSentence.includes('____'))).toBe(true);
+        expect(new Set(practices.map((p: any) => p.postAudioUrl === ''))).toEqual(new Set([true, false]));
+        continue;
+      }
       expect(new Set(practices.map((p: any) => p.type))).toEqual(new Set([1, 2, 3, 4]));
       expect(new Set(practices.filter((p: any) => p.type === 3).map((p: any) => p.answer.type))).toEqual(new Set([1, 2, 3]));
     }

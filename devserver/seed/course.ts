@@ -1,6 +1,7 @@
 // Seeded course of the stand-in: template 1 with two levels of units and lessons, every chapter type,
 // the trial lesson of new users and the entrance test. Media addresses are paths under /media/course/
 // on the stand-in's own origin (the answers turn them into full addresses, see `withOrigin`).
+import { FOLLOW_ONLY_LESSONS, followOnlyPractices } from './practice.ts';
 
 export interface Topic {
   /** English words of the lesson: [english, chinese, pinyin]. */
@@ -88,7 +89,7 @@ export const LEVELS: SeedLevel[] = [
         name: '第二单元 我的家',
         nameEn: 'Unit 2 My Home',
         lessons: [
-          lesson(105, 'family', '我的家人', 'My Family', '介绍你的家人', 'Introduce your family', T.family),
+          lesson(105, 'family', '我的家人', 'My Family', '介绍你的家人', 'Introduce your family', T.family, { luckyIndex: 3 }),
           lesson(106, 'numbers', '数一数', 'Count with Me', '学会从一数到三', 'Count from one to three', T.numbers, { noChapterFlags: true }),
         ],
       },
@@ -156,8 +157,13 @@ export function chaptersOf(l: SeedLesson): Array<Record<string, any>> {
     name: '动画时间',
     content: {
       videoUrl: `/media/course/video/${slug}-1.mp4`,
-      interactions: [{ duration: 3, width: 320, height: 240, top: 120, left: 160, alignment: 'center' }],
-      practices: [{ ...followItem({ ...topic, sentence: w1[0].replace(/^./, (c) => c.toUpperCase()), sentenceZh: w1[1] }), duration: 5 }],
+      // the hotspot's box is in pixels of the 320 x 180 picture, where the video draws its target
+      interactions: [{ duration: 3, width: 90, height: 55, top: 15, left: 215, alignment: 'center' }],
+      practices: [
+        { ...followItem({ ...topic, sentence: w1[0].replace(/^./, (c) => c.toUpperCase()), sentenceZh: w1[1] }), duration: 5 },
+        // past the end of the 14 s video: never asked, never counted
+        { ...followItem({ ...topic, sentence: w2[0].replace(/^./, (c) => c.toUpperCase()), sentenceZh: w2[1] }), duration: 40 },
+      ],
     },
   };
   const practices = [
@@ -198,7 +204,8 @@ export function chaptersOf(l: SeedLesson): Array<Record<string, any>> {
       speakFollow: { sentence: w1[0], finalSentence: w1[0], tips: w1[1], preAudioUrl: '-', postAudioUrl: '' },
     },
   ];
-  const practice: Record<string, any> = { type: 3, name: '练一练', practiceStar: practices.length, luckyStar: 0, boxStar: 0, content: { practices } };
+  const chapterPractices = FOLLOW_ONLY_LESSONS.has(l.id) ? followOnlyPractices(l) : practices;
+  const practice: Record<string, any> = { type: 3, name: '练一练', practiceStar: chapterPractices.length, luckyStar: 0, boxStar: 0, content: { practices: chapterPractices } };
   if (l.luckyIndex !== undefined) practice.luckyIndex = l.luckyIndex;
   if (l.hasNoEndReward !== undefined) practice.hasNoEndReward = l.hasNoEndReward;
   const video2 = {

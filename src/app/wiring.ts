@@ -1,13 +1,36 @@
 // Start-up wiring: the app hands the lower layers what they need of the higher ones, once, before any
 // page is built (the lower layers never import upward).
 import { NativeRouter } from '../common/router/NativeRouter';
+import { SpUtil } from '../common/sp/SpUtil';
+import { ApiClientConfig } from '../common/request/ApiClientConfig';
+import { TrackSevice } from '../common/track/TrackSevice';
+import { LessonLearn } from '../module/global/LessonLearn';
+import { LoginRequest } from '../module/login/LoginRequest';
+import { LoginTemple } from '../module/login/LoginTemple';
+import { CourseEventQueue } from '../module/course-detail/CourseEventQueue';
 import { setLayoutSignal } from '../platform/webview';
 
-let wired = false;
-
 export function installWiring(): void {
-  if (wired) return;
-  wired = true;
+  // The settings store: the token goes to the request headers when a login is stored or cleared; a
+  // sign-out forgets the cached profile and the pending chat-app login, then rebuilds the headers.
+  SpUtil.setHooks({
+    tokenChanged: (token) => ApiClientConfig.updateUserToken(token),
+    userCleared: (userId) => {
+      LoginRequest.clearProfile();
+      LoginTemple.clear();
+      // course events that could not go leave with the account (a sign-out sends them first)
+      void CourseEventQueue.instance.forgetUser(userId);
+    },
+    signOutWritten: () => void ApiClientConfig.init().catch(() => undefined),
+    learning: () => LessonLearn.instance,
+  });
+  // usage records carry the learner's lesson, chapter and practice, and the pending chat-app user
+  TrackSevice.setContext({
+    lesson: () => LessonLearn.instance.curChooseLesson,
+    chapterIndex: () => LessonLearn.instance.curChapterIndex,
+    practiceIndex: () => LessonLearn.instance.curPracticeIndex,
+    pendingUserId: () => LoginTemple.templeUserId,
+  });
   // a native web page follows its box when pages are pushed over it or popped
   setLayoutSignal((changed) => NativeRouter.instance.listen(changed));
 }

@@ -3,7 +3,6 @@
 import { deviceIdentity } from '../../platform/device';
 import { isAndroid, isIOS } from '../../platform/runtime';
 import { LmChannel } from './LmChannel';
-import { ApiClientConfig } from '../request/ApiClientConfig';
 import { deviceStore } from './deviceStore';
 
 /** Android 10: from this SDK level on the IMEI cannot be read. */
@@ -62,7 +61,6 @@ export class DeviceInfo {
     } catch {
       /* the channel stays as it was */
     }
-    void ApiClientConfig.init().catch(() => undefined);
   }
 
   /** Keeps the id (the consent page stores iOS's advertising identifier this way). */

@@ -32,13 +32,7 @@ export const apiClient = {
   },
 };
 
-function storedToken(): string {
-  try {
-    return SpUtil.instance.token ?? '';
-  } catch {
-    return '';
-  }
-}
+const storedToken = (): string => SpUtil.instance.token;
 
 /** The header table, in its order, from the current device identity, channel and token. */
 export function buildHeaders(token = storedToken()): Array<[string, string]> {

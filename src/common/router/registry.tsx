@@ -13,6 +13,8 @@ export type PartLoader = () => Promise<Record<string, unknown>>;
 export interface RouteRow {
   load: Loader;
   query: boolean;
+  /** The screen frames itself (own back handling) though its route is not one of the app's own list. */
+  selfFramed?: boolean;
 }
 
 const ROUTES: Partial<Record<string, RouteRow>> = {};
@@ -51,20 +53,15 @@ export async function loadPart(name: string): Promise<Record<string, unknown> | 
 /** Whether a part is registered (no loading). */
 export const hasPart = (name: string): boolean => PARTS[name] !== undefined;
 
-/** Test-build-only screens (the first-page tests stand them in for screens that aren't built). */
-const testScreens: Partial<Record<string, Loader>> = {};
-const testSelfFramed = new Set<string>();
-export function registerTestScreen(route: string, load: Loader, opts: { selfFramed?: boolean } = {}): void {
-  if (import.meta.env.MODE !== 'e2e' && import.meta.env.MODE !== 'test') return;
-  testScreens[route] = load;
-  if (opts.selfFramed) testSelfFramed.add(route);
-}
-const framesItself = (page: DPage) => isSelfFramed(page) || testSelfFramed.has(page.name);
+/** Whether the route table has a row for the route name. */
+export const hasRoute = (name: string): boolean => ROUTES[name] !== undefined;
+
+const framesItself = (page: DPage) => isSelfFramed(page) || ROUTES[page.name]?.selfFramed === true;
 
 const lazyScreens = new Map<string, LazyExoticComponent<ComponentType<ScreenProps>>>();
 
 function screenFor(route: string): { Screen: LazyExoticComponent<ComponentType<ScreenProps>>; query: boolean } | null {
-  const row = ROUTES[route] ?? (testScreens[route] ? { load: testScreens[route]!, query: true } : undefined);
+  const row = ROUTES[route];
   if (!row) return null;
   let Screen = lazyScreens.get(route);
   if (!Screen) {

@@ -5,70 +5,34 @@ import { secureStore } from '../../platform/securestore';
 import { analytics } from '../../platform/analytics';
 import { push } from '../../platform/push';
 import { isAndroid, isIOS } from '../../platform/runtime';
-import { ApiClientConfig } from '../request/ApiClientConfig';
-import { LessonLearn } from '../../module/global/LessonLearn';
-import { LoginRequest } from '../../module/login/LoginRequest';
-import { LoginTemple } from '../../module/login/LoginTemple';
+import { KEY_TABLE, type BoolKey } from './keyTable';
+
+export { KEY_TABLE } from './keyTable';
 
 export type ProgressMap = Record<string, number>;
 
-type TextKey =
-  | 'userId'
-  | 'token'
-  | 'loginType'
-  | 'updateVersion'
-  | 'winTodayDate'
-  | 'interruptLastTime'
-  | '_hasCompletePracticeTest';
-type MapKey = 'levelPracticeIdx' | 'levelPracticeMaxIdx' | 'levelPracticeStars';
-type BoolKey =
-  | 'hasCompletePersonInfo'
-  | '_hasCompleteAITest'
-  | 'isShowSubtitleTips'
-  | 'isFirstInstall'
-  | 'isFirstFinishExam'
-  | 'isFirstFinishScene'
-  | 'isFinishSurve'
-  | 'isFirstOpenChat'
-  | 'isFirstChatShowHandle'
-  | 'isFirstPromotShowHandle'
-  | 'isFirstOpenRecorder'
-  | 'isFirstOpenRecorderVideo'
-  | 'isFirstOpenMatch'
-  | 'isOpenAuto'
-  | 'isTesting';
+/** The learner's place in the open lesson, as far as the stored progress needs it. */
+export interface LearningPlace {
+  curChapterIndex: number;
+  practiceStar: number;
+  curChapterIsFinish(): boolean;
+}
 
-/** Every stored key in load order with its kind and the value the load gives when the store has none. */
-export const KEY_TABLE: ReadonlyArray<
-  { key: TextKey; kind: 'text'; loadDefault: string } | { key: MapKey; kind: 'map' } | { key: BoolKey; kind: 'bool'; loadDefault: boolean } | { key: 'playSubtitleType'; kind: 'int'; loadDefault: number }
-> = [
-  { key: 'userId', kind: 'text', loadDefault: '' },
-  { key: 'token', kind: 'text', loadDefault: '' },
-  { key: 'loginType', kind: 'text', loadDefault: '' },
-  { key: 'updateVersion', kind: 'text', loadDefault: '' },
-  { key: 'winTodayDate', kind: 'text', loadDefault: '' },
-  { key: 'interruptLastTime', kind: 'text', loadDefault: '' },
-  { key: '_hasCompletePracticeTest', kind: 'text', loadDefault: '' },
-  { key: 'levelPracticeIdx', kind: 'map' },
-  { key: 'levelPracticeMaxIdx', kind: 'map' },
-  { key: 'levelPracticeStars', kind: 'map' },
-  { key: 'hasCompletePersonInfo', kind: 'bool', loadDefault: false },
-  { key: '_hasCompleteAITest', kind: 'bool', loadDefault: false },
-  { key: 'isShowSubtitleTips', kind: 'bool', loadDefault: true },
-  { key: 'isFirstInstall', kind: 'bool', loadDefault: true },
-  { key: 'isFirstFinishExam', kind: 'bool', loadDefault: false },
-  { key: 'isFirstFinishScene', kind: 'bool', loadDefault: false },
-  { key: 'isFinishSurve', kind: 'bool', loadDefault: false },
-  { key: 'isFirstOpenChat', kind: 'bool', loadDefault: true },
-  { key: 'isFirstChatShowHandle', kind: 'bool', loadDefault: true },
-  { key: 'isFirstPromotShowHandle', kind: 'bool', loadDefault: true },
-  { key: 'isFirstOpenRecorder', kind: 'bool', loadDefault: true },
-  { key: 'isFirstOpenRecorderVideo', kind: 'bool', loadDefault: true },
-  { key: 'isFirstOpenMatch', kind: 'bool', loadDefault: true },
-  { key: 'isOpenAuto', kind: 'bool', loadDefault: false },
-  { key: 'isTesting', kind: 'bool', loadDefault: false },
-  { key: 'playSubtitleType', kind: 'int', loadDefault: 0 },
-];
+/** What the layers above are told of, and asked for; the app installs these at start-up. */
+export interface SpUtilHooks {
+  /** A login was stored or cleared: the token every request sends from now on. */
+  tokenChanged(token: string): void;
+  /** A sign-out: what is kept in memory of the signed-out user is to be forgotten. */
+  userCleared(userId: string): void;
+  /** A sign-out has been written: the request settings are to be built again. */
+  signOutWritten(): void;
+  /** The learner's place in the open lesson (progress is kept per chapter). */
+  learning(): LearningPlace;
+}
+
+const NO_LESSON: LearningPlace = { curChapterIndex: 0, practiceStar: 0, curChapterIsFinish: () => false };
+const NO_HOOKS: SpUtilHooks = { tokenChanged: () => undefined, userCleared: () => undefined, signOutWritten: () => undefined, learning: () => NO_LESSON };
+let hooks: SpUtilHooks = NO_HOOKS;
 
 /** The login token lives in the secure store, not with the plain settings. */
 const SECURE_KEYS = new Set<string>(['token']);
@@ -110,6 +74,11 @@ export class SpUtil {
     return (SpUtil._instance ??= new SpUtil());
   }
   /** Test-only: a fresh store object with the before-load values. */
+  /** The app's start-up wiring (see src/app); a hook left out keeps what it was. */
+  static setHooks(h: Partial<SpUtilHooks>): void {
+    hooks = { ...hooks, ...h };
+  }
+
   static resetForTest(): SpUtil {
     SpUtil._instance = new SpUtil();
     return SpUtil._instance;
@@ -218,7 +187,7 @@ export class SpUtil {
     this.userId = String(result.userId ?? '');
     this.token = String(result.jwtToken ?? '');
     this.loginType = loginType;
-    ApiClientConfig.updateUserToken(this.token);
+    hooks.tokenChanged(this.token);
     await this.write('userId', this.userId);
     await this.write('token', this.token);
     await this.write('loginType', this.loginType);
@@ -234,10 +203,9 @@ export class SpUtil {
       .catch(() => {});
     this.userId = '';
     this.token = '';
-    ApiClientConfig.updateUserToken('');
+    hooks.tokenChanged('');
     this.isOpenAuto = false;
-    LoginRequest.clearProfile();
-    LoginTemple.clear();
+    hooks.userCleared(uid);
     this.loginType = '';
     await this.write('userId', '');
     await this.write('loginType', '');
@@ -245,7 +213,7 @@ export class SpUtil {
     await this.savePersonInfoStatus({});
     await this.saveHasCompleteAITest(false);
     await this.saveHasCompletePracticeTest('');
-    void ApiClientConfig.init();
+    hooks.signOutWritten();
   }
 
   savePersonInfoStatus(profile: Record<string, unknown> | null | undefined): Promise<void> {
@@ -321,7 +289,7 @@ export class SpUtil {
   }
 
   /** Progress key of a lesson chapter: "<userId>-<chapterIndex>-lessonId:<lessonId>". */
-  progressKey(lessonId: unknown, chapterIndex = LessonLearn.instance.curChapterIndex): string {
+  progressKey(lessonId: unknown, chapterIndex = hooks.learning().curChapterIndex): string {
     return `${this.userId}-${chapterIndex}-lessonId:${lessonId}`;
   }
 
@@ -334,20 +302,20 @@ export class SpUtil {
   }
 
   getCurLessonProgressGetStar(lessonId: unknown): number {
-    if (LessonLearn.instance.curChapterIsFinish()) return LessonLearn.instance.practiceStar;
+    if (hooks.learning().curChapterIsFinish()) return hooks.learning().practiceStar;
     return Math.max(0, this.levelPracticeStars[this.progressKey(lessonId)] ?? 0);
   }
 
   /** Records the practice to resume at, under the named chapter (the current one by default). */
   async saveLearnProgress(lessonId: unknown, index: number, { chapterIndex }: { chapterIndex?: number } = {}): Promise<void> {
-    const ci = chapterIndex ?? LessonLearn.instance.curChapterIndex;
+    const ci = chapterIndex ?? hooks.learning().curChapterIndex;
     const key = this.progressKey(lessonId, ci);
     this.levelPracticeIdx = { ...this.levelPracticeIdx, [key]: index };
     if (index >= 0 && index > (this.levelPracticeMaxIdx[key] ?? 0)) await this.saveLearnMaxProgress(lessonId, index, ci);
     await this.write('levelPracticeIdx', JSON.stringify(this.levelPracticeIdx));
   }
 
-  async saveLearnMaxProgress(lessonId: unknown, index: number, chapterIndex = LessonLearn.instance.curChapterIndex): Promise<void> {
+  async saveLearnMaxProgress(lessonId: unknown, index: number, chapterIndex = hooks.learning().curChapterIndex): Promise<void> {
     const key = this.progressKey(lessonId, chapterIndex);
     if ((this.levelPracticeMaxIdx[key] ?? 0) >= index) return;
     this.levelPracticeMaxIdx = { ...this.levelPracticeMaxIdx, [key]: index };
@@ -356,7 +324,7 @@ export class SpUtil {
 
   /** One star for a practice answered for the first time in the current chapter. */
   saveLearnProgressGetStar(lessonId: unknown, answeredIndex: number): void {
-    if (LessonLearn.instance.curChapterIsFinish()) return;
+    if (hooks.learning().curChapterIsFinish()) return;
     const key = this.progressKey(lessonId);
     if (answeredIndex < (this.levelPracticeMaxIdx[key] ?? 0)) return;
     this.levelPracticeStars = { ...this.levelPracticeStars, [key]: (this.levelPracticeStars[key] ?? 0) + 1 };

@@ -4,10 +4,11 @@
 import { SpUtil } from '../sp/SpUtil';
 import { LmChannel } from '../channel/LmChannel';
 import { DeviceInfo } from '../channel/DeviceInfo';
-import { LessonLearn } from '../../module/global/LessonLearn';
-import { LoginTemple } from '../../module/login/LoginTemple';
 import { isAndroid } from '../../platform/runtime';
 import { debugLog } from '../../platform/debug';
+import { EVENT_ONLY_SENDERS, GIVEN_FIELD_SENDERS } from './trackEvents';
+
+export { EVENT_ONLY_SENDERS, GIVEN_FIELD_SENDERS } from './trackEvents';
 
 export type TrackMap = Record<string, string>;
 export type TrackResult = Record<string, string>;
@@ -18,13 +19,7 @@ export const TRACK_TIMEOUT_MS = 3000;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-function sp(): any {
-  try {
-    return SpUtil.instance as any;
-  } catch {
-    return {};
-  }
-}
+const sp = (): SpUtil => SpUtil.instance;
 
 function baseRecord(): TrackMap {
   const d = DeviceInfo.instance;
@@ -45,28 +40,33 @@ function baseRecord(): TrackMap {
   };
 }
 
-function learn(): any {
-  try {
-    return (LessonLearn as any).instance ?? {};
-  } catch {
-    return {};
-  }
-}
-
-interface LessonLike {
+export interface LessonLike {
   id?: unknown;
   name?: unknown;
   pos?: unknown;
 }
 
+/** What the records say of the learner's place; read at each event. The app installs it at start-up. */
+export interface TrackContext {
+  /** The lesson being learned, if any. */
+  lesson(): LessonLike | null | undefined;
+  chapterIndex(): number;
+  practiceIndex(): number;
+  /** The chat-app user waiting for the phone binding ("" when none). */
+  pendingUserId(): string;
+}
+
+const NO_CONTEXT: TrackContext = { lesson: () => null, chapterIndex: () => 0, practiceIndex: () => 0, pendingUserId: () => '' };
+let context: TrackContext = NO_CONTEXT;
+
 /** "lessonIndex", "lessonId", "lessonName" of `lesson` ("0", "0", "" without one). */
-function lessonFields(lesson: LessonLike | null | undefined = learn().curChooseLesson): TrackMap {
+function lessonFields(lesson: LessonLike | null | undefined = context.lesson()): TrackMap {
   if (!lesson) return { lessonIndex: '0', lessonId: '0', lessonName: '' };
   return { lessonIndex: text(lesson.pos ?? 0), lessonId: text(lesson.id ?? 0), lessonName: text(lesson.name) };
 }
 
-const chapterIndex = (): string => text(learn().curChapterIndex ?? 0);
-const practiceIndex = (): string => text(learn().curPracticeIndex ?? 0);
+const chapterIndex = (): string => text(context.chapterIndex() ?? 0);
+const practiceIndex = (): string => text(context.practiceIndex() ?? 0);
 /** (S): whole seconds since `startMs`, the fraction dropped. */
 const seconds = (startMs: number): string => String(Math.trunc((Date.now() - startMs) / 1000));
 /** (M): milliseconds since `startMs`. */
@@ -87,6 +87,8 @@ async function track(map: TrackMap): Promise<TrackResult> {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
       signal: ctrl.signal,
+      // a record started as the page closes still goes out
+      keepalive: true,
     });
     if (!res.ok) throw new Error(`log service answered ${res.status}`);
     await res.arrayBuffer().catch(() => undefined);
@@ -108,108 +110,6 @@ function send(map: TrackMap): Promise<TrackResult> {
   void p.finally(() => inFlight.delete(p));
   return p;
 }
-
-// ---- Senders whose record holds only "event".
-export const EVENT_ONLY_SENDERS = [
-  'course_report_next_click',
-  'exam_instruction_page_back_click',
-  'exam_instruction_page_begin_click',
-  'exam_instruction_page_history_click',
-  'exam_instruction_page_show',
-  'exam_part1_finish_popup_click',
-  'exam_part1_finish_popup_show',
-  'exam_part1_timeout_popup_show',
-  'exam_part2_picture_popup_fold',
-  'home_exam_click',
-  'home_page_add_teacher_click',
-  'home_page_guide_show',
-  'home_page_questionnaire_pass',
-  'home_page_questionnaire_show',
-  'home_page_show',
-  'home_page_streak_click',
-  'home_page_streak_interrupt_show',
-  'home_page_survey_card_show',
-  'home_page_treasure_chest_click',
-  'learning_goal_page_show',
-  'NewUser_AI_chat_show',
-  'NewUser_course_plan_generate_page_next_click',
-  'NewUser_course_plan_generate_page_show',
-  'NewUser_english_level_page_show',
-  'NewUser_first_AI_chat_guide_page_show',
-  'NewUser_first_course_guide_page_next_click',
-  'NewUser_first_course_guide_page_show',
-  'NewUser_grade_page_show',
-  'NewUser_Introduction_test_entry',
-  'NewUser_meet_Dravono_page_next_click',
-  'NewUser_meet_Dravono_page_second_next_click',
-  'NewUser_meet_Dravono_page_second_show',
-  'NewUser_meet_Dravono_page_show',
-  'person_center_page_agreement_click',
-  'person_center_page_settings_feedback_click',
-  'privacy_popup_show',
-  'questionnaire_guide_popup_agree',
-  'questionnaire_guide_popup_show',
-  'scene_chat_page_show',
-  'tab_scene_chat_click',
-] as const;
-
-// ---- Senders whose fields are all given by the caller, in this order (numbers go out as decimal text).
-export const GIVEN_FIELD_SENDERS = {
-  App_open: { fields: ['type'] },
-  course_page_level_select: { fields: ['level'] },
-  enter_exam_part1: { event: 'exam_part1_enter', fields: ['sceneId'] },
-  enter_exam_part2: { event: 'exam_part2_enter', fields: ['sceneId'] },
-  exam_incomplete_exit_click: { fields: ['page'] },
-  exam_incomplete_exit_popup_show: { fields: ['selection'] },
-  exam_part2_finish_popup_click: { fields: ['sceneId'] },
-  exam_part2_finish_popup_show: { fields: ['sceneId'] },
-  exam_part2_picture_popup_show: { fields: ['type'] },
-  exam_report_page_exit_click: { fields: ['type'] },
-  exam_report_page_load_fail: { fields: ['from', 'type2'] },
-  exam_report_page_show: { fields: ['type', 'from'] },
-  home_page_treasure_chest_open: { fields: ['boxName'] },
-  login_auto_fail: { fields: ['code'] },
-  login_homepage_select: { fields: ['type'] },
-  login_homepage_show: { fields: ['type'] },
-  login_verification_code_check_fail: { fields: ['from'] },
-  login_verification_code_check_success: { fields: ['from'] },
-  login_verification_code_send: { fields: ['from'] },
-  login_verification_code_write: { fields: ['from'] },
-  pass_exam_part1: { event: 'exam_part1_pass', fields: ['sceneId', 'duration'] },
-  pass_exam_part2: { event: 'exam_part2_pass', fields: ['sceneId', 'duration'] },
-  person_center_page_edit_click: { fields: ['from'] },
-  questionnaire_completed: { fields: ['type'] },
-  scene_chat_ai_chat_assistant_prompt_click: { fields: ['name', 'sceneId'] },
-  scene_chat_ai_chat_assistant_prompt_how_to_answer_click: { fields: ['name', 'sceneId'] },
-  scene_chat_ai_chat_assistant_prompt_language_switch_click: { fields: ['name', 'sceneId'] },
-  scene_chat_ai_chat_judgment_condition_reached: { fields: ['name', 'sceneId', 'duration'] },
-  scene_chat_ai_chat_page_show: { fields: ['name', 'sceneId'] },
-  scene_chat_ai_chat_prompt_close: { fields: ['name', 'sceneId'] },
-  scene_chat_ai_chat_prompt_restart_recording_click: { fields: ['name', 'sceneId'] },
-  scene_chat_ai_chat_recording_send: { fields: ['name', 'sceneId', 'type'] },
-  scene_chat_ai_chat_task_completed: { fields: ['name', 'sceneId', 'task'] },
-  scene_chat_instruction_page_history_click: { fields: ['name', 'sceneId'] },
-  scene_chat_instruction_page_show: { fields: ['name', 'sceneId'] },
-  scene_chat_instruction_page_start_practice_click: { fields: ['name', 'sceneId'] },
-  scene_chat_list_select: { fields: ['name', 'sceneId'] },
-  scene_chat_page_type_click: { fields: ['type'] },
-  scene_chat_unfinished_chat_close_attempt: { fields: ['name', 'sceneId', 'duration'] },
-  scene_chat_unfinished_chat_close_cancel: { fields: ['name', 'sceneId', 'duration'] },
-  scene_chat_unfinished_chat_close_success: { fields: ['name', 'sceneId', 'duration'] },
-  scene_report_page_continue_button_click: { fields: ['name', 'sceneId', 'duration'] },
-  scene_report_page_load_fail: { fields: ['name', 'from', 'sceneId', 'type'] },
-  scene_report_page_load_success: { fields: ['name', 'sceneId'] },
-  scene_report_page_show: { fields: ['name', 'from', 'sceneId'] },
-  show_Audio_Permission_Dialog: { fields: ['from'] },
-  show_Audio_Permission_Dialog_Choose_Exit: { fields: ['from'] },
-  show_Permission_RefusedForever_Dialog: { fields: ['from'] },
-  streak_page_next_click: { fields: ['from'] },
-  streak_page_show: { fields: ['streakdays', 'from'] },
-  treasure_chest_page_next_click: { fields: ['from'] },
-  treasure_chest_page_show: { fields: ['box'] },
-  user_grade_modify: { fields: ['type'] },
-  ws_connection: { fields: ['scene', 'status', 'errorMsg'] },
-} as const satisfies Record<string, { event?: string; fields: readonly string[] }>;
 
 type Given = string | number;
 type ArgsOf<F extends readonly string[]> = { -readonly [I in keyof F]: Given };
@@ -267,10 +167,10 @@ const computed = {
     void send({ event: 'lesson_evaluation', levelIndex: '1', unitIndex: '1', choose: text(choose), ...lessonFields() });
   },
   /** `userId`: the WeChat user waiting for the phone binding (defaults to the pending login's). */
-  login_wechat_phone_number_page_show(userId: string = LoginTemple.templeUserId): void {
+  login_wechat_phone_number_page_show(userId: string = context.pendingUserId()): void {
     void send({ event: 'login_wechat_phone_number_page_show', userId: text(userId) });
   },
-  login_wechat_phone_number_page_skip(userId: string = LoginTemple.templeUserId): void {
+  login_wechat_phone_number_page_skip(userId: string = context.pendingUserId()): void {
     void send({ event: 'login_wechat_phone_number_page_skip', userId: text(userId) });
   },
   NewUser_AI_chat_finish(startMs: number): void {
@@ -336,6 +236,10 @@ export const TrackSevice = {
   ...eventOnly(),
   ...givenFields(),
   ...computed,
+  /** The app's start-up wiring: where the records read the learner's place (null: nowhere). */
+  setContext(c: TrackContext | null): void {
+    context = c ?? NO_CONTEXT;
+  },
   /** Test-only: resolves when every post started so far has ended. */
   async settleForTest(): Promise<void> {
     while (inFlight.size) await Promise.allSettled([...inFlight]);

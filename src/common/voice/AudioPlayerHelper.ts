@@ -4,15 +4,14 @@
 // a clip replaced by a newer play operation (or by dispose) never calls back.
 import { audio, fileSourceUrl, type AudioPlatform, type AudioSource, type PlatformAudioPlayer } from '../../platform/audio';
 import { mediaCache, type MediaCache } from '../../platform/mediacache';
+import { debugLogger } from '../../platform/debug';
 
 /** Volume of looped background music. */
 export const LOOP_VOLUME = 0.2;
 
 export type AudioBytes = Uint8Array | ArrayBuffer | ArrayLike<number>;
 
-function debugLog(...args: unknown[]): void {
-  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.warn('[audio]', ...args);
-}
+const debugLog = debugLogger('audio');
 
 /** "" and "-" stand for "no sound". */
 const isNothing = (s: string | null | undefined): boolean => s == null || s === '' || s === '-';

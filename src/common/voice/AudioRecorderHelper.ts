@@ -8,10 +8,9 @@
 import { AudioPlayerHelper } from './AudioPlayerHelper';
 import { PermissionHelper } from '../util/PermissionHelper';
 import { recorder as recorderPlatform, type PcmRecorder } from '../../platform/recorder';
+import { debugLogger } from '../../platform/debug';
 
-function debugLog(...args: unknown[]): void {
-  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug('[recorder]', ...args);
-}
+const debugLog = debugLogger('recorder');
 
 /** The model sentence calls back when this much of it is left. */
 export const PLAY_LEAD_MS = 500;

@@ -2,6 +2,7 @@
 // WebSocket at a time, frames queued while it connects, one loss reported once, and the
 // reconnect timing both clients share.
 import type { AudioRecorderHelper } from './AudioRecorderHelper';
+import { debugLogger } from '../../platform/debug';
 
 /** The part of the browser's WebSocket (and of the `ws` package's) that the clients use. */
 export interface WebSocketLike {
@@ -212,9 +213,7 @@ export class SocketLink {
   }
 }
 
-export function debugLog(...args: unknown[]): void {
-  if (import.meta.env.DEV && import.meta.env.MODE !== 'test') console.debug('[socket]', ...args);
-}
+export const debugLog = debugLogger('socket');
 
 /** The WebSocket of the platform (the browser's, or a test's). */
 export function defaultWebSocket(): WebSocketCtor {

@@ -15,6 +15,8 @@ import { FakeStorage } from '../../platform/storage/fake';
 import { setWeChat } from '../../platform/wechat';
 import { FakeWeChat } from '../../platform/wechat/fake';
 import { animateScrollTop } from './animateScroll';
+import { CourseEventQueue } from '../course-detail/CourseEventQueue';
+import type { ApiClient } from '../../common/request';
 
 const DAY = 86400000;
 
@@ -112,6 +114,27 @@ describe('course list state', () => {
     state.setUp();
     for (const route of [...RELOAD_ON_POP, 'edit_person_info', 'webview_widget']) state.canPop(`english://${route}?a=1`);
     expect(reload).toHaveBeenCalledTimes(RELOAD_ON_POP.size);
+  });
+
+  it('reloads the rows once course events that waited have gone, and no more after it closed', async () => {
+    const reload = vi.spyOn(provider, 'upDateCourseList').mockResolvedValue();
+    const sp = SpUtil.instance;
+    sp.userId = '1002';
+    sp.token = 'tok-1002';
+    const answer = { status: 200, statusText: 'OK', headers: {}, data: { code: 0, data: null } };
+    const queue = CourseEventQueue.resetForTest({
+      clientFor: () => ({ post: async () => answer }) as unknown as ApiClient,
+      reloadStatistics: async () => undefined,
+    });
+    state.setUp();
+    await queue.add([{ body: { event: 'finishChapter', lessonId: '103', firstIndex: 1 } }]);
+    await queue.whenIdle();
+    expect(reload).toHaveBeenCalledTimes(1);
+    state.dispose();
+    await queue.add([{ body: { event: 'finishChapter', lessonId: '103', firstIndex: 2 } }]);
+    await queue.whenIdle();
+    expect(reload).toHaveBeenCalledTimes(1);
+    queue.stop();
   });
 
   it('the streak page pushed by the report reloads the rows; the one the badge opens does not', () => {

@@ -4,7 +4,7 @@ import { HomeProvider, buildCourseRows, lastUnlockedIndexOf, resetRowLoadsForTes
 import { HomeRequest, unitsOfLevel } from './HomeRequest';
 import { Lesson } from './Lesson';
 import { LessonLearn } from '../global/LessonLearn';
-import { startHarness, type StandInHarness } from '../global/standInForTest';
+import { startHarness, type StandInHarness } from '../../test/standInHarness';
 
 const summary = (rows: Array<Record<string, any>>) => rows.map((r) => (r.isUnit ? `unit${r.unitLevel}` : `${r.id}@${r.pos}`));
 

@@ -14,9 +14,6 @@ import { practiceListLoader, requestUpdateApp } from './optionalModules';
 import { useCourseScope } from './useCourseScope';
 import './home.css';
 
-// browser-test builds: plain pages for routes the home opens whose screens are not built yet
-if (import.meta.env.MODE === 'e2e') void import('./e2eRouteStandIns');
-
 export const BUGLY_USER_DELAY_MS = 1000;
 export const UPDATE_CHECK_DELAY_MS = 300;
 

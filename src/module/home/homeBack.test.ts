@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EXIT_TOAST, HomeBack } from './homeBack';
-import { FakeSystemUi, setSystemUi } from '../../platform/systemui';
+import { setSystemUi } from '../../platform/systemui';
+import { FakeSystemUi } from '../../platform/systemui/fake';
 import { setToast } from '../../platform/toast';
 import { FakeToast } from '../../platform/toast/fake';
 

@@ -36,7 +36,8 @@ import { setPlatformForTest, type PlatformName } from '../../platform/runtime';
 import { setWakeLock } from '../../platform/wakelock';
 import { FakeWakeLock } from '../../platform/wakelock/fake';
 import { setAnalytics, type Analytics } from '../../platform/analytics';
-import { FakePush, setPush } from '../../platform/push';
+import { setPush } from '../../platform/push';
+import { FakePush } from '../../platform/push/fake';
 import { setCrashReporter, type CrashInitOptions } from '../../platform/crash';
 import { FakeCrashReporter } from '../../platform/crash/fake';
 

@@ -5,6 +5,7 @@ import { push, type PushEventName } from '../../platform/push';
 import { crashReporter } from '../../platform/crash';
 import { isAndroid, isIOS } from '../../platform/runtime';
 import { DeviceInfo } from '../../common/channel/DeviceInfo';
+import { ApiClientConfig } from '../../common/request/ApiClientConfig';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { loadAccountAtStart } from '../global/StartUp';
 import { AudioSessionUtil } from './AudioSessionUtil';
@@ -36,6 +37,8 @@ export class Launch {
   static async initOther(): Promise<void> {
     void wakeLock().keepAwake();
     await DeviceInfo.instance.init();
+    // the request headers carry the identity just collected
+    void ApiClientConfig.init().catch(() => undefined);
     // review flag, token check, profile, trial course and award statistics
     await loadAccountAtStart();
     if (isIOS()) void AudioSessionUtil.init().catch(() => {});

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import LoginInputVerifyCodeWidget from './LoginInputVerifyCodeWidget';
-import { resetLoginKit, startLoginKit, stopLoginKit, type LoginKit } from './loginTestKit';
+import { resetLoginKit, startLoginKit, stopLoginKit, type LoginKit } from '../../test/loginTestKit';
 
 let kit: LoginKit;
 beforeAll(async () => {

@@ -7,7 +7,7 @@ import { SpUtil } from '../../common/sp/SpUtil';
 import { setPlatformForTest } from '../../platform/runtime';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { LessonLearn } from '../global/LessonLearn';
-import { startHarness, type StandInHarness } from '../global/standInForTest';
+import { startHarness, type StandInHarness } from '../../test/standInHarness';
 
 describe('LoginRequest against the stand-in', () => {
   let h: StandInHarness;

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Endpoint } from '../../common/request';
-import { startHarness, type StandInHarness } from '../global/standInForTest';
+import { startHarness, type StandInHarness } from '../../test/standInHarness';
 import { SCENE_PATHS, SceneRequest } from './SceneRequest';
 
 describe('SceneRequest against the stand-in', () => {

@@ -33,20 +33,3 @@ export function analytics(): Analytics {
 export function setAnalytics(a: Analytics | null): void {
   impl = a;
 }
-
-/** Records every call, for tests. */
-export class FakeAnalytics implements Analytics {
-  calls: Array<[string, ...unknown[]]> = [];
-  async init(o: AnalyticsInitOptions) {
-    this.calls.push(['init', o]);
-  }
-  async onProfileSignIn(id: string) {
-    this.calls.push(['onProfileSignIn', id]);
-  }
-  async onProfileSignOff() {
-    this.calls.push(['onProfileSignOff']);
-  }
-  async setPageCollectionModeAuto() {
-    this.calls.push(['setPageCollectionModeAuto']);
-  }
-}

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeCrashReporter, installCrashZone, setCrashReporter } from './index';
+import { installCrashZone, setCrashReporter } from './index';
+import { FakeCrashReporter } from './fake';
 
 describe('the crash zone', () => {
   let uninstall = () => {};

@@ -39,7 +39,6 @@ export function setCrashReporter(c: CrashReporter | null): void {
   impl = c;
 }
 
-export { FakeCrashReporter } from './fake';
 
 /** A thrown value as text and stack. */
 export function toCrashReport(e: unknown): CrashReport {

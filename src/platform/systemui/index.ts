@@ -17,5 +17,3 @@ export function systemUi(): SystemUi {
 export function setSystemUi(s: SystemUi | null): void {
   impl = s;
 }
-
-export { FakeSystemUi } from './fake';

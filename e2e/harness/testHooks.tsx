@@ -1,0 +1,78 @@
+// The browser-test build's hooks: a handle on the navigator for browser tests, simple screens that show
+// that a covered page keeps its state and how system back reaches wrapped and self-framed pages, plain
+// pages for routes whose screens are not built yet, and the voice probe.
+import { useState } from 'react';
+import { DPage, DPages, NativeRouter, useBackHandler, systemBack } from '../../src/common/router';
+import { SpUtil } from '../../src/common/sp/SpUtil';
+import { installRouteStandIns, registerMissingRoutes } from './routeStandIns';
+import { installVoiceProbe } from './voiceProbe';
+import { installCourseProbe } from './courseProbe';
+
+function CounterPage() {
+  const [n, setN] = useState(0);
+  return (
+    <div style={{ height: '100%', overflow: 'auto' }} data-testid="counter-scroll">
+      <button data-testid="counter" onClick={() => setN(n + 1)}>
+        count {n}
+      </button>
+      <div style={{ height: 3000 }} />
+    </div>
+  );
+}
+
+/** Throws from a click handler and leaves a rejected promise unhandled (the crash zone reports both). */
+function CrashPage() {
+  return (
+    <div>
+      <button
+        data-testid="throw"
+        onClick={() => {
+          throw new TypeError('tapped into a fault');
+        }}
+      >
+        throw
+      </button>
+      <button data-testid="reject" onClick={() => void Promise.reject(new RangeError('nobody waited for this'))}>
+        reject
+      </button>
+    </div>
+  );
+}
+
+/** Stands in for a first page whose screen is not built yet (the real screen's row wins). */
+const standIn = (route: string) => async () => ({
+  default: () => (
+    <div data-testid="stand-in" style={{ padding: 24, fontSize: 18 }}>
+      {route}
+    </div>
+  ),
+});
+
+function SelfFramedPage() {
+  const [backs, setBacks] = useState(0);
+  useBackHandler(() => setBacks((b) => b + 1));
+  return <div data-testid="self-backs">own back {backs}</div>;
+}
+
+/** Runs after the app's route table is installed (importing the app installs it) and before it starts. */
+export function installTestHooks(): void {
+  installVoiceProbe();
+  installCourseProbe();
+  registerMissingRoutes({
+    test_counter: { load: async () => ({ default: CounterPage }), query: true },
+    test_self: { load: async () => ({ default: SelfFramedPage }), query: true, selfFramed: true },
+    test_crash: { load: async () => ({ default: CrashPage }), query: true },
+  });
+  registerMissingRoutes(Object.fromEntries(['login_page_first', 'ip_introduce', 'course_guide', 'home'].map((route) => [route, { load: standIn(route), query: true }])));
+  installRouteStandIns();
+  (window as unknown as { __plovix: unknown }).__plovix = {
+    router: NativeRouter.instance,
+    DPage,
+    DPages,
+    sp: SpUtil.instance,
+    systemBack,
+    pageStack: () => [...NativeRouter.instance.pageStack],
+    routes: () =>
+      NativeRouter.instance.getEntries().map((e) => (e.kind === 'page' ? e.url : e.kind === 'root' ? '/' : 'dialog')),
+  };
+}

@@ -1,0 +1,14 @@
+// Starting the app: the channel object, the crash reporter's zone, then the app on the page.
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './App';
+import { LmChannel } from '../common/channel/LmChannel';
+import { installCrashZone } from '../platform/crash';
+import './app.css';
+
+export function startApp(): void {
+  void LmChannel.instance;
+  // Errors of event handlers, rejected promises nobody handles and errors React reports as uncaught
+  // (it dispatches them as window errors) all reach the crash reporter with their text and stack.
+  installCrashZone();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+}

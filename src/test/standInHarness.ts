@@ -1,0 +1,49 @@
+// Test-only: a running stand-in that the shared request client talks to, signed in as a seeded user.
+import { startStandIn, type RunningStandIn } from '../../devserver/index';
+import { ApiClientConfig } from '../common/request';
+import { LmChannel } from '../common/channel/LmChannel';
+import { setToast } from '../platform/toast';
+import { FakeToast } from '../platform/toast/fake';
+
+export interface StandInHarness {
+  s: RunningStandIn;
+  toasts: FakeToast;
+  /** Sends the following requests with the token of `userId` ("" for none). */
+  signIn(userId: string): void;
+  reset(): Promise<void>;
+  fail(rule: Record<string, unknown>): Promise<void>;
+  /** Requests the stand-in received for a path. */
+  requests(path?: string): Promise<Array<{ method: string; path: string; query: Record<string, string>; headers: Record<string, string>; body: any; rawBody: string }>>;
+  close(): Promise<void>;
+}
+
+export async function startHarness(): Promise<StandInHarness> {
+  const s = await startStandIn();
+  LmChannel.resetForTest({ apiTest: s.origin, apiOnline: s.origin });
+  ApiClientConfig.resetForTest();
+  const toasts = new FakeToast();
+  setToast(toasts);
+  const ctl = async (name: string, body?: unknown) =>
+    (
+      await fetch(`${s.origin}/__control/${name}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+    ).json();
+  return {
+    s,
+    toasts,
+    signIn: (userId) => ApiClientConfig.updateUserToken(userId ? `tok-${userId}` : ''),
+    reset: async () => {
+      await ctl('reset', {});
+      toasts.clear();
+    },
+    fail: async (rule) => void (await ctl('fail', rule)),
+    requests: async (path) => (await ctl(path ? `requests?path=${encodeURIComponent(path)}` : 'requests')) as any,
+    close: async () => {
+      setToast(null);
+      await s.close();
+    },
+  };
+}
