@@ -21,6 +21,10 @@ const ROUTES: Record<string, RouteRow> = {
   course_guide: { load: () => import('../module/person-info/CourseGuide'), query: false },
   courseTips: { load: () => import('../module/person-info/CourseTips'), query: false },
   video_play: { load: () => import('../module/video/CustomVideoPlayer'), query: true },
+  edit_person_info: { load: () => import('../module/my/EditPersonInfo'), query: false },
+  feedback_widget: { load: () => import('../module/my/FeedBackWidget'), query: false },
+  setting_widget: { load: () => import('../module/my/SettingWidget'), query: false },
+  cancel_account_widget: { load: () => import('../module/my/CancelAccountWidget'), query: false },
   practices_page: { load: () => import('../module/practice/pager/PracticeViewPager'), query: true },
   practice_list_chat_widget: { load: () => import('../module/scene/PracticeListChatWidget'), query: false },
   scene_instruction_widget: { load: () => import('../module/scene/SceneInstructionWidget'), query: true },
@@ -34,6 +38,7 @@ const ROUTES: Record<string, RouteRow> = {
 // object of that name with `requestUpdateApp()`.
 const PARTS: Parameters<typeof registerParts>[0] = {
   PracticeListChatWidget: () => import('../module/scene/PracticeListChatWidget'),
+  DialogueAppUpdate: () => import('../module/appupdate/DialogueAppUpdate'),
 };
 
 /** Fills the router's registry; called once before the first page. */
