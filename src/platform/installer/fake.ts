@@ -1,5 +1,5 @@
 // Test fake: downloads the test answers by hand (progress, completion, failure); records installs.
-import { sha256Hex, type DownloadProgress, type DownloadedPackage, type Installer } from './index';
+import { sha256Hex, type DownloadProgress, type DownloadedPackage, type Installer } from './types';
 
 interface Pending {
   url: string;

@@ -1,6 +1,6 @@
 // The phone's installer through our "PlovixInstaller" plugin (see index.ts for its methods).
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import type { DownloadProgress, DownloadedPackage, Installer } from './index';
+import type { DownloadProgress, DownloadedPackage, Installer } from './types';
 
 interface PlovixInstallerPlugin {
   download(o: { url: string; path: string }): Promise<DownloadedPackage>;

@@ -1,6 +1,6 @@
 // The browser's stand-in for the installer: the package is fetched with progress and kept in memory
 // under an object address; "installing" opens that address, and the browser offers the file.
-import { sha256Hex, type Installer } from './index';
+import { sha256Hex, type Installer } from './types';
 
 export function webInstaller(): Installer {
   const files = new Map<string, string>();
