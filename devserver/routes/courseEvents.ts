@@ -8,10 +8,13 @@ const QUEUED_COURSE_EVENTS = ['finishChapter', 'finishLesson', 'finishChat'];
 
 /**
  * Every call of the course event endpoint in arrival order, answered or not: its body, the token
- * it came with and the time. ?event=finishChapter keeps one event name.
+ * it came with and the time. ?event=finishChapter keeps one event name; ?answered=1 lists only the
+ * bodies the endpoint itself handled (not failed by a rule), in order.
  */
 control('course-events', (state, _body, query) =>
-  state.requests
+  query.answered
+    ? ((state.data.courseEvents ?? []) as unknown[])
+    : state.requests
     .filter((r) => r.path === EVENT_PATH_OF_COURSE && r.method === 'POST')
     .map((r) => ({ body: r.body, token: decodeToken(r.headers['qh-jwttoken'] ?? ''), time: r.time }))
     .filter((r) => !query.event || (r.body as { event?: unknown })?.event === query.event),
@@ -22,7 +25,12 @@ control('course-events', (state, _body, query) =>
  * "code"?, "msg"?, "delayMs"?}: the next n course events (of those names; the three queued ones
  * when left out) fail that way.
  */
-control('course-events-fail', (state, body: Partial<FailureRule> | undefined) => {
+control('course-events-fail', (state, body: (Partial<FailureRule> & { clear?: boolean }) | undefined) => {
+  if (body?.clear) {
+    // {"clear": true}: the course events answer normally again
+    state.failures = state.failures.filter((f) => f.path !== EVENT_PATH_OF_COURSE);
+    return { ok: true };
+  }
   const rule: FailureRule = {
     ...(body ?? {}),
     path: EVENT_PATH_OF_COURSE,

@@ -49,8 +49,6 @@ export class CourseListState extends ScreenSession implements DRouteInterceptor 
   scroller: ((index: number) => void) | null = null;
   /** Stops the list's running scroll animation, if any (set by the view when it starts one). */
   stopScrolling: (() => void) | null = null;
-  /** Draws the entry of a row as the list does (installed by the view, used by the hand guide). */
-  renderEntry: ((index: number) => ReactNode) | null = null;
 
   constructor(readonly homeProvider: HomeProvider) {
     super();
@@ -90,7 +88,6 @@ export class CourseListState extends ScreenSession implements DRouteInterceptor 
     this.scroller = null;
     this.stopScrolling?.();
     this.stopScrolling = null;
-    this.renderEntry = null;
   }
 
   // ---- route interceptor
