@@ -7,16 +7,21 @@ import { TrackSevice } from '../common/track/TrackSevice';
 import { LessonLearn } from '../module/global/LessonLearn';
 import { LoginRequest } from '../module/login/LoginRequest';
 import { LoginTemple } from '../module/login/LoginTemple';
+import { CourseEventQueue } from '../module/course-detail/CourseEventQueue';
 import { setLayoutSignal } from '../platform/webview';
+import { requestUpdateApp } from '../module/home/optionalModules';
+import { setLoginUpdateCheck } from '../module/login/updateCheck';
 
 export function installWiring(): void {
   // The settings store: the token goes to the request headers when a login is stored or cleared; a
   // sign-out forgets the cached profile and the pending chat-app login, then rebuilds the headers.
   SpUtil.setHooks({
     tokenChanged: (token) => ApiClientConfig.updateUserToken(token),
-    userCleared: () => {
+    userCleared: (userId) => {
       LoginRequest.clearProfile();
       LoginTemple.clear();
+      // course events that could not go leave with the account (a sign-out sends them first)
+      void CourseEventQueue.instance.forgetUser(userId);
     },
     signOutWritten: () => void ApiClientConfig.init().catch(() => undefined),
     learning: () => LessonLearn.instance,
@@ -30,4 +35,6 @@ export function installWiring(): void {
   });
   // a native web page follows its box when pages are pushed over it or popped
   setLayoutSignal((changed) => NativeRouter.instance.listen(changed));
+  // the login entry checks for an app update as the home does
+  setLoginUpdateCheck(() => requestUpdateApp());
 }

@@ -197,7 +197,7 @@ describe('focus and input while a dialog shows', () => {
     );
     const page = pages()[1];
     expect([page.hasAttribute('inert'), page.getAttribute('aria-hidden'), page.style.visibility]).toEqual([true, 'true', 'visible']);
-    expect(document.activeElement).toBe(screen.getByText('first'));
+    expect(document.activeElement).toBe(document.querySelector('.nav-dialog'));
     const seen: string[] = [];
     for (let i = 0; i < 5; i++) {
       await user.tab();
@@ -205,7 +205,7 @@ describe('focus and input while a dialog shows', () => {
     }
     await user.tab({ shift: true });
     seen.push(document.activeElement?.textContent ?? '');
-    expect(seen).toEqual(['second', 'first', 'second', 'first', 'second', 'first']);
+    expect(seen).toEqual(['first', 'second', 'first', 'second', 'first', 'second']);
     await user.click(screen.getByText('first'));
     expect(page.hasAttribute('inert')).toBe(false);
     expect(document.activeElement).toBe(under);
@@ -217,7 +217,7 @@ describe('focus and input while a dialog shows', () => {
     act(() => void rt().showDialog(() => <button>upper</button>));
     const [lower, upper] = Array.from(document.querySelectorAll('.nav-dialog'));
     expect([lower.hasAttribute('inert'), upper.hasAttribute('inert')]).toEqual([true, false]);
-    expect(document.activeElement?.textContent).toBe('upper');
+    expect(document.activeElement).toBe(upper);
   });
 });
 

@@ -81,7 +81,7 @@ function focusables(root: HTMLElement): HTMLElement[] {
 }
 
 /**
- * Holds the focus while the dialog is the top entry: it moves in when the dialog opens, Tab and
+ * Holds the focus while the dialog is the top entry: it moves to the dialog when it opens, Tab and
  * Shift+Tab wrap around inside it, and it goes back where it was when the dialog closes.
  */
 function useDialogFocus(active: boolean) {
@@ -96,7 +96,8 @@ function useDialogFocus(active: boolean) {
   useEffect(() => {
     const box = ref.current;
     if (!active || !box || box.contains(document.activeElement)) return;
-    (focusables(box)[0] ?? box).focus({ preventScroll: true });
+    // the dialog itself takes the focus (a field inside would pop the keyboard up); Tab goes on from it
+    box.focus({ preventScroll: true });
   }, [active]);
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const box = ref.current;

@@ -8,6 +8,7 @@ import { startHarness, type StandInHarness } from '../../test/standInHarness';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { ApiClientConfig } from '../../common/request';
 import { setStorage } from '../../platform/storage';
+import { setSecureStore } from '../../platform/securestore';
 import { FakeStore } from '../../platform/storage/fake';
 import { setConnectivity } from '../../platform/network';
 import { FakeConnectivity } from '../../platform/network/fake';
@@ -77,6 +78,7 @@ beforeEach(async () => {
   signIn('1002');
   store = new FakeStore();
   setStorage(store);
+  setSecureStore(new FakeStore());
   net = new FakeConnectivity();
   setConnectivity(net);
   drained = vi.fn<() => void>();
@@ -247,6 +249,20 @@ describe('users and restarts', () => {
     expect(got[0].body.studyMills).toBeGreaterThanOrEqual(60_000);
     expect(got[0].body.studyMills).toBeLessThan(70_000);
     expect(drained).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-out through the settings store drops what could not go, unsent', async () => {
+    await enterLesson('103', 1);
+    await ctl('course-events-fail', { count: 1, kind: 'drop' });
+    await LearnRequest.event_finishChapter();
+    await idle();
+    expect(queued()).toEqual(['finishChapter']);
+    await SpUtil.instance.clearUser();
+    await until(() => CourseEventQueue.instance.pending('1002').length === 0, 'the drop');
+    await until(() => JSON.parse(store.data.get(QUEUE_KEY) ?? '{}')['1002'] === undefined, 'the stored drop');
+    vi.advanceTimersByTime(120_000);
+    await settle();
+    expect(await names()).toEqual(['finishChapter 1']);
   });
 
   it.each([

@@ -27,7 +27,7 @@ export const ENTRY_HEIGHT = 16 + 58 + 16 + 296 + 20;
 export const SURVEY_LINE_HEIGHT = 60 + 296 + 20;
 
 /** One line of text that shrinks (down to `minSize`) instead of overflowing its box. */
-function FitText({ text, color, fontSize, minSize, fontFamily, style }: { text: string; color: Color; fontSize: number; minSize: number; fontFamily: string; style?: CSSProperties }) {
+export function FitText({ text, color, fontSize, minSize, fontFamily, style }: { text: string; color: Color; fontSize: number; minSize: number; fontFamily: string; style?: CSSProperties }) {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState(fontSize);
   const shown = useRef(size);

@@ -62,13 +62,7 @@ export class CourseListState extends ScreenSession implements DRouteInterceptor 
   // ---- set-up and close
   setUp(): void {
     void registerWeChatApp();
-    if (isNeedShowInterrupt()) {
-      this.later(INTERRUPT_DELAY_MS, () => {
-        void SpUtil.instance.saveInterruptLastTime(JiliRequest.lastTime);
-        this.showInterruptDialog();
-        this.later(INTERRUPT_REBUILD_MS, () => this.rebuild());
-      });
-    }
+    if (isNeedShowInterrupt()) this.later(INTERRUPT_DELAY_MS, () => this.showInterruptDialog());
     NativeRouter.instance.subscribe(this);
     // Course events that waited for the network have gone: the rows catch up (the award
     // statistics were reloaded before this is told).
@@ -203,11 +197,18 @@ export class CourseListState extends ScreenSession implements DRouteInterceptor 
     );
   }
 
-  showInterruptDialog(): void {
-    TrackSevice.home_page_streak_interrupt_show();
-    void loadInterruptDialog().then((InterruptDialog) => {
+  /**
+   * The streak interruption overlay. The broken streak counts as told ("interruptLastTime") only once
+   * the overlay is up: a build or a moment without it leaves the streak to be told next time.
+   */
+  showInterruptDialog(): Promise<void> {
+    const lastTime = JiliRequest.lastTime;
+    return loadInterruptDialog().then((InterruptDialog) => {
       if (!InterruptDialog || !this.alive) return;
-      void showDialog<void>((close) => createElement(InterruptDialog, { close: () => close() }), { barrierDismissible: false, barrierColor: 'transparent' });
+      void SpUtil.instance.saveInterruptLastTime(lastTime);
+      TrackSevice.home_page_streak_interrupt_show();
+      void showDialog<void>((close) => createElement(InterruptDialog, { close: () => close() }), { barrierDismissible: false, backDismissible: false, barrierColor: 'transparent' });
+      this.later(INTERRUPT_REBUILD_MS, () => this.rebuild());
     });
   }
 

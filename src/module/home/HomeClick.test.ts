@@ -136,12 +136,13 @@ describe('lesson entry', () => {
     ['a report', (c: HomeClick) => c.enterReport(row(101)), 'learn_report'],
   ])('a slow answer for %s shows the loading indicator after a moment, until it comes; taps stay guarded', async (_what, tap, route) => {
     const id = route === 'learn_report' ? 101 : 103;
-    await h.fail({ path: `/api/course/lesson/${id}`, kind: 'delay', delayMs: LOADING_DELAY_MS + 400 });
-    const click = new HomeClick();
-    const start = tap(click);
-    await new Promise((r) => setTimeout(r, LOADING_DELAY_MS - 150));
+    await h.fail({ path: `/api/course/lesson/${id}`, kind: 'delay', delayMs: LOADING_DELAY_MS + 1200 });
+    const tappedAt = Date.now();
+    const start = tap(new HomeClick());
+    await new Promise((r) => setTimeout(r, 50));
     expect(dialog()).toBeNull();
-    await new Promise((r) => setTimeout(r, 250));
+    while (!dialog() && Date.now() - tappedAt < LOADING_DELAY_MS + 1000) await new Promise((r) => setTimeout(r, 20));
+    expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(LOADING_DELAY_MS - 5);
     expect(dialog()?.opts).toMatchObject({ barrierDismissible: false, backDismissible: false });
     expect(await tap(new HomeClick())).toBe('busy');
     expect(await start).toBe('opened');
