@@ -1,6 +1,6 @@
 // Starting the app: the channel object, the crash reporter's zone, then the app on the page.
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './App';
+import { MyApp, beginStartUp } from './App';
 import { LmChannel } from '../common/channel/LmChannel';
 import { installCrashZone } from '../platform/crash';
 import './app.css';
@@ -10,5 +10,7 @@ export function startApp(): void {
   // Errors of event handlers, rejected promises nobody handles and errors React reports as uncaught
   // (it dispatches them as window errors) all reach the crash reporter with their text and stack.
   installCrashZone();
+  // the start-up calls begin before the shell is drawn
+  void beginStartUp().catch(() => undefined);
   createRoot(document.getElementById('root')!).render(<MyApp />);
 }
