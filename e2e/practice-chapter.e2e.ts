@@ -37,7 +37,6 @@ afterEach(async () => {
   await context?.close();
 });
 
-const index = () => page.getByTestId('practice-pager').getAttribute('data-index');
 async function waitIndex(i: number, timeout = 20000) {
   await page.waitForFunction((want) => document.querySelector('[data-testid="practice-pager"]')?.getAttribute('data-index') === want, String(i), { timeout });
 }

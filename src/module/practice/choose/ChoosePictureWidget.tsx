@@ -9,7 +9,8 @@ import { optionState, type OptionState } from './ChooseHelper';
 import { ChooseSession } from './ChooseSession';
 import './choose.css';
 
-const TILE = (770 - 60) / 2;
+/** Tiles of the two-column grid: the whole card must fit above the bottom band on a phone screen. */
+const TILE = 300;
 
 const OVERLAY: Record<OptionState, { bg?: string; border: string; width: number; mark?: string }> = {
   plain: { border: '#F2F2F2', width: 2 },
@@ -30,8 +31,8 @@ export function ChoosePictureWidget({ item, onNext }: PracticePageProps) {
   return (
     <div className="choose-page" data-testid="choose-page" data-confirmed={h.isConfirm}>
       <div className="choose-picture-column">
-        <div style={{ flex: 1 }} />
-        <div className="choose-picture-card">
+        <div style={{ flex: 1, maxHeight: u(40) }} />
+        <div className="choose-picture-card choose-compact">
           <ChooseCommonQuestion helper={h} onSpeaker={() => s.playAudio()} />
           <div className="choose-grid" style={{ marginTop: u(54), opacity: s.showResult ? 0.5 : 1 }}>
             {h.options.map((_, i) => {

@@ -69,7 +69,7 @@ export function JiliWidget({ onFinish }: JiliWidgetProps) {
         <TextView color={0xffffffff} text={CHOOSE_TITLE} fontSize={64} fontWeight={700} fontFamily="fzcuyuan" />
       </div>
       {s.showStars && (
-        <div className="jili-center">
+        <div className="jili-center jili-stars">
           {s.isLooping ? (
             <ImageSequenceAnimator directory="images/star_main_animation" startFrame={9} endFrame={22} isLoop style={{ width: u(900), height: u(900) }} />
           ) : (

@@ -54,7 +54,7 @@ export function QuestionAnswerWidget({ item, onNext }: PracticePageProps) {
           {s.gifFile && (
             <>
               <div className="qa-gif-strip" />
-              <CustomGifWidget file={s.gifFile} stop={s.status !== FastAnswerStatus.aiSpeak} />
+              <CustomGifWidget file={s.gifFile} stop={s.status !== FastAnswerStatus.aiSpeak} style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: u(40) }} />
             </>
           )}
         </div>
