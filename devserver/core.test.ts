@@ -93,4 +93,31 @@ describe('stand-in control interface', () => {
     expect((await get('/media/speech-16k.wav')).status).toBe(200);
     expect((await get('/media/..%2f..%2fcore.ts')).status).toBe(404);
   });
+
+  it.each<[string | undefined, number, string | null, (size: number) => [number, number]]>([
+    [undefined, 200, null, (n) => [0, n]],
+    ['bytes=0-9', 206, 'bytes 0-9/', () => [0, 10]],
+    ['bytes=100-', 206, 'bytes 100-', (n) => [100, n]],
+    ['bytes=-5', 206, '/', (n) => [n - 5, n]],
+    ['bytes=0-99999999', 206, 'bytes 0-', (n) => [0, n]],
+    ['bytes=0-1,4-5', 200, null, (n) => [0, n]],
+    ['items=0-9', 200, null, (n) => [0, n]],
+  ])('a media file asked with Range %j answers %i', async (range, status, contentRange, slice) => {
+    const whole = Buffer.from(await (await get('/media/player-clip.mp3')).arrayBuffer());
+    const res = await fetch(`${s.origin}/media/player-clip.mp3`, { headers: range ? { range } : {} });
+    expect(res.status).toBe(status);
+    expect(res.headers.get('accept-ranges')).toBe('bytes');
+    const body = Buffer.from(await res.arrayBuffer());
+    const [a, b] = slice(whole.length);
+    expect(body.equals(whole.subarray(a, b))).toBe(true);
+    if (contentRange) expect(res.headers.get('content-range')).toContain(contentRange);
+    if (status === 206) expect(res.headers.get('content-range')).toBe(`bytes ${a}-${b - 1}/${whole.length}`);
+  });
+
+  it('a range past the end of the file answers 416 with the size', async () => {
+    const size = (await (await get('/media/player-clip.mp3')).arrayBuffer()).byteLength;
+    const res = await fetch(`${s.origin}/media/player-clip.mp3`, { headers: { range: `bytes=${size}-` } });
+    expect(res.status).toBe(416);
+    expect(res.headers.get('content-range')).toBe(`bytes */${size}`);
+  });
 });

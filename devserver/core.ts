@@ -68,6 +68,8 @@ export interface FailureRule {
   kind: FailureKind;
   /** Only calls of this method ("GET", "POST"); any when left out. */
   method?: string;
+  /** Only calls whose JSON body's "event" is one of these (the course events); any when left out. */
+  events?: string[];
   status?: number;
   code?: number;
   msg?: string;
@@ -179,11 +181,13 @@ function parseBody(raw: string, contentType: string): unknown {
   }
 }
 
-function takeFailure(state: StandInState, p: string, method: string): FailureRule | undefined {
+function takeFailure(state: StandInState, p: string, method: string, body?: unknown): FailureRule | undefined {
+  const event = body && typeof body === 'object' ? (body as { event?: unknown }).event : undefined;
   const rule = state.failures.find(
     (f) =>
       f.count > 0 &&
       (!f.method || f.method.toUpperCase() === method) &&
+      (!f.events || (typeof event === 'string' && f.events.includes(event))) &&
       (f.path === p || (f.path.endsWith('*') && p.startsWith(f.path.slice(0, -1)))),
   );
   if (rule) rule.count -= 1;
@@ -208,7 +212,32 @@ const MIME: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
 };
 
-export async function serveStatic(res: http.ServerResponse, dir: string, urlPath: string): Promise<boolean> {
+/**
+ * The byte range a "Range" header asks of a file of `size` bytes: one "bytes=a-b", "bytes=a-" or
+ * "bytes=-n" range. null when there is none or it cannot be read (the whole file is answered then, as
+ * a server may); "unsatisfiable" when it lies past the end.
+ */
+export function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  if (!header) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    const n = Number(m[2]);
+    if (n === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - n), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (start >= size) return 'unsatisfiable';
+  if (end < start) return null;
+  return { start, end };
+}
+
+/**
+ * Answers a file of the fixtures folder: whole (200), or the one byte range a "Range" header asks for
+ * (206 with Content-Range; 416 past the end), so that players can seek in media.
+ */
+export async function serveStatic(res: http.ServerResponse, dir: string, urlPath: string, rangeHeader?: string): Promise<boolean> {
   let rel: string;
   try {
     rel = decodeURIComponent(urlPath);
@@ -221,7 +250,21 @@ export async function serveStatic(res: http.ServerResponse, dir: string, urlPath
     const s = await stat(file);
     if (!s.isFile()) return false;
     const body = await readFile(file);
-    send(res, 200, body, MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
+    const type = MIME[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    res.setHeader('Accept-Ranges', 'bytes');
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Range, Accept-Ranges, Content-Length');
+    const range = parseRange(rangeHeader, body.length);
+    if (range === 'unsatisfiable') {
+      res.setHeader('Content-Range', `bytes */${body.length}`);
+      send(res, 416, '', type);
+      return true;
+    }
+    if (range) {
+      res.setHeader('Content-Range', `bytes ${range.start}-${range.end}/${body.length}`);
+      send(res, 206, body.subarray(range.start, range.end + 1), type);
+      return true;
+    }
+    send(res, 200, body, type);
     return true;
   } catch {
     return false;
@@ -306,7 +349,7 @@ export function createHandler(state: StandInState) {
 
     if (p.startsWith('/api/')) {
       state.requests.push({ method, path: p, query, headers, body, rawBody: raw, time: Date.now() });
-      const rule = takeFailure(state, p, method);
+      const rule = takeFailure(state, p, method, body);
       if (rule) {
         switch (rule.kind) {
           case 'body':
@@ -346,7 +389,7 @@ export function createHandler(state: StandInState) {
       }
     }
 
-    if (method === 'GET' && (await serveStatic(res, FIXTURES_DIR, p))) return;
+    if (method === 'GET' && (await serveStatic(res, FIXTURES_DIR, p, headers.range))) return;
     send(res, 404, 'not found', 'text/plain');
   };
 }

@@ -41,13 +41,8 @@ describe('start-up runs the real account requests against the stand-in', () => {
     const stored = await page.evaluate(() => [localStorage.getItem('CapacitorStorage.token'), localStorage.getItem('CapacitorStorage.userId')]);
     expect(stored).toEqual(['', '']);
     const api = (await control<Recorded[]>('requests')).map((r) => `${r.path} ${r.headers['qh-jwttoken'] ?? ''}`.trim());
-    // The token check goes out with the stored token; after it failed the rest goes out without one.
-    expect(api.slice(api.indexOf('/api/user/loginStatus tok-1002'))).toEqual([
-      '/api/user/loginStatus tok-1002',
-      '/api/user/info',
-      '/api/course/trail',
-      '/api/award/stat',
-    ]);
+    // The token check goes out with the stored token; once the server has rejected it nothing more is asked.
+    expect(api.slice(api.indexOf('/api/user/loginStatus tok-1002'))).toEqual(['/api/user/loginStatus tok-1002']);
     await context.close();
   });
 

@@ -142,7 +142,7 @@ describe('entering a lesson', () => {
     await dialog.waitFor();
     await page.screenshot({ path: '/tmp/home-resume.png' });
     await dialog.getByRole('button', { name: '继续', exact: true }).click();
-    await page.getByTestId('route-stand-in').waitFor();
+    await page.getByTestId('video-page').waitFor();
     const url = await topUrl();
     expect(url.host).toBe('video_play');
     expect(url.searchParams.get('videoUrl')).toMatch(/\/media\/course\/video\/colors-2\.mp4$/);
@@ -161,7 +161,7 @@ describe('entering a lesson', () => {
     await entry(102).getByTestId('card-button').click();
     await dialog.waitFor();
     await dialog.getByRole('button', { name: '重新开始', exact: true }).click();
-    await page.getByTestId('route-stand-in').waitFor();
+    await page.getByTestId('video-page').waitFor();
     expect((await topUrl()).searchParams.get('videoUrl')).toMatch(/colors-1\.mp4$/);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.levelPracticeIdx') ?? '{}'));
     expect(stored['1002-1-lessonId:102']).toBe(0);
@@ -174,7 +174,7 @@ describe('entering a lesson', () => {
       b.click();
       b.click();
     });
-    await page.getByTestId('route-stand-in').waitFor();
+    await page.getByTestId('video-page').waitFor();
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     const stack = await pageStack();
     expect(stack).toHaveLength(2);
@@ -185,9 +185,9 @@ describe('entering a lesson', () => {
   it('closing a chapter page reloads the rows', async () => {
     await openAsReturningLearner();
     await entry(103).getByTestId('card-button').click();
-    await page.getByTestId('route-stand-in').waitFor();
+    await page.getByTestId('video-page').waitFor();
     const before = (await requests('/api/course/template/1')).length;
-    await page.getByTestId('route-stand-in-close').click();
+    await systemBack();
     await expect
       .poll(async () => (await requests('/api/course/template/1')).length, { timeout: 5000 })
       .toBe(before + 1);

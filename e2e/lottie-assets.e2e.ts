@@ -14,6 +14,16 @@ const ASSETS: Array<[string, number, number, number]> = [
   ['images/video_progress.json', 150, 90, 0.3],
   ['images/loading.json', 150, 90, 0.3],
   ['images/jili/jili_loading.json', 150, 150, 0.3],
+  ['images/report_loading.json', 150, 150, 0.5],
+  ['images/course_report/course_report_sounding.json', 68, 68, 0.4],
+  ['images/jili/lottie/fire_dian.json', 150, 150, 0.6],
+  ['images/jili/lottie/fire_loop.json', 150, 150, 0.3],
+  ['images/jili/lottie/fire_xiao.json', 120, 120, 0.6],
+  ['images/jili/lottie/fire_mie.json', 110, 150, 0.3],
+  ['images/jili/lottie/box_brown.json', 160, 160, 0.7],
+  ['images/jili/lottie/box_grey.json', 160, 160, 0.7],
+  ['images/jili/lottie/box_yellow.json', 160, 160, 0.7],
+  ['images/jili/lottie/box_purple.json', 160, 160, 0.7],
 ];
 
 describe('vector animations in Chromium', () => {

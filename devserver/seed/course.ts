@@ -157,8 +157,13 @@ export function chaptersOf(l: SeedLesson): Array<Record<string, any>> {
     name: '动画时间',
     content: {
       videoUrl: `/media/course/video/${slug}-1.mp4`,
-      interactions: [{ duration: 3, width: 320, height: 240, top: 120, left: 160, alignment: 'center' }],
-      practices: [{ ...followItem({ ...topic, sentence: w1[0].replace(/^./, (c) => c.toUpperCase()), sentenceZh: w1[1] }), duration: 5 }],
+      // the hotspot's box is in pixels of the 320 x 180 picture, where the video draws its target
+      interactions: [{ duration: 3, width: 90, height: 55, top: 15, left: 215, alignment: 'center' }],
+      practices: [
+        { ...followItem({ ...topic, sentence: w1[0].replace(/^./, (c) => c.toUpperCase()), sentenceZh: w1[1] }), duration: 5 },
+        // past the end of the 14 s video: never asked, never counted
+        { ...followItem({ ...topic, sentence: w2[0].replace(/^./, (c) => c.toUpperCase()), sentenceZh: w2[1] }), duration: 40 },
+      ],
     },
   };
   const practices = [

@@ -6,6 +6,7 @@ import { DPage, DPages, NativeRouter, useBackHandler, systemBack } from '../../s
 import { SpUtil } from '../../src/common/sp/SpUtil';
 import { installRouteStandIns, registerMissingRoutes } from './routeStandIns';
 import { installVoiceProbe } from './voiceProbe';
+import { installCourseProbe } from './courseProbe';
 
 function CounterPage() {
   const [n, setN] = useState(0);
@@ -56,6 +57,7 @@ function SelfFramedPage() {
 /** Runs after the app's route table is installed (importing the app installs it) and before it starts. */
 export function installTestHooks(): void {
   installVoiceProbe();
+  installCourseProbe();
   registerMissingRoutes({
     test_counter: { load: async () => ({ default: CounterPage }), query: true },
     test_self: { load: async () => ({ default: SelfFramedPage }), query: true, selfFramed: true },

@@ -20,6 +20,11 @@ const ROUTES: Record<string, RouteRow> = {
   course_created: { load: () => import('../module/person-info/CourseCreated'), query: true },
   course_guide: { load: () => import('../module/person-info/CourseGuide'), query: false },
   courseTips: { load: () => import('../module/person-info/CourseTips'), query: false },
+  learn_report: { load: () => import('../module/report/LearnReportWidget'), query: true },
+  win_animation: { load: () => import('../module/celebrate/streak/WinAnimation'), query: true },
+  box_animation: { load: () => import('../module/celebrate/box-opening/BoxAnimation'), query: true },
+  choose_days: { load: () => import('../module/celebrate/goal/ChooseDays'), query: false },
+  video_play: { load: () => import('../module/video/CustomVideoPlayer'), query: true },
   practices_page: { load: () => import('../module/practice/pager/PracticeViewPager'), query: true },
   practice_list_chat_widget: { load: () => import('../module/scene/PracticeListChatWidget'), query: false },
   scene_instruction_widget: { load: () => import('../module/scene/SceneInstructionWidget'), query: true },
@@ -32,6 +37,8 @@ const ROUTES: Record<string, RouteRow> = {
 // 'PracticeListChatWidget' exports the scene list tab as default; 'DialogueAppUpdate' exports an
 // object of that name with `requestUpdateApp()`.
 const PARTS: Parameters<typeof registerParts>[0] = {
+  InterruptDialog: () => import('../module/celebrate/interrupt/InterruptDialog'),
+  BoxDialog: () => import('../module/celebrate/box-panel/BoxDialog'),
   PracticeListChatWidget: () => import('../module/scene/PracticeListChatWidget'),
 };
 

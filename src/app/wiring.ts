@@ -7,6 +7,7 @@ import { TrackSevice } from '../common/track/TrackSevice';
 import { LessonLearn } from '../module/global/LessonLearn';
 import { LoginRequest } from '../module/login/LoginRequest';
 import { LoginTemple } from '../module/login/LoginTemple';
+import { CourseEventQueue } from '../module/course-detail/CourseEventQueue';
 import { setLayoutSignal } from '../platform/webview';
 
 export function installWiring(): void {
@@ -14,9 +15,11 @@ export function installWiring(): void {
   // sign-out forgets the cached profile and the pending chat-app login, then rebuilds the headers.
   SpUtil.setHooks({
     tokenChanged: (token) => ApiClientConfig.updateUserToken(token),
-    userCleared: () => {
+    userCleared: (userId) => {
       LoginRequest.clearProfile();
       LoginTemple.clear();
+      // course events that could not go leave with the account (a sign-out sends them first)
+      void CourseEventQueue.instance.forgetUser(userId);
     },
     signOutWritten: () => void ApiClientConfig.init().catch(() => undefined),
     learning: () => LessonLearn.instance,

@@ -99,12 +99,12 @@ export class NativeRouter {
     return true;
   }
 
-  /** Opens a page; resolves with the value it is popped with (undefined when refused or removed). */
+  /**
+   * Opens a page; resolves with the value it is popped with (undefined when refused or removed).
+   * A refused push changes nothing here (a dialog page records its own url when it is shown).
+   */
   push<T = unknown>(page: DPage): Promise<T | undefined> {
-    if (!this.allowed(page)) {
-      this.pageStack.push(page.url);
-      return Promise.resolve(undefined);
-    }
+    if (!this.allowed(page)) return Promise.resolve(undefined);
     this.pageStack.push(page.url);
     return new Promise<T | undefined>((resolve) => {
       this.entries = [...this.entries, { kind: 'page', key: nextKey++, page, url: page.url, resolve: resolve as (v: unknown) => void }];
@@ -114,10 +114,7 @@ export class NativeRouter {
 
   /** Replaces the top page. */
   pushReplacement<T = unknown>(page: DPage): Promise<T | undefined> {
-    if (!this.allowed(page)) {
-      this.pageStack.push(page.url);
-      return Promise.resolve(undefined);
-    }
+    if (!this.allowed(page)) return Promise.resolve(undefined);
     this.pageStack.pop();
     this.pageStack.push(page.url);
     return new Promise<T | undefined>((resolve) => {
@@ -161,14 +158,23 @@ export class NativeRouter {
     this.emit();
   }
 
-  /** Shows a dialog over the top page; resolves with the value it is closed with. */
+  /**
+   * Shows a dialog over the top page; resolves with the value it is closed with. A dialog page
+   * (`pageUrl`) stands on the page stack while it shows.
+   */
   showDialog<T = unknown>(render: (close: (v?: T) => void) => ReactNode, opts: DialogOptions = {}, pageUrl?: string): Promise<T | undefined> {
+    if (pageUrl !== undefined) this.pageStack.push(pageUrl);
     return new Promise<T | undefined>((resolve) => {
       const key = nextKey++;
       let done = false;
       const close = (v?: T) => {
         if (done) return;
         done = true;
+        // Closed by itself rather than by a pop: its url leaves the page stack too.
+        if (pageUrl !== undefined && this.entries.some((e) => e.key === key)) {
+          const at = this.pageStack.lastIndexOf(pageUrl);
+          if (at > 0) this.pageStack.splice(at, 1);
+        }
         this.entries = this.entries.filter((e) => e.key !== key);
         resolve(v);
         this.emit();

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { StackView } from './StackView';
+import userEvent from '@testing-library/user-event';
+import { StackView, UNCOVER_GUARD_MS } from './StackView';
 import { DPage } from './DPage';
 import { DPages } from './DPages';
 import { NativeRouter } from './NativeRouter';
@@ -85,7 +86,8 @@ describe('the stack view', () => {
     expect(first.getAttribute('aria-hidden')).toBe('true');
     act(() => rt().pop());
     expect(pages()).toHaveLength(2);
-    expect(pages()[1].hasAttribute('inert')).toBe(false);
+    expect(pages()[1].getAttribute('aria-hidden')).toBe('false');
+    await waitFor(() => expect(pages()[1].hasAttribute('inert')).toBe(false));
     expect(screen.getByTestId('counter-a').textContent).toBe('count 2');
   });
 
@@ -174,6 +176,78 @@ describe('dialogs through the navigator', () => {
     act(() => systemBack());
     expect(rt().hasDialog).toBe(false);
     expect(pages()).toHaveLength(2);
+  });
+});
+
+describe('focus and input while a dialog shows', () => {
+  it('the page under a dialog is inert and hidden from screen readers, Tab wraps inside the dialog, and focus comes back', async () => {
+    const user = userEvent.setup();
+    render(<StackView root={<div>root</div>} />);
+    await open(DPage.uri('t_counter', { id: 'under' }));
+    const under = await screen.findByTestId('counter-under');
+    under.focus();
+    act(
+      () =>
+        void rt().showDialog((close) => (
+          <div>
+            <button onClick={() => close()}>first</button>
+            <button>second</button>
+          </div>
+        )),
+    );
+    const page = pages()[1];
+    expect([page.hasAttribute('inert'), page.getAttribute('aria-hidden'), page.style.visibility]).toEqual([true, 'true', 'visible']);
+    expect(document.activeElement).toBe(document.querySelector('.nav-dialog'));
+    const seen: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await user.tab();
+      seen.push(document.activeElement?.textContent ?? '');
+    }
+    await user.tab({ shift: true });
+    seen.push(document.activeElement?.textContent ?? '');
+    expect(seen).toEqual(['first', 'second', 'first', 'second', 'first', 'second']);
+    await user.click(screen.getByText('first'));
+    expect(page.hasAttribute('inert')).toBe(false);
+    expect(document.activeElement).toBe(under);
+  });
+
+  it('a dialog under another dialog is inert too', async () => {
+    render(<StackView root={<div>root</div>} />);
+    act(() => void rt().showDialog(() => <button>lower</button>));
+    act(() => void rt().showDialog(() => <button>upper</button>));
+    const [lower, upper] = Array.from(document.querySelectorAll('.nav-dialog'));
+    expect([lower.hasAttribute('inert'), upper.hasAttribute('inert')]).toEqual([true, false]);
+    expect(document.activeElement).toBe(upper);
+  });
+});
+
+describe('after a pop', () => {
+  it('the page uncovered takes no input for a moment, so a double tap on a back arrow goes back once', async () => {
+    vi.useFakeTimers();
+    try {
+      render(<StackView root={<div>root</div>} />);
+      await open(DPage.uri('t_counter', { id: 'a' }));
+      await open(DPage.uri('t_counter', { id: 'b' }));
+      await act(async () => {
+        await vi.dynamicImportSettled();
+      });
+      act(() => rt().pop());
+      const [, a] = pages();
+      expect(a.style.visibility).toBe('visible');
+      expect(a.hasAttribute('inert')).toBe(true);
+      act(() => vi.advanceTimersByTime(UNCOVER_GUARD_MS - 50));
+      // a dialog shown meanwhile does not keep the page locked
+      let closeIt!: () => void;
+      act(() => void rt().showDialog((close) => ((closeIt = close), null)));
+      act(() => closeIt());
+      act(() => vi.advanceTimersByTime(60));
+      expect(a.hasAttribute('inert')).toBe(false);
+      // a new page is not held back
+      await open(DPage.uri('t_counter', { id: 'c' }));
+      expect(pages()[2].hasAttribute('inert')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,6 +1,17 @@
 // Our stack navigator: every page of the stack stays mounted so its state survives; covered pages are
 // hidden and inert, and their animations pause; dialogs show over the page below them.
-import { Component, useEffect, useMemo, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
+import {
+  Component,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ErrorInfo,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
 import { App } from '@capacitor/app';
 import { NativeRouter, type NavEntry } from './NativeRouter';
 import { EntryKeyContext, systemBack } from './back';
@@ -24,15 +35,23 @@ class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean 
   }
 }
 
-function PageEntry({ entry, visible, root }: { entry: NavEntry; visible: boolean; root: ReactNode }) {
+/** How long the page a pop uncovers takes no tap: the second tap of a double tap is not its own. */
+export const UNCOVER_GUARD_MS = 400;
+
+/**
+ * `visible`: the top page (it shows, also under a dialog). `active`: nothing covers it, so it takes
+ * keyboard, pointer and screen reader; a page under a dialog shows but is inert. `settling`: just
+ * uncovered by a pop, it takes no input yet.
+ */
+function PageEntry({ entry, visible, active, settling, root }: { entry: NavEntry; visible: boolean; active: boolean; settling: boolean; root: ReactNode }) {
   // A page is built from its url as it was pushed.
   const content = useMemo(() => (entry.kind === 'page' ? <Built page={entry.page} url={entry.url} /> : null), [entry]);
   return (
     <div
       className="nav-page"
       data-route={entry.kind === 'page' ? entry.page.name : '/'}
-      aria-hidden={!visible}
-      inert={!visible}
+      aria-hidden={!active}
+      inert={!active || settling}
       style={{ visibility: visible ? 'visible' : 'hidden' }}
     >
       <EntryKeyContext.Provider value={entry.key}>
@@ -54,11 +73,68 @@ function DialogBody({ render, close }: { render: (close: (v?: unknown) => void) 
   return <>{render(close)}</>;
 }
 
-function DialogEntry({ entry }: { entry: Extract<NavEntry, { kind: 'dialog' }> }) {
+const FOCUSABLE =
+  'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+function focusables(root: HTMLElement): HTMLElement[] {
+  return Array.from(root.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => !el.closest('[inert], [hidden]'));
+}
+
+/**
+ * Holds the focus while the dialog is the top entry: it moves to the dialog when it opens, Tab and
+ * Shift+Tab wrap around inside it, and it goes back where it was when the dialog closes.
+ */
+function useDialogFocus(active: boolean) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    return () => {
+      // passive clean-up: the page below is no longer inert when this runs
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    };
+  }, []);
+  useEffect(() => {
+    const box = ref.current;
+    if (!active || !box || box.contains(document.activeElement)) return;
+    // the dialog itself takes the focus (a field inside would pop the keyboard up); Tab goes on from it
+    box.focus({ preventScroll: true });
+  }, [active]);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const box = ref.current;
+    if (e.key !== 'Tab' || !box) return;
+    const list = focusables(box);
+    if (list.length === 0) {
+      e.preventDefault();
+      box.focus({ preventScroll: true });
+      return;
+    }
+    const at = list.indexOf(document.activeElement as HTMLElement);
+    if (e.shiftKey && at <= 0) {
+      e.preventDefault();
+      list[list.length - 1].focus();
+    } else if (!e.shiftKey && (at === -1 || at === list.length - 1)) {
+      e.preventDefault();
+      list[0].focus();
+    }
+  };
+  return { ref, onKeyDown };
+}
+
+function DialogEntry({ entry, active }: { entry: Extract<NavEntry, { kind: 'dialog' }>; active: boolean }) {
   const close = (v?: unknown) => entry.resolve(v);
   const dismissible = entry.opts.barrierDismissible !== false;
+  const focus = useDialogFocus(active);
   return (
-    <div className="nav-dialog" role="dialog" aria-modal="true">
+    <div
+      className="nav-dialog"
+      role="dialog"
+      aria-modal="true"
+      ref={focus.ref}
+      tabIndex={-1}
+      onKeyDown={focus.onKeyDown}
+      inert={!active}
+      aria-hidden={!active}
+    >
       <div
         className="nav-barrier"
         data-testid="dialog-barrier"
@@ -100,6 +176,27 @@ function useSystemBack(): void {
   }, []);
 }
 
+/**
+ * True for a moment after a pop uncovers a page: a double tap on a back arrow must not reach the
+ * arrow of the page below, which sits in the same place.
+ */
+function useUncoverGuard(topKey: number | undefined, keys: readonly number[]): boolean {
+  const before = useRef<{ top: number | undefined; keys: readonly number[] }>({ top: topKey, keys });
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [guarded, setGuarded] = useState(false);
+  useLayoutEffect(() => {
+    const prev = before.current;
+    before.current = { top: topKey, keys };
+    const uncovered = topKey !== undefined && topKey !== prev.top && prev.keys.includes(topKey);
+    if (!uncovered) return;
+    clearTimeout(timer.current);
+    setGuarded(true);
+    timer.current = setTimeout(() => setGuarded(false), UNCOVER_GUARD_MS);
+  }, [topKey, keys]);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  return guarded;
+}
+
 export function StackView({ root }: { root: ReactNode }) {
   const router = NativeRouter.instance;
   const entries = useSyncExternalStore(router.listen, router.getEntries);
@@ -108,10 +205,17 @@ export function StackView({ root }: { root: ReactNode }) {
   entries.forEach((e, i) => {
     if (e.kind !== 'dialog') topPage = i;
   });
+  const keys = useMemo(() => entries.map((e) => e.key), [entries]);
+  const guarded = useUncoverGuard(entries[topPage]?.key, keys);
+  const last = entries.length - 1;
   return (
     <>
       {entries.map((e, i) =>
-        e.kind === 'dialog' ? <DialogEntry key={e.key} entry={e} /> : <PageEntry key={e.key} entry={e} visible={i === topPage} root={root} />,
+        e.kind === 'dialog' ? (
+          <DialogEntry key={e.key} entry={e} active={i === last} />
+        ) : (
+          <PageEntry key={e.key} entry={e} visible={i === topPage} active={i === last} settling={guarded && i === topPage} root={root} />
+        ),
       )}
     </>
   );

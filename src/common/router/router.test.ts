@@ -104,18 +104,18 @@ describe('route interceptors', () => {
     expect(log).toEqual(['push:Y', 'push:X', 'pop:Y:english://setting_widget', 'pop:X:english://setting_widget']);
   });
 
-  it('a refusal stops the asking, still records the url and opens nothing; pop at the root tells no one', async () => {
+  it('a refusal stops the asking and changes nothing; pop at the root tells no one', async () => {
     const rt = NativeRouter.instance;
     const log: string[] = [];
     rt.subscribe(spy('X', log));
     const refusing = spy('R', log, false);
     rt.subscribe(refusing);
     await expect(rt.push(DPages.settingWidget)).resolves.toBeUndefined();
-    expect(log).toEqual(['push:R']);
-    expect(rt.pageStack).toEqual(['/', 'english://setting_widget']);
+    await expect(rt.pushReplacement(DPages.settingWidget)).resolves.toBeUndefined();
+    expect(log).toEqual(['push:R', 'push:R']);
+    expect(rt.pageStack).toEqual(['/']);
     expect(rt.getEntries()).toHaveLength(1);
     rt.unsubscribe(refusing);
-    rt.pageStack = ['/'];
     log.length = 0;
     rt.pop();
     expect(log).toEqual([]);
@@ -129,6 +129,10 @@ describe('route interceptors', () => {
     expect(rt.pageStack).toEqual(['/', 'dialog://gate']);
     rt.pop();
     expect(rt.hasDialog).toBe(false);
+    expect(rt.pageStack).toEqual(['/']);
+    // one that closes itself leaves the page stack as well
+    void rt.push(new DPage('dialog://gate'));
+    expect(rt.closeTopDialog()).toBe(true);
     expect(rt.pageStack).toEqual(['/']);
   });
 });

@@ -23,7 +23,7 @@ export interface SpUtilHooks {
   /** A login was stored or cleared: the token every request sends from now on. */
   tokenChanged(token: string): void;
   /** A sign-out: what is kept in memory of the signed-out user is to be forgotten. */
-  userCleared(): void;
+  userCleared(userId: string): void;
   /** A sign-out has been written: the request settings are to be built again. */
   signOutWritten(): void;
   /** The learner's place in the open lesson (progress is kept per chapter). */
@@ -205,7 +205,7 @@ export class SpUtil {
     this.token = '';
     hooks.tokenChanged('');
     this.isOpenAuto = false;
-    hooks.userCleared();
+    hooks.userCleared(uid);
     this.loginType = '';
     await this.write('userId', '');
     await this.write('loginType', '');

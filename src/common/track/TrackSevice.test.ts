@@ -251,6 +251,8 @@ describe('TrackSevice rules', () => {
     expect(fetchSpy).not.toHaveBeenCalled();
     LessonLearn.instance.curChapterIndex = 9;
     expect((await only()).chapterIndex).toBe('2');
+    // sent so that it outlives a page that closes meanwhile
+    expect(fetchSpy.mock.calls.map(([, init]) => init?.keepalive)).toContain(true);
   });
 });
 

@@ -87,6 +87,8 @@ async function track(map: TrackMap): Promise<TrackResult> {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
       signal: ctrl.signal,
+      // a record started as the page closes still goes out
+      keepalive: true,
     });
     if (!res.ok) throw new Error(`log service answered ${res.status}`);
     await res.arrayBuffer().catch(() => undefined);

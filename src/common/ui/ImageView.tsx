@@ -108,7 +108,8 @@ function WebImage({ url, width, height, fit }: { url: string; width: number; hei
             width: '100%',
             height: '100%',
             objectFit: objectFit(fit, { w: width, h: height }, natural),
-            visibility: state === 'loaded' ? 'visible' : 'hidden',
+            // hidden while loading; once loaded it inherits, so a covered page or tab keeps it hidden
+            visibility: state === 'loaded' ? undefined : 'hidden',
           }}
         />
       )}

@@ -88,6 +88,27 @@ describe('ImageView', () => {
     expect(screen.queryByTestId('image-placeholder')).toBeNull();
   });
 
+  it.each([
+    ['a web image', 'https://cdn.example/a.png', 100],
+    ['a fading web image', 'https://cdn.example/a.png', Infinity],
+    ['an asset', 'images/user_default.png', 100],
+  ])('%s, loaded, stays hidden inside a hidden page and shows in a shown one', (_what, data, width) => {
+    const { container } = render(
+      <>
+        <div data-testid="hidden-page" style={{ visibility: 'hidden' }}>
+          <ImageView data={data} width={width} height={50} />
+        </div>
+        <div data-testid="shown-page" style={{ visibility: 'visible' }}>
+          <ImageView data={data} width={width} height={50} />
+        </div>
+      </>,
+    );
+    container.querySelectorAll('img').forEach((img) => fireEvent.load(img));
+    const seen = (id: string) => Array.from(screen.getByTestId(id).querySelectorAll('img')).map((img) => getComputedStyle(img).visibility);
+    expect(seen('hidden-page').every((v) => v === 'hidden')).toBe(true);
+    expect(seen('shown-page').every((v) => v === 'visible')).toBe(true);
+  });
+
   it('with an infinite width starts from the default avatar and fades to the web image', () => {
     const { container } = render(<ImageView data="https://cdn.example/b.png" width={Infinity} height={200} />);
     const [placeholder, web] = Array.from(container.querySelectorAll('img'));

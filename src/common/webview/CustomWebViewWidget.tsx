@@ -21,8 +21,8 @@ export default function CustomWebViewWidget({ query }: ScreenProps) {
       return;
     }
     if (isSurvey) SurveyTimerService.instance.start(query.from);
-    // once per opening of the page: the url of a pushed page does not change
-  }, []);
+    // once per opening of the page: the query of a pushed page does not change
+  }, [verdict, isSurvey, query.from]);
 
   const { View } = webView();
   return (

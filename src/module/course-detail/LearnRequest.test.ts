@@ -2,18 +2,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EVENT_PATH, LearnRequest } from './LearnRequest';
 import { LessonLearn } from '../global/LessonLearn';
-import { Lesson } from '../home/Lesson';
+import { enterLesson } from '../../test/lessonKit';
 import { startHarness, type StandInHarness } from '../../test/standInHarness';
+import { CourseEventQueue } from './CourseEventQueue';
+import { SpUtil } from '../../common/sp/SpUtil';
+import { setStorage } from '../../platform/storage';
+import { FakeStore } from '../../platform/storage/fake';
 
-/** Starts lesson `id` as the lesson entry does, with the chapters the stand-in serves. */
-async function enterLesson(id: string, chapterIndex: number) {
-  const learn = LessonLearn.instance;
-  learn.setCurChooseLesson(Lesson.fromToJson({ id }));
-  const detail = await LearnRequest.getLessonDetail(id);
-  learn.chapters = detail.chapters;
-  learn.curChapterIndex = chapterIndex;
-  learn.curChapter = detail.chapters[chapterIndex];
-}
+/** Waits until the queued course events have gone out (or wait for a retry). */
+const sent = () => CourseEventQueue.instance.whenIdle();
+
 
 describe('LearnRequest against the stand-in', () => {
   let h: StandInHarness;
@@ -28,6 +26,11 @@ describe('LearnRequest against the stand-in', () => {
     await h.reset();
     LessonLearn.resetForTest();
     h.signIn('1002');
+    const sp = SpUtil.resetForTest();
+    sp.userId = '1002';
+    sp.token = 'tok-1002';
+    setStorage(new FakeStore());
+    CourseEventQueue.resetForTest();
   });
 
   it('every course event posts its keys in order', async () => {
@@ -39,6 +42,7 @@ describe('LearnRequest against the stand-in', () => {
     await LearnRequest.event_finishChat('3001', 's-1');
     LessonLearn.instance.curChapterIndex = 4;
     await LearnRequest.event_finishChapter();
+    await sent();
     expect(await eventKeys()).toEqual([
       ['event', 'lessonId', 'firstIndex'],
       ['event', 'lessonId', 'firstIndex', 'practiceTotalCount', 'practiceSkipedCount'],
@@ -61,6 +65,7 @@ describe('LearnRequest against the stand-in', () => {
   it('the finished lesson unlocks the next one and counts as a study day', async () => {
     await enterLesson('103', 4);
     await LearnRequest.event_finishChapter();
+    await sent();
     const progress = await (await fetch(`${h.s.origin}/__control/courseProgress`, { method: 'POST', body: JSON.stringify({ userId: '1002' }) })).json();
     expect(progress.lessons['103'].isFinished).toBe(true);
     expect(progress.lessons['104'].isUnlocked).toBe(true);
@@ -75,33 +80,38 @@ describe('LearnRequest against the stand-in', () => {
 
   it('without a lesson the events carry a null "lessonId" and the paths ask for lesson 0', async () => {
     await LearnRequest.event_finishChapter();
+    await sent();
     await LearnRequest.getReport(undefined, false);
     await LearnRequest.getLessonDetail();
     expect((await events())[0]).toEqual({ event: 'finishChapter', lessonId: null, firstIndex: -1, secondIndex: -1, practiceTotalCount: 0, practiceSkipedCount: 0 });
-    expect((await h.requests()).map((r) => r.path)).toEqual([EVENT_PATH, '/api/course/report/0', '/api/course/lesson/0']);
+    // (the award statistics reload once the queue has drained)
+    expect((await h.requests()).map((r) => r.path).filter((p) => p !== '/api/award/stat')).toEqual([EVENT_PATH, '/api/course/report/0', '/api/course/lesson/0']);
   });
 
   it.each([
-    ['a dropped connection', { kind: 'drop' }, []],
-    ['a rejected status', { kind: 'status', status: 503 }, []],
-    ['an envelope error', { kind: 'envelope', code: 1201, msg: '保存进度失败' }, ['保存进度失败']],
-  ])('%s on "finishChapter" of the last chapter sends no "finishLesson"', async (_what, rule, toasts) => {
+    ['a dropped connection', { kind: 'drop' }, 2],
+    ['a server error', { kind: 'status', status: 503 }, 2],
+    ['an envelope error', { kind: 'envelope', code: 1201, msg: '保存进度失败' }, 0],
+  ])('%s on "finishChapter" of the last chapter sends no "finishLesson" and shows nothing', async (_what, rule, stillQueued) => {
     await enterLesson('103', 4);
     await h.fail({ path: EVENT_PATH, ...rule });
     await expect(LearnRequest.event_finishChapter()).resolves.toBeUndefined();
+    await sent();
     expect((await events()).map((e) => e.event)).toEqual(['finishChapter']);
-    expect(h.toasts.texts).toEqual(toasts);
+    expect(h.toasts.texts).toEqual([]);
+    expect(CourseEventQueue.instance.pending()).toHaveLength(stillQueued);
+    CourseEventQueue.instance.stop();
   });
 
   it('"finishLesson" is about the lesson and chapter of the call, even when the state moved on meanwhile', async () => {
     await enterLesson('103', 4);
     await h.fail({ path: EVENT_PATH, kind: 'delay', delayMs: 300 });
-    const pending = LearnRequest.event_finishChapter();
+    await LearnRequest.event_finishChapter();
     // The child starts another lesson while the answer is on its way.
     await enterLesson('102', 0);
-    await pending;
-    const sent = (await events()).filter((e) => e.event !== undefined);
-    expect(sent.map((e) => [e.event, e.lessonId])).toEqual([
+    await sent();
+    const posted = (await events()).filter((e) => e.event !== undefined);
+    expect(posted.map((e) => [e.event, e.lessonId])).toEqual([
       ['finishChapter', '103'],
       ['finishLesson', '103'],
     ]);
@@ -113,6 +123,7 @@ describe('LearnRequest against the stand-in', () => {
     LessonLearn.instance.getNextChapter();
     expect(LessonLearn.instance.isLastChapter()).toBe(true);
     await LearnRequest.event_finishChapter({ curChapterIndex: chatIndex });
+    await sent();
     expect((await events()).map((e) => [e.event, e.firstIndex])).toEqual([
       ['finishChat', 3],
       ['finishChapter', 3],
@@ -125,7 +136,9 @@ describe('LearnRequest against the stand-in', () => {
     const pending = LearnRequest.event_finishChat('3001', 's-3');
     LessonLearn.instance.curChapterIndex = 4;
     expect(await pending).toBe(3);
+    await sent();
     expect(h.toasts.texts).toEqual([]);
+    CourseEventQueue.instance.stop();
   });
 
   it('getJLChooseOptions: the options, or a one-element error list with its toast', async () => {

@@ -1,13 +1,12 @@
 // Lesson requests and the course events ("/api/course/eventV2") of the lesson pages.
-import { apiClientInstance, ApiClientConfig, DataResult, EndpointEror, hasErrorMap, type ApiClient, type ResultMap } from '../../common/request';
-import { debugLog } from '../../platform/debug';
-import { NetErrorDialog } from '../../common/dialog/NetErrorDialog';
+import { hasErrorMap, type ResultMap } from '../../common/request';
 import { LessonLearn } from '../global/LessonLearn';
+import { COURSE_EVENT_PATH, CHAT_EVENT_TIMEOUT_MS, CourseEventQueue } from './CourseEventQueue';
 import { asMap, asMapList, pathId, shapedRequest } from '../global/shapedRequest';
 
-export const EVENT_PATH = '/api/course/eventV2';
+export const EVENT_PATH = COURSE_EVENT_PATH;
 /** The chat event waits for the server's summary of the chat: connect 5 s plus receive 150 s. */
-export const FINISH_CHAT_TIMEOUT_MS = 5000 + 150000;
+export const FINISH_CHAT_TIMEOUT_MS = CHAT_EVENT_TIMEOUT_MS;
 
 /** Study types of the study start: a course lesson, a scene dialogue or mock exam. */
 export const STUDY_TYPE_COURSE = 2;
@@ -18,12 +17,6 @@ const learn = () => LessonLearn.instance;
 const eventLessonId = (): string | null => learn().curChooseLesson?.id ?? null;
 /** The current lesson's id for a path; 0 without a lesson. */
 const pathLessonId = (id?: string | number | null): string => pathId(id ?? learn().curChooseLesson?.id ?? 0);
-
-async function postEvent(client: ApiClient, body: Record<string, unknown>): Promise<void> {
-  const response = await client.post(EVENT_PATH, body);
-  debugLog('http', `POST ${EVENT_PATH} ${String(body.event)}`, response.data);
-  DataResult.fromResponse(response).mapSuccess((d) => d);
-}
 
 export class LearnRequest {
   /** The lesson with its "chapters". `id` defaults to the current lesson (0 without one). */
@@ -51,32 +44,38 @@ export class LearnRequest {
 
   /**
    * Reports a finished chapter, and after the lesson's last chapter the finished lesson. Lesson and
-   * chapter are taken when the call is made. "finishLesson" follows only a "finishChapter" the server
-   * accepted; a transport failure is printed only, an envelope error also shows its toast.
+   * chapter are taken when the call is made. Both go through the course-event queue: this resolves
+   * once they are kept, not when the server has them, so the screen goes on at once; "finishLesson"
+   * goes only after its "finishChapter" has been accepted. A caller that reports late (after another
+   * lesson may have opened) names its lesson and its chapter count.
    */
   static async event_finishChapter(
-    opts: { curChapterIndex?: number; practiceTotalCount?: number; practiceSkipedCount?: number } = {},
+    opts: {
+      curChapterIndex?: number;
+      practiceTotalCount?: number;
+      practiceSkipedCount?: number;
+      lessonId?: string | null;
+      chapterCount?: number;
+    } = {},
   ): Promise<void> {
     const state = learn();
-    const lessonId = eventLessonId();
+    const lessonId = opts.lessonId !== undefined ? opts.lessonId : eventLessonId();
     const chapterIndex = opts.curChapterIndex ?? state.curChapterIndex;
-    const isLast = chapterIndex >= (state.chapters?.length ?? 0) - 1;
-    const chapterBody = {
-      event: 'finishChapter',
-      lessonId,
-      firstIndex: chapterIndex,
-      secondIndex: -1,
-      practiceTotalCount: Math.trunc(opts.practiceTotalCount ?? 0),
-      practiceSkipedCount: Math.trunc(opts.practiceSkipedCount ?? 0),
-    };
-    const client = apiClientInstance();
-    try {
-      await postEvent(client, chapterBody);
-      if (isLast) await postEvent(client, { event: 'finishLesson', lessonId, firstIndex: -1, secondIndex: -1, isFinished: true });
-    } catch (e) {
-      debugLog('http', 'course event failed', e);
-      if (e instanceof EndpointEror) NetErrorDialog.showHttpToast(e);
-    }
+    const isLast = chapterIndex >= (opts.chapterCount ?? state.chapters?.length ?? 0) - 1;
+    const events: Array<{ body: Record<string, unknown>; afterPrevious?: boolean }> = [
+      {
+        body: {
+          event: 'finishChapter',
+          lessonId,
+          firstIndex: chapterIndex,
+          secondIndex: -1,
+          practiceTotalCount: Math.trunc(opts.practiceTotalCount ?? 0),
+          practiceSkipedCount: Math.trunc(opts.practiceSkipedCount ?? 0),
+        },
+      },
+    ];
+    if (isLast) events.push({ body: { event: 'finishLesson', lessonId, firstIndex: -1, secondIndex: -1, isFinished: true }, afterPrevious: true });
+    await CourseEventQueue.instance.add(events);
   }
 
   /** The half-way practice event; its answer may name a lucky reward ("luckyReward" "index"). */
@@ -98,8 +97,9 @@ export class LearnRequest {
   }
 
   /**
-   * The end of a lesson's AI chat, on a client of its own (the server summarises the chat). Returns
-   * the chapter index current at the call, whatever the answer.
+   * The end of a lesson's AI chat, on a client of its own (the server summarises the chat), through
+   * the course-event queue with its body as built now. Returns the chapter index current at the
+   * call once the event is kept; the answer is not waited for.
    */
   static async event_finishChat(sceneId: string, sessionId: string): Promise<number> {
     const state = learn();
@@ -112,12 +112,7 @@ export class LearnRequest {
       sessionId: String(sessionId),
       studyMills: Math.trunc(Date.now() - state.studyStartMs),
     };
-    try {
-      const response = await ApiClientConfig.createClient({ timeoutMs: FINISH_CHAT_TIMEOUT_MS }).post(EVENT_PATH, body);
-      debugLog('http', `POST ${EVENT_PATH} finishChat`, response.data);
-    } catch (e) {
-      debugLog('http', 'finishChat failed', e);
-    }
+    await CourseEventQueue.instance.add([{ body, client: 'chat' }]);
     return chapterIndex;
   }
 }

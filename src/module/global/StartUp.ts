@@ -1,11 +1,12 @@
 // The account part of start-up: the review flag, the token check, the profile, the trial course and
-// the award statistics, in this order. The first page is then chosen from what these leave behind
+// the award statistics, in this order (the last three only while the token is not known invalid). The first page is then chosen from what these leave behind
 // (stored token, profile complete, trial finished).
 import { ApiClientConfig } from '../../common/request';
 import { LmChannel } from '../../common/channel/LmChannel';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { LoginRequest } from '../login/LoginRequest';
 import { JiliRequest } from '../login/JiliRequest';
+import { CourseEventQueue } from '../course-detail/CourseEventQueue';
 
 /** The trial course counts as finished unless its answer says false. */
 export function trialFinishedFlag(trail: Record<string, any>): boolean {
@@ -16,11 +17,19 @@ export async function loadAccountAtStart(): Promise<void> {
   LmChannel.instance.isImportantVersion = await LoginRequest.isCheckOpen();
   const sp = SpUtil.instance;
   if (!sp.isLogin) return;
-  if ((await LoginRequest.isCheckToken()) !== true) {
+  // Only the server's word signs the family out. A check that could not be made keeps the stored
+  // login (its toast has shown) and start-up goes on with the stored state.
+  if ((await LoginRequest.checkToken()) === 'invalid') {
+    // Course events still waiting cannot go without a valid token: they leave with the account.
+    await CourseEventQueue.instance.forgetUser(sp.userId);
     await sp.clearUser();
     await ApiClientConfig.init();
+    // nothing more is asked with a token known to be invalid: the login page comes next
+    return;
   }
-  // These still run without a token: they fail quietly and the learner lands on the login page.
+  // Course events kept from an earlier run go out now, in their order (or when the network comes
+  // back, if the check could not be made); nothing waits for them.
+  void CourseEventQueue.instance.resume();
   await LoginRequest.getUserInfo();
   const trail = await JiliRequest.trail();
   await JiliRequest.stat();

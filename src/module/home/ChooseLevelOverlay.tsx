@@ -1,6 +1,6 @@
 // The level sheet: the course's levels with the current one marked "当前等级"; a tap makes that level
 // current (the server is told, the rows reload and the list moves to the level's current lesson).
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { showDialog } from '../../common/router';
 import { CustomImgButton } from '../../common/ui/CustomImgButton';
 import { LessonLearn, type JsonMap } from '../global/LessonLearn';
@@ -20,13 +20,16 @@ export const levelRowText = (level: JsonMap): string => `${String(level?.nameEn 
 
 export function ChooseLevelWidget({ homeProvider, close }: { homeProvider: HomeProvider; close: (switched?: boolean) => void }) {
   const [switching, setSwitching] = useState<number | null>(null);
+  // Set at once: two taps handled in one task both see the state of the last render.
+  const busy = useRef(false);
   const learn = LessonLearn.instance;
   const levels = learn.levels;
   const currentAt = currentLevelPosition(levels, learn.currentLevel);
 
   const choose = async (i: number) => {
     // one switch at a time: further taps wait for the rows of this one
-    if (switching !== null) return;
+    if (busy.current) return;
+    busy.current = true;
     setSwitching(i);
     try {
       await homeProvider.setCurLevel(i);

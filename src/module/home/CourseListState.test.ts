@@ -3,7 +3,7 @@ import { CourseListState, INTERRUPT_DELAY_MS, INTERRUPT_REBUILD_MS, LOCKED_TOAST
 import { HomeProvider } from './HomeProvider';
 import { HomeClick, resetHomeClickForTest } from './HomeClick';
 import { isNeedShowInterrupt, isShowSurve, lessonCardState, levelButtonText, scrollTargetFor, streakBadge } from './courseRows';
-import { DPage, DPages, NativeRouter } from '../../common/router';
+import { DPage, DPages, NativeRouter, registerParts } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { LessonLearn } from '../global/LessonLearn';
 import { JiliRequest } from '../login/JiliRequest';
@@ -15,6 +15,8 @@ import { FakeStorage } from '../../platform/storage/fake';
 import { setWeChat } from '../../platform/wechat';
 import { FakeWeChat } from '../../platform/wechat/fake';
 import { animateScrollTop } from './animateScroll';
+import { CourseEventQueue } from '../course-detail/CourseEventQueue';
+import type { ApiClient } from '../../common/request';
 
 const DAY = 86400000;
 
@@ -114,6 +116,27 @@ describe('course list state', () => {
     expect(reload).toHaveBeenCalledTimes(RELOAD_ON_POP.size);
   });
 
+  it('reloads the rows once course events that waited have gone, and no more after it closed', async () => {
+    const reload = vi.spyOn(provider, 'upDateCourseList').mockResolvedValue();
+    const sp = SpUtil.instance;
+    sp.userId = '1002';
+    sp.token = 'tok-1002';
+    const answer = { status: 200, statusText: 'OK', headers: {}, data: { code: 0, data: null } };
+    const queue = CourseEventQueue.resetForTest({
+      clientFor: () => ({ post: async () => answer }) as unknown as ApiClient,
+      reloadStatistics: async () => undefined,
+    });
+    state.setUp();
+    await queue.add([{ body: { event: 'finishChapter', lessonId: '103', firstIndex: 1 } }]);
+    await queue.whenIdle();
+    expect(reload).toHaveBeenCalledTimes(1);
+    state.dispose();
+    await queue.add([{ body: { event: 'finishChapter', lessonId: '103', firstIndex: 2 } }]);
+    await queue.whenIdle();
+    expect(reload).toHaveBeenCalledTimes(1);
+    queue.stop();
+  });
+
   it('the streak page pushed by the report reloads the rows; the one the badge opens does not', () => {
     const reload = vi.spyOn(provider, 'upDateCourseList').mockResolvedValue();
     expect(state.canPush(DPage.uri('win_animation', { from: 'home' }))).toBe(true);
@@ -122,7 +145,8 @@ describe('course list state', () => {
     expect(reload).toHaveBeenCalledTimes(1);
   });
 
-  it('a broken streak: the overlay is marked and opened after 800 ms, the badge goes grey 200 ms later', async () => {
+  it('a broken streak: the overlay opens after 800 ms and only then is it marked; the badge goes grey 200 ms later', async () => {
+    registerParts({ InterruptDialog: async () => ({ InterruptDialog: () => null }) });
     JiliRequest.statMap = { continueDays: 5, lastTime: Date.now() - 3 * DAY };
     const shown = vi.spyOn(TrackSevice, 'home_page_streak_interrupt_show');
     state.setUp();
@@ -130,8 +154,13 @@ describe('course list state', () => {
     state.subscribe(() => rebuilds++);
     await vi.advanceTimersByTimeAsync(INTERRUPT_DELAY_MS - 1);
     expect(shown).not.toHaveBeenCalled();
+    expect(SpUtil.instance.interruptLastTime).toBe('');
     await vi.advanceTimersByTimeAsync(1);
     expect(shown).toHaveBeenCalledTimes(1);
+    const dialog = NativeRouter.instance.getEntries().at(-1)!;
+    expect(dialog.kind).toBe('dialog');
+    // neither the dimmed home nor the back key closes it
+    expect(dialog.kind === 'dialog' && dialog.opts).toMatchObject({ barrierDismissible: false, backDismissible: false });
     expect(SpUtil.instance.interruptLastTime).toBe(JiliRequest.lastTime);
     expect(isNeedShowInterrupt()).toBe(false);
     const before = rebuilds;
@@ -140,7 +169,19 @@ describe('course list state', () => {
     expect(streakBadge(isNeedShowInterrupt())).toEqual({ lit: false, days: 0 });
   });
 
+  it('without the overlay in the build the broken streak stays untold and the badge keeps its count', async () => {
+    registerParts({ InterruptDialog: () => Promise.reject(new Error('not in this build')) });
+    JiliRequest.statMap = { continueDays: 5, lastTime: Date.now() - 3 * DAY };
+    const shown = vi.spyOn(TrackSevice, 'home_page_streak_interrupt_show');
+    state.setUp();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(shown).not.toHaveBeenCalled();
+    expect(SpUtil.instance.interruptLastTime).toBe('');
+    expect(streakBadge(isNeedShowInterrupt())).toEqual({ lit: true, days: 5 });
+  });
+
   it('a screen closed before the delay opens no overlay', async () => {
+    registerParts({ InterruptDialog: async () => ({ InterruptDialog: () => null }) });
     JiliRequest.statMap = { continueDays: 5, lastTime: Date.now() - 3 * DAY };
     const shown = vi.spyOn(TrackSevice, 'home_page_streak_interrupt_show');
     state.setUp();

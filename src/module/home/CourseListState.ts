@@ -9,6 +9,7 @@ import { showToast } from '../../platform/toast';
 import { registerWeChatApp, weChat, weChatSettings } from '../../platform/wechat';
 import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
 import { LearnRequest, STUDY_TYPE_COURSE } from '../course-detail/LearnRequest';
+import { CourseEventQueue } from '../course-detail/CourseEventQueue';
 import { LessonLearn, type JsonMap } from '../global/LessonLearn';
 import { JiliRequest } from '../login/JiliRequest';
 import { TrackSevice } from '../../common/track/TrackSevice';
@@ -39,6 +40,7 @@ export class CourseListState extends ScreenSession implements DRouteInterceptor 
   isGuideShowing = false;
   private guidePlayer: AudioPlayerHelper | null = null;
   private closeGuide: (() => void) | null = null;
+  private offEventsSent: (() => void) | null = null;
 
   /** Taps that open something, by kind, while their opening is under way. */
   private busy = new Set<string>();
@@ -47,8 +49,6 @@ export class CourseListState extends ScreenSession implements DRouteInterceptor 
   scroller: ((index: number) => void) | null = null;
   /** Stops the list's running scroll animation, if any (set by the view when it starts one). */
   stopScrolling: (() => void) | null = null;
-  /** Draws the entry of a row as the list does (installed by the view, used by the hand guide). */
-  renderEntry: ((index: number) => ReactNode) | null = null;
 
   constructor(readonly homeProvider: HomeProvider) {
     super();
@@ -62,26 +62,26 @@ export class CourseListState extends ScreenSession implements DRouteInterceptor 
   // ---- set-up and close
   setUp(): void {
     void registerWeChatApp();
-    if (isNeedShowInterrupt()) {
-      this.later(INTERRUPT_DELAY_MS, () => {
-        void SpUtil.instance.saveInterruptLastTime(JiliRequest.lastTime);
-        this.showInterruptDialog();
-        this.later(INTERRUPT_REBUILD_MS, () => this.rebuild());
-      });
-    }
+    if (isNeedShowInterrupt()) this.later(INTERRUPT_DELAY_MS, () => this.showInterruptDialog());
     NativeRouter.instance.subscribe(this);
+    // Course events that waited for the network have gone: the rows catch up (the award
+    // statistics were reloaded before this is told).
+    this.offEventsSent = CourseEventQueue.instance.onDrained(() => {
+      void this.homeProvider.upDateCourseList().then(() => this.rebuild());
+    });
     TrackSevice.home_page_show();
   }
 
   override dispose(): void {
     super.dispose();
     NativeRouter.instance.unsubscribe(this);
+    this.offEventsSent?.();
+    this.offEventsSent = null;
     this.guidePlayer?.dispose();
     this.guidePlayer = null;
     this.scroller = null;
     this.stopScrolling?.();
     this.stopScrolling = null;
-    this.renderEntry = null;
   }
 
   // ---- route interceptor
@@ -197,11 +197,18 @@ export class CourseListState extends ScreenSession implements DRouteInterceptor 
     );
   }
 
-  showInterruptDialog(): void {
-    TrackSevice.home_page_streak_interrupt_show();
-    void loadInterruptDialog().then((InterruptDialog) => {
+  /**
+   * The streak interruption overlay. The broken streak counts as told ("interruptLastTime") only once
+   * the overlay is up: a build or a moment without it leaves the streak to be told next time.
+   */
+  showInterruptDialog(): Promise<void> {
+    const lastTime = JiliRequest.lastTime;
+    return loadInterruptDialog().then((InterruptDialog) => {
       if (!InterruptDialog || !this.alive) return;
-      void showDialog<void>((close) => createElement(InterruptDialog, { close: () => close() }), { barrierDismissible: false, barrierColor: 'transparent' });
+      void SpUtil.instance.saveInterruptLastTime(lastTime);
+      TrackSevice.home_page_streak_interrupt_show();
+      void showDialog<void>((close) => createElement(InterruptDialog, { close: () => close() }), { barrierDismissible: false, backDismissible: false, barrierColor: 'transparent' });
+      this.later(INTERRUPT_REBUILD_MS, () => this.rebuild());
     });
   }
 

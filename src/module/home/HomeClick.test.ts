@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HomeClick, RESUME_QUESTION, mediaToCache, resetHomeClickForTest, resumePointOf } from './HomeClick';
 import { VideoPlayerCached } from './VideoPlayerCached';
+import { LOADING_DELAY_MS } from '../../common/dialog/LoadingDialog';
 import { DPage, DPages, NativeRouter } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { LessonLearn } from '../global/LessonLearn';
@@ -128,6 +129,32 @@ describe('lesson entry', () => {
     expect(await a).toBe('opened');
     expect(router.pageStack).toHaveLength(2);
     expect((await h.requests('/api/course/lesson/103')).length).toBe(1);
+  });
+
+  it.each([
+    ['a lesson', (c: HomeClick) => c.enterCourseClick(3, row(103)), 'video_play'],
+    ['a report', (c: HomeClick) => c.enterReport(row(101)), 'learn_report'],
+  ])('a slow answer for %s shows the loading indicator after a moment, until it comes; taps stay guarded', async (_what, tap, route) => {
+    const id = route === 'learn_report' ? 101 : 103;
+    await h.fail({ path: `/api/course/lesson/${id}`, kind: 'delay', delayMs: LOADING_DELAY_MS + 1200 });
+    const tappedAt = Date.now();
+    const start = tap(new HomeClick());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(dialog()).toBeNull();
+    while (!dialog() && Date.now() - tappedAt < LOADING_DELAY_MS + 1000) await new Promise((r) => setTimeout(r, 20));
+    expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(LOADING_DELAY_MS - 5);
+    expect(dialog()?.opts).toMatchObject({ barrierDismissible: false, backDismissible: false });
+    expect(await tap(new HomeClick())).toBe('busy');
+    expect(await start).toBe('opened');
+    expect(router.getEntries().map((e) => e.kind)).toEqual(['root', 'page']);
+    expect(top().name).toBe(route);
+  });
+
+  it('a quick answer shows no loading indicator', async () => {
+    const start = new HomeClick().enterCourseClick(3, row(103));
+    expect(await start).toBe('opened');
+    await new Promise((r) => setTimeout(r, LOADING_DELAY_MS + 50));
+    expect(router.getEntries().map((e) => e.kind)).toEqual(['root', 'page']);
   });
 
   it('a failed lesson detail opens and prepares nothing; its toast shows', async () => {

@@ -7,6 +7,7 @@ import { DPages, NativeRouter, showDialog } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { AlertDialog, ALERT_GREY, ALERT_PURPLE } from '../../common/dialog/AlertDialog';
 import { ALERT_BARRIER } from '../../common/dialog/CommonDialog';
+import { whileLoading } from '../../common/dialog/LoadingDialog';
 import { mediaCache } from '../../platform/mediacache';
 import { LearnRequest } from '../course-detail/LearnRequest';
 import { LessonLearn, type JsonMap } from '../global/LessonLearn';
@@ -129,7 +130,7 @@ export class HomeClick {
     void LearnRequest.getJLChooseOptions().then((options) => {
       l.jiliOptions = [...options];
     });
-    const detail = await LearnRequest.getLessonDetail(lessonPathId(l.curChooseLesson));
+    const detail = await whileLoading(LearnRequest.getLessonDetail(lessonPathId(l.curChooseLesson)));
     if ('hasError' in detail) return 'failed';
     const chapters: JsonMap[] = Array.isArray(detail.chapters) ? detail.chapters.filter(isMap) : [];
     l.chapters = chapters;
@@ -188,7 +189,7 @@ export class HomeClick {
     try {
       const l = learn();
       l.setCurChooseLesson(Lesson.fromToJson(lessonMap));
-      const detail = await LearnRequest.getLessonDetail(lessonPathId(l.curChooseLesson));
+      const detail = await whileLoading(LearnRequest.getLessonDetail(lessonPathId(l.curChooseLesson)));
       if ('hasError' in detail) return 'failed';
       const chapters: JsonMap[] = Array.isArray(detail.chapters) ? detail.chapters.filter(isMap) : [];
       l.chapters = chapters;

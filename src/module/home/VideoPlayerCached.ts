@@ -66,11 +66,27 @@ export class VideoPlayerCached {
     this._cached(this.nextIndex);
   }
 
-  /** Drops the entry of `url`, disposing its player first unless `dispose` is false. */
-  async remove(url: string, dispose = true): Promise<void> {
+  /** The page that took each player from here, so that a leaving page leaves alone what the next one took. */
+  private readonly owners = new WeakMap<NetworkVideoPlayer, object>();
+
+  /** A video page takes the prepared player of `url`; it owns it until another page takes it. */
+  claim(url: string, player: NetworkVideoPlayer, owner: object): void {
+    if (this.players.get(url) === player) this.owners.set(player, owner);
+  }
+
+  /** The page that took `player` last; undefined for one no page took. */
+  ownerOf(player: NetworkVideoPlayer): object | undefined {
+    return this.owners.get(player);
+  }
+
+  /**
+   * Drops the entry of `url`, disposing its player first unless `dispose` is false. With `only`, the
+   * entry is dropped only while it is that player (a page closing leaves a newer one alone).
+   */
+  async remove(url: string, dispose = true, only?: NetworkVideoPlayer): Promise<void> {
     if (isIOS()) return;
     const player = this.players.get(url);
-    if (!player) return;
+    if (!player || (only && player !== only)) return;
     if (dispose) await disposeQuietly(player);
     // a newer player may have been recorded for the address while the old one was disposed
     if (this.players.get(url) === player) this.players.delete(url);

@@ -6,7 +6,7 @@ import { DPages, NativeRouter } from '../../common/router';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { showToast } from '../../platform/toast';
 import { newAuthState, registerWeChatApp, weChat, type WxResponse } from '../../platform/wechat';
-import { agreementUrls } from './agreements';
+import { agreementPage, agreementUrl } from '../../common/webview/agreements';
 import { LoginEvent } from './LoginEvent';
 import { LoginRequest } from './LoginRequest';
 import { LoginTemple } from './LoginTemple';
@@ -126,8 +126,7 @@ export class EntryLoginSession extends StateSession<EntryLoginState> {
   }
 
   openAgreement(which: 'user' | 'privacy'): void {
-    const urls = agreementUrls();
-    this.open_(DPages.webviewWidget.withQuery({ url: which === 'user' ? urls.userAgreement : urls.privacyPolicy, isSurve: '', from: '' }));
+    this.open_(agreementPage(agreementUrl(which === 'user' ? 'userAgreement' : 'privacyPolicy')));
   }
 
   /** Opens a page; taps that would open another one are ignored until it closes. */

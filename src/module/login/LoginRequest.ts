@@ -1,7 +1,7 @@
 // Account requests: SMS code and the three logins, profile and survey answers, the start-up checks,
 // the advertising activation, the entrance test and the scene data of the AI screens. The learner's
 // profile values are kept here for the pages that show or edit them.
-import { apiClientInstance, DataResult, hasErrorMap, type ResultMap } from '../../common/request';
+import { apiClientInstance, DataResult, EndpointEror, HttpClientError, hasErrorMap, type ResultMap } from '../../common/request';
 import { debugLog } from '../../platform/debug';
 import { NetErrorDialog } from '../../common/dialog/NetErrorDialog';
 import { DeviceInfo } from '../../common/channel/DeviceInfo';
@@ -26,6 +26,16 @@ const optText = (v: unknown, key: string): string => {
   return v;
 };
 const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** What the start-up token check found. */
+export type TokenCheck = 'valid' | 'invalid' | 'failed';
+
+/** The server's own answer for a token it no longer accepts (envelope code or HTTP status 401). */
+const NOT_LOGGED_IN_CODE = 401;
+function isNotLoggedIn(e: unknown): boolean {
+  if (e instanceof EndpointEror) return e.code === NOT_LOGGED_IN_CODE;
+  return e instanceof HttpClientError && e.response?.status === NOT_LOGGED_IN_CODE;
+}
 
 export class LoginRequest {
   static userGrade = '';
@@ -116,6 +126,28 @@ export class LoginRequest {
   /** Whether the stored token is still valid; false on any failure. */
   static isCheckToken(): Promise<boolean> {
     return shapedRequest('GET /api/user/loginStatus', (c) => c.get('/api/user/loginStatus'), (d) => d === true, { silent: true, failure: () => false });
+  }
+
+  /**
+   * The start-up check of the stored token. "invalid" only when the server says so (the flag is not
+   * true, or the answer is its not-logged-in code); a check that could not be made (no network,
+   * time-out, server error, an answer of another shape) is "failed" and shows the request's toast,
+   * since the token may well still be good.
+   */
+  static async checkToken(): Promise<TokenCheck> {
+    try {
+      const response = await apiClientInstance().get('/api/user/loginStatus');
+      debugLog('http', 'GET /api/user/loginStatus', response.data);
+      const data = DataResult.fromResponse(response).data;
+      if (data === true) return 'valid';
+      if (data === false || data === null || data === undefined) return 'invalid';
+      throw new TypeError('login status is not a flag');
+    } catch (e) {
+      debugLog('http', 'GET /api/user/loginStatus failed', e);
+      if (isNotLoggedIn(e)) return 'invalid';
+      NetErrorDialog.showHttpToast(e);
+      return 'failed';
+    }
   }
 
   /** The review-version flag: true on iOS when the server marks this very version as important. */

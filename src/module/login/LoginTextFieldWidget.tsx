@@ -1,5 +1,6 @@
 // The phone number field of the phone and binding pages: digits only, at most 11, a hint while it is
-// empty and unfocused, and a clear button while it holds text.
+// empty and unfocused, and a clear button while it holds text. The digits are picked before the cap,
+// so a pasted "138 0013 8000" keeps all eleven (no maxLength on the input: it would cut first).
 import { useEffect, useRef, useState } from 'react';
 import { fontStack } from '../../common/ui/fonts';
 import { u } from '../../common/ui/units';
@@ -22,7 +23,6 @@ export function LoginTextFieldWidget({ value, onChange, autoFocus = true }: { va
         type="tel"
         inputMode="numeric"
         autoComplete="tel-national"
-        maxLength={11}
         value={value}
         onChange={(e) => onChange(phoneDigits(e.target.value))}
         onFocus={() => setHasFocus(true)}

@@ -6,7 +6,7 @@ import { TrackSevice } from '../../common/track/TrackSevice';
 import { showToast } from '../../platform/toast';
 import { isAndroid } from '../../platform/runtime';
 import { oneTap, oneTapSecrets, resultCodeOf, OneTapCode, type OneTapResult } from '../../platform/onetap';
-import { agreementUrls } from './agreements';
+import { agreementUrl } from '../../common/webview/agreements';
 import { LoginEvent } from './LoginEvent';
 import { LoginRequest } from './LoginRequest';
 import { buildOneTapPageModel, type OneTapPlatform } from './oneTapPageModel';
@@ -76,7 +76,8 @@ export class OneTapLoginSession extends StateSession<OneTapLoginState> {
   login(): void {
     if (!this.alive) return;
     TrackSevice.login_homepage_show('一键登录页');
-    const { userAgreement, privacyPolicy } = agreementUrls();
+    const userAgreement = agreementUrl('userAgreement');
+    const privacyPolicy = agreementUrl('privacyPolicy');
     const model = buildOneTapPageModel({ width: this.width, platform: this.platform, userAgreementUrl: userAgreement, privacyPolicyUrl: privacyPolicy });
     const sdk = oneTap();
     const show = () => {

@@ -2,7 +2,7 @@
 import { Endpoint } from '../../common/request';
 import { DPages, NativeRouter } from '../../common/router';
 import { LoginRequest } from './LoginRequest';
-import { agreementUrls } from './agreements';
+import { agreementPage, agreementUrl } from '../../common/webview/agreements';
 import { phoneDigits } from './loginText';
 import { StateSession } from '../../common/util/ScreenSession';
 
@@ -51,7 +51,6 @@ export class PhoneLoginSession extends StateSession<PhoneLoginState> {
   }
 
   openAgreement(which: 'user' | 'privacy'): void {
-    const urls = agreementUrls();
-    void NativeRouter.instance.push(DPages.webviewWidget.withQuery({ url: which === 'user' ? urls.userAgreement : urls.privacyPolicy, isSurve: '', from: '' }));
+    void NativeRouter.instance.push(agreementPage(agreementUrl(which === 'user' ? 'userAgreement' : 'privacyPolicy')));
   }
 }

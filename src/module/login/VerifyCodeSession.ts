@@ -101,14 +101,16 @@ export class VerifyCodeSession extends StateSession<VerifyCodeState> {
     if (!this.alive) return;
     const ok = Endpoint.isSuccess(answer);
     const token = ok && typeof answer.jwtToken === 'string' ? answer.jwtToken : '';
-    if (ok && token) {
+    // On the binding road the chat-app login is already stored: a confirmed code needs no new token.
+    const binding = this.origin === 'wxVerify';
+    if (ok && (token || binding)) {
       this.signedIn = true;
       TrackSevice.login_verification_code_check_success(this.fromText);
-      await SpUtil.instance.saveLoginData(answer, 'phone');
+      if (token) await SpUtil.instance.saveLoginData(answer, 'phone');
       void LoginEvent.getUserInfoNext();
       return;
     }
-    // A success without a login token is no sign-in: it fails like a wrong code.
+    // On the phone road a success without a login token is no sign-in: it fails like a wrong code.
     if (ok) NetErrorDialog.showHttpToast(new EndpointEror(-1));
     TrackSevice.login_verification_code_check_fail(this.fromText);
     this.set({ code: '', loggingIn: false, focusRequest: this.state.focusRequest + 1 });

@@ -125,7 +125,7 @@ describe('SMS code page', () => {
     s.dispose();
   });
 
-  it('treats an answer without a login token as a failed sign-in', async () => {
+  it('on the phone road treats an answer without a login token as a failed sign-in', async () => {
     await sendCode('13800138000');
     await kit.h.fail({ path: '/api/user/phone/login', kind: 'null' });
     const s = open({ inputPhoneNum: '13800138000', enterVerifyCodeFrom: 'login' });
@@ -134,6 +134,23 @@ describe('SMS code page', () => {
     expect(kit.h.toasts.texts).toEqual(['数据异常']);
     expect(SpUtil.instance.token).toBe('');
     expect(kit.replaced).toEqual([]);
+    s.dispose();
+  });
+
+  it('on the binding road goes on without a login token, keeping the chat-app login', async () => {
+    await SpUtil.instance.saveLoginData({ jwtToken: 'tok-1002', userId: '1002' }, 'wx');
+    kit.h.signIn('1002');
+    await sendCode('13800138000');
+    await kit.h.fail({ path: '/api/user/phone/login', kind: 'null' });
+    const s = open({ inputPhoneNum: '13800138000', enterVerifyCodeFrom: 'wxVerify' });
+    s.setCode('1234');
+    await until(() => kit.replaced.length > 0);
+    expect(kit.replaced.map(routeOf)).toEqual(['home']);
+    expect(SpUtil.instance).toMatchObject({ token: 'tok-1002', userId: '1002', loginType: 'wx' });
+    expect(kit.h.toasts.texts).toEqual([]);
+    const events = (await kit.tracks()).map((t) => `${t.event}:${t.from ?? ''}`);
+    expect(events).toContain('login_verification_code_check_success:微信登录');
+    expect(events.filter((e) => e.startsWith('login_verification_code_check_fail'))).toEqual([]);
     s.dispose();
   });
 });

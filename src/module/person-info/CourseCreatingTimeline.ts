@@ -12,16 +12,28 @@ export const GENERATION_MS = 4000;
 export class CourseCreatingTimeline extends PageSession {
   /** The generated-course page has been opened. */
   createdOpened = false;
+  /** The music was started and has not ended yet: its end releases the player. */
+  private musicOn = false;
 
   constructor(player?: AudioPlayerHelper) {
     super(player);
   }
 
   open(): void {
-    this.playSound(SOUND.generationMusic, () => this.player.dispose());
+    this.musicOn = true;
+    const started = this.playSound(SOUND.generationMusic, () => {
+      this.musicOn = false;
+      this.player.dispose();
+    });
+    if (!started) this.musicOn = false;
     this.later(GENERATION_MS, () => {
       this.createdOpened = true;
       void NativeRouter.instance.push(DPages.courseCreated);
     });
+  }
+
+  /** Leaving the page, by the delay or by back, lets the music play on to its end. */
+  protected override releasePlayer(): void {
+    if (!this.musicOn) this.player.dispose();
   }
 }

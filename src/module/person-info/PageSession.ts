@@ -19,16 +19,23 @@ export abstract class PageSession extends ScreenSession {
   override dispose(): void {
     if (!this.alive) return;
     super.dispose();
+    this.releasePlayer();
+  }
+
+  /** Called by `dispose`; a page whose sound plays on past it releases its player later. */
+  protected releasePlayer(): void {
     this.player.dispose();
   }
 
-  /** Plays a prompt sound once; nothing waits for it and no failure reaches the page. */
-  protected playSound(path: string, onEnd?: () => void): void {
-    if (!this.alive) return;
+  /** Plays a prompt sound once; nothing waits for it and no failure reaches the page. False when it could not start. */
+  protected playSound(path: string, onEnd?: () => void): boolean {
+    if (!this.alive) return false;
     try {
       this.player.playNet(soundUrl(path), onEnd ?? (() => undefined)).catch(() => undefined);
+      return true;
     } catch {
       // a player that cannot even start leaves the page silent
+      return false;
     }
   }
 

@@ -291,7 +291,7 @@ describe('course generation', () => {
     expect(player.disposed).toBe(true);
   });
 
-  it('closed within the 4 s: nothing opens, ever, and the music is released', async () => {
+  it('closed within the 4 s: nothing opens, ever, and the music plays on until its end releases it', async () => {
     const { s, player } = session((p) => new CourseCreatingTimeline(p));
     s.open();
     await flush();
@@ -299,6 +299,8 @@ describe('course generation', () => {
     s.dispose();
     vi.advanceTimersByTime(60_000);
     expect(pages()).toEqual(['root']);
+    expect([player.playing, player.disposed]).toEqual([true, false]);
+    player.end();
     expect(player.disposed).toBe(true);
   });
 

@@ -19,7 +19,7 @@ describe('the app toast', () => {
     expect(el.style.color).toBe('rgb(255, 255, 255)');
     expect(el.style.fontSize).toBe('16px');
     expect(el.style.position).toBe('fixed');
-    expect(el.style.transform).toBe('translate(-50%, -50%)');
+    expect(el.style.transform).toBe('translateY(-50%)');
     vi.advanceTimersByTime(1500);
     showToast('服务器异常');
     expect(document.querySelectorAll('[data-testid="toast"]')).toHaveLength(1);

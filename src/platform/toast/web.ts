@@ -2,11 +2,18 @@
 import type { Toast } from './index';
 
 const STYLE: Partial<CSSStyleDeclaration> = {
+  // Centred by auto margins between both edges, so it takes the width its text needs (up to the
+  // screen's margins); "left: 50%" would cap it at half the screen.
   position: 'fixed',
-  left: '50%',
+  left: '0',
+  right: '0',
   top: '50%',
-  transform: 'translate(-50%, -50%)',
-  maxWidth: '80vw',
+  transform: 'translateY(-50%)',
+  width: 'fit-content',
+  maxWidth: 'calc(100vw - 48px)',
+  marginLeft: 'auto',
+  marginRight: 'auto',
+  boxSizing: 'border-box',
   padding: '8px 16px',
   borderRadius: '8px',
   background: 'rgba(0, 0, 0, 0.54)',

@@ -1,4 +1,5 @@
-// Test fake: players that initialise when the test says so and record their disposal.
+// Test fake: players that initialise when the test says so, play on a position the test moves, and
+// record their disposal.
 import type { NetworkVideoPlayer, VideoPlatform } from './index';
 
 export class FakeVideoPlayer implements NetworkVideoPlayer {
@@ -7,12 +8,25 @@ export class FakeVideoPlayer implements NetworkVideoPlayer {
   isDisposed = false;
   initializeCalls = 0;
   disposeCalls = 0;
+  positionMs = 0;
+  durationMs = Number.NaN;
+  isPlaying = false;
+  isBuffering = false;
+  isEnded = false;
+  width = 320;
+  height = 180;
+  readonly calls: string[] = [];
   private resolveInit: (() => void) | null = null;
   private rejectInit: ((e: Error) => void) | null = null;
   private started: Promise<void> | null = null;
+  private initListeners = new Set<() => void>();
   private listeners = new Set<() => void>();
 
   constructor(readonly url: string) {}
+
+  get aspectRatio(): number {
+    return this.width / this.height;
+  }
 
   initialize(): Promise<void> {
     this.initializeCalls += 1;
@@ -24,11 +38,12 @@ export class FakeVideoPlayer implements NetworkVideoPlayer {
     return this.started;
   }
 
-  /** The video has loaded. */
-  finishInit(): void {
+  /** The video has loaded; `durationMs` is its length. */
+  finishInit(durationMs = 14_000): void {
+    this.durationMs = durationMs;
     this.isInitialized = true;
-    for (const l of [...this.listeners]) l();
-    this.listeners.clear();
+    for (const l of [...this.initListeners]) l();
+    this.initListeners.clear();
     this.resolveInit?.();
   }
 
@@ -42,13 +57,62 @@ export class FakeVideoPlayer implements NetworkVideoPlayer {
       listener();
       return () => {};
     }
+    this.initListeners.add(listener);
+    return () => this.initListeners.delete(listener);
+  }
+
+  async play(): Promise<void> {
+    this.calls.push('play');
+    if (this.isDisposed) return;
+    this.isPlaying = true;
+    this.isEnded = false;
+    this.emit();
+  }
+
+  async pause(): Promise<void> {
+    this.calls.push('pause');
+    this.isPlaying = false;
+    this.emit();
+  }
+
+  async seekTo(ms: number): Promise<void> {
+    this.calls.push(`seek ${ms}`);
+    this.positionMs = ms;
+    this.isEnded = false;
+    this.emit();
+  }
+
+  /** Playback reached `ms` (a position event). */
+  moveTo(ms: number): void {
+    this.positionMs = ms;
+    this.emit();
+  }
+
+  /** The element's "ended": playback stopped at the end. */
+  end(atMs = this.durationMs): void {
+    this.positionMs = atMs;
+    this.isPlaying = false;
+    this.isEnded = true;
+    this.emit();
+  }
+
+  addListener(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  emit(): void {
+    for (const l of [...this.listeners]) l();
   }
 
   async dispose(): Promise<void> {
     this.disposeCalls += 1;
     this.isDisposed = true;
+    this.isPlaying = false;
   }
 }
 

@@ -1,14 +1,11 @@
 // The vector-animation views: a looping one, two one-shot players, the report's fireworks and
 // "correct" badge, and the scene dialogue's task card, task-done stamp and task progress bar.
 // Sizes are design pixels.
-import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { type AnimationClock } from '../animation/AnimationClock';
+import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
+import { useFollowClock, useLottie, useOwnPlayer, useTimers } from './hooks';
 import { useClock } from '../animation/useClock';
-import { usePageVisible } from '../../router/visibility';
 import { TextView } from '../TextView';
 import { cssColor, u, type Color } from '../units';
-import { lottieAdapter, type LottieAnimation } from './adapter';
-import { AudioPlayerHelper } from '../../voice/AudioPlayerHelper';
 import { TrackSevice } from '../../track/TrackSevice';
 import { lmChannel } from '../../channel/LmChannel';
 import { isIOS } from '../../../platform/runtime';
@@ -24,85 +21,6 @@ export const TASK_OPEN_SOUND = '/english/common/chat_scene_task_open.mp3';
 export const TASK_DONE_SOUND = '/english/common/chat_scene_gaizhang.mp3';
 
 const soundUrl = (path: string): string => `${lmChannel().staticDomain}${path}`;
-
-/**
- * Loads `asset` into the returned container ref; the animation is held while the view is not shown
- * and destroyed with the view.
- */
-function useLottie(asset: string, opts: { autoplay?: boolean; loop?: boolean } = {}, onLoaded?: (a: LottieAnimation) => void) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [anim, setAnim] = useState<LottieAnimation | null>(null);
-  const loadedCb = useRef(onLoaded);
-  loadedCb.current = onLoaded;
-  const { autoplay, loop } = opts;
-  useLayoutEffect(() => {
-    const container = ref.current;
-    if (!container) return;
-    const a = lottieAdapter().load({ container, asset, autoplay, loop });
-    setAnim(a);
-    const off = a.onLoaded(() => loadedCb.current?.(a));
-    return () => {
-      off();
-      a.destroy();
-      setAnim(null);
-    };
-  }, [asset, autoplay, loop]);
-  const visible = usePageVisible();
-  useEffect(() => {
-    if (!anim) return;
-    if (visible) anim.resume();
-    else anim.pause();
-  }, [anim, visible]);
-  return { ref, anim };
-}
-
-/** Shows the clock's value across the whole file, from the first frame the file is ready. */
-function useFollowClock(anim: LottieAnimation | null, clock: AnimationClock): void {
-  useEffect(() => {
-    if (!anim) return;
-    const show = () => anim.goToProgress(clock.value);
-    const offClock = clock.addListener(show);
-    const offLoad = anim.onLoaded(show);
-    if (anim.loaded) show();
-    return () => {
-      offClock();
-      offLoad();
-    };
-  }, [anim, clock]);
-}
-
-/** Timers of a view, cancelled when it is removed. */
-function useTimers() {
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const set = timers.current;
-    return () => {
-      for (const t of set) clearTimeout(t);
-      set.clear();
-    };
-  }, []);
-  return (ms: number, fn: () => void) => {
-    const t = setTimeout(() => {
-      timers.current.delete(t);
-      fn();
-    }, ms);
-    timers.current.add(t);
-  };
-}
-
-/** An audio player of the view's own, released when the view is removed. */
-function useOwnPlayer() {
-  const ref = useRef<AudioPlayerHelper | null>(null);
-  useEffect(() => {
-    const p = new AudioPlayerHelper();
-    ref.current = p;
-    return () => {
-      ref.current = null;
-      p.dispose();
-    };
-  }, []);
-  return ref;
-}
 
 function box(width: number, height: number, extra?: CSSProperties): CSSProperties {
   return { width: u(width), height: u(height), position: 'relative', flex: 'none', ...extra };

@@ -7,7 +7,7 @@ import { PracticePagerSession, entranceTestScore, rewardIndexOf } from './Practi
 import { practicePageKind } from './practicePages';
 import { practiceShared } from './practiceShared';
 import { testResultText } from './pagerDialogs';
-import { LESSON_ID, setUpChapter, stubWorld, type ChapterSetup, type Recorded } from './practiceTestKit';
+import { LESSON_ID, setUpChapter, stubWorld, type ChapterSetup, type Recorded } from '../../../test/practiceTestKit';
 
 let rec: Recorded;
 let dialogs: { showBackDialog: Mock<(stop: () => void) => void>; showTestResult: Mock<(score: number, onContinue: () => void) => void> };

@@ -3,7 +3,7 @@ import { SpUtil } from '../../../common/sp/SpUtil';
 import { LessonLearn } from '../../global/LessonLearn';
 import { MessageNotify } from '../../message-notify/MessageNotify';
 import { practiceShared } from '../pager/practiceShared';
-import { LESSON_ID, setUpChapter, stubWorld } from '../pager/practiceTestKit';
+import { LESSON_ID, setUpChapter, stubWorld } from '../../../test/practiceTestKit';
 import { TopBarSession } from './TopBarSession';
 import { LUCKY_AHEAD, LUCKY_DONE, flyingStar, luckyMarkerLeft, markerPicture, progressBarWidth, progressOf, showBoxMarker, showLuckyMarker, starCount } from './topBarFigures';
 

@@ -1,15 +1,15 @@
 // Shared set-up of the pager and top bar tests: a lesson on its practice chapter and the requests,
 // navigation and tracking they reach, all recorded.
 import { vi } from 'vitest';
-import { NativeRouter } from '../../../common/router';
-import { SpUtil } from '../../../common/sp/SpUtil';
-import { TrackSevice } from '../../../common/track/TrackSevice';
-import { AudioRecorderHelper } from '../../../common/voice/AudioRecorderHelper';
-import { LearnRequest } from '../../course-detail/LearnRequest';
-import { LessonLearn } from '../../global/LessonLearn';
-import { Lesson } from '../../home/Lesson';
-import { MessageNotify } from '../../message-notify/MessageNotify';
-import { practiceShared } from './practiceShared';
+import { NativeRouter } from '../common/router';
+import { SpUtil } from '../common/sp/SpUtil';
+import { TrackSevice } from '../common/track/TrackSevice';
+import { AudioRecorderHelper } from '../common/voice/AudioRecorderHelper';
+import { LearnRequest } from '../module/course-detail/LearnRequest';
+import { LessonLearn } from '../module/global/LessonLearn';
+import { Lesson } from '../module/home/Lesson';
+import { MessageNotify } from '../module/message-notify/MessageNotify';
+import { practiceShared } from '../module/practice/pager/practiceShared';
 
 export interface ChapterSetup {
   count?: number;

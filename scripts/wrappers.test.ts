@@ -1,0 +1,137 @@
+// The phone wrappers as committed: what the Android manifest and the iOS Info.plist declare, the
+// Capacitor configuration, and that our native plugins answer to the names the web side registers.
+import { describe, expect, it } from 'vitest';
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import config from '../capacitor.config';
+
+const root = path.resolve(__dirname, '..');
+const read = (p: string) => readFileSync(path.join(root, p), 'utf8');
+const ANDROID = 'http://schemas.android.com/apk/res/android';
+
+const xml = (p: string) => new DOMParser().parseFromString(read(p), 'application/xml');
+const manifest = xml('android/app/src/main/AndroidManifest.xml');
+const attr = (el: Element | null | undefined, name: string) => el?.getAttributeNS(ANDROID, name) ?? null;
+
+/** The plist as plain values (dict, array, string, true/false, integer). */
+function plist(p: string): Record<string, unknown> {
+  const doc = xml(p);
+  const value = (el: Element): unknown => {
+    switch (el.tagName) {
+      case 'dict': {
+        const out: Record<string, unknown> = {};
+        const kids = Array.from(el.children);
+        for (let i = 0; i < kids.length; i += 2) out[kids[i].textContent ?? ''] = value(kids[i + 1]);
+        return out;
+      }
+      case 'array':
+        return Array.from(el.children).map(value);
+      case 'true':
+        return true;
+      case 'false':
+        return false;
+      case 'integer':
+        return Number(el.textContent);
+      default:
+        return el.textContent ?? '';
+    }
+  };
+  return value(doc.documentElement.firstElementChild!) as Record<string, unknown>;
+}
+const info = plist('ios/App/App/Info.plist');
+const CHINESE = /[\u4e00-\u9fff]/;
+
+describe('the Android manifest', () => {
+  const permissions = Array.from(manifest.getElementsByTagName('uses-permission')).map((p) => attr(p, 'name'));
+  const application = manifest.getElementsByTagName('application')[0];
+  const activity = Array.from(manifest.getElementsByTagName('activity')).find((a) => attr(a, 'name') === '.MainActivity');
+  const provider = Array.from(manifest.getElementsByTagName('provider')).find((p) => attr(p, 'name') === 'androidx.core.content.FileProvider');
+
+  it('asks for exactly the permissions the app uses', () => {
+    expect([...permissions].sort()).toEqual(
+      [
+        'android.permission.INTERNET',
+        'android.permission.ACCESS_NETWORK_STATE',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
+        'android.permission.VIBRATE',
+        'android.permission.REQUEST_INSTALL_PACKAGES',
+      ].sort(),
+    );
+  });
+
+  it.each([
+    ['no cleartext traffic', () => attr(application, 'usesCleartextTraffic'), 'false'],
+    ['the main activity portrait only', () => attr(activity, 'screenOrientation'), 'portrait'],
+    ['the file provider the app\'s own', () => attr(provider, 'authorities'), '${applicationId}.fileprovider'],
+    ['the file provider not exported', () => attr(provider, 'exported'), 'false'],
+    ['the file provider granting per file', () => attr(provider, 'grantUriPermissions'), 'true'],
+    ['the provider\'s paths', () => attr(provider?.getElementsByTagName('meta-data')[0], 'resource'), '@xml/file_paths'],
+    ['the channel from the build', () => attr(Array.from(manifest.getElementsByTagName('meta-data')).find((m) => attr(m, 'name') === 'PLOVIX_CHANNEL'), 'value'), '${plovixChannel}'],
+  ])('%s', (_what, get, expected) => {
+    expect(get()).toBe(expected);
+  });
+
+  it('the file provider hands out only the app\'s private folders', () => {
+    const paths = xml('android/app/src/main/res/xml/file_paths.xml').documentElement;
+    expect(Array.from(paths.children).map((c) => `${c.tagName} ${c.getAttribute('path')}`)).toEqual(['external-files-path .', 'files-path .']);
+  });
+});
+
+describe('the iOS Info.plist', () => {
+  it.each([
+    ['NSMicrophoneUsageDescription', (v: unknown) => typeof v === 'string' && CHINESE.test(v) && v.includes('麦克风')],
+    ['NSUserTrackingUsageDescription', (v: unknown) => typeof v === 'string' && CHINESE.test(v) && v.length >= 20],
+    ['UISupportedInterfaceOrientations', (v: unknown) => JSON.stringify(v) === '["UIInterfaceOrientationPortrait"]'],
+    ['UISupportedInterfaceOrientations~ipad', (v: unknown) => JSON.stringify(v) === '["UIInterfaceOrientationPortrait"]'],
+    ['UIRequiresFullScreen', (v: unknown) => v === true],
+    ['UIStatusBarHidden', (v: unknown) => v === true],
+    ['NSAppTransportSecurity', (v: unknown) => JSON.stringify(v) === '{"NSAllowsArbitraryLoads":false}'],
+    ['CFBundleDisplayName', (v: unknown) => v === 'Plovix'],
+  ])('%s', (key, ok) => {
+    expect(ok(info[key]), `${key}: ${JSON.stringify(info[key])}`).toBe(true);
+  });
+});
+
+describe('the Capacitor configuration', () => {
+  it('names the app, takes the web build from dist and keeps cleartext off', () => {
+    expect(config).toMatchObject({ appId: 'cn.voxeta.english', appName: 'Plovix', webDir: 'dist', server: { cleartext: false, androidScheme: 'https' } });
+    expect(config.android?.allowMixedContent).toBe(false);
+  });
+
+  it('the generated projects carry the same app id', () => {
+    expect(read('android/app/build.gradle')).toContain('applicationId "cn.voxeta.english"');
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toContain('PRODUCT_BUNDLE_IDENTIFIER = cn.voxeta.english;');
+  });
+});
+
+describe('our native plugins', () => {
+  const files = (dir: string, ext: string) =>
+    readdirSync(path.join(root, dir))
+      .filter((f) => f.endsWith(ext))
+      .map((f) => read(path.join(dir, f)));
+  const android = files('android/app/src/main/java/cn/voxeta/english', '.kt').flatMap((s) => [...s.matchAll(/@CapacitorPlugin\(name = "(\w+)"\)/g)].map((m) => m[1]));
+  const ios = files('ios/App/App', '.swift').flatMap((s) => [...s.matchAll(/jsName = "(\w+)"/g)].map((m) => m[1]));
+  const registeredOnAndroid = [...read('android/app/src/main/java/cn/voxeta/english/MainActivity.kt').matchAll(/registerPlugin\((\w+)::class/g)].map((m) => m[1]);
+  const registeredOnIos = [...read('ios/App/App/PlovixViewController.swift').matchAll(/registerPluginInstance\((\w+)\(\)\)/g)].map((m) => m[1]);
+  const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+
+  it.each([
+    ['MethodChannel', 'src/platform/nativechannel/native.ts', true, true],
+    ['PlovixInstaller', null, true, true],
+    ['PlovixAudioSession', 'src/module/launch/AudioSessionUtil.ts', false, true],
+    ['TrackingTransparency', 'src/platform/tracking/native.ts', false, true],
+  ])('%s answers on the phones that use it, under the name the web side registers', (name, webSide, onAndroid, onIos) => {
+    if (webSide) expect(read(webSide)).toContain(`registerPlugin<`);
+    if (webSide) expect(read(webSide)).toContain(`('${name}')`);
+    expect(android.includes(name)).toBe(onAndroid);
+    expect(ios.includes(name)).toBe(onIos);
+  });
+
+  it('each plugin class is registered with its bridge and, on iOS, compiled into the app', () => {
+    expect(registeredOnAndroid.sort()).toEqual(['InstallerPlugin', 'MethodChannelPlugin']);
+    expect(registeredOnIos.sort()).toEqual(['AudioSessionPlugin', 'InstallerPlugin', 'MethodChannelPlugin', 'TrackingTransparencyPlugin']);
+    for (const cls of [...registeredOnIos, 'PlovixViewController']) expect(pbxproj).toContain(`/* ${cls}.swift in Sources */,`);
+    expect(read('ios/App/App/SceneDelegate.swift')).toContain('rootViewController = PlovixViewController()');
+  });
+});

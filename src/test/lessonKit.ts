@@ -1,0 +1,14 @@
+// Unit-test kit: a lesson made current as the lesson entry does, with the chapters the stand-in serves.
+import { LearnRequest } from '../module/course-detail/LearnRequest';
+import { LessonLearn } from '../module/global/LessonLearn';
+import { Lesson } from '../module/home/Lesson';
+
+/** Lesson `id` open at chapter `chapterIndex`. */
+export async function enterLesson(id: string, chapterIndex: number): Promise<void> {
+  const learn = LessonLearn.instance;
+  learn.setCurChooseLesson(Lesson.fromToJson({ id }));
+  const detail = await LearnRequest.getLessonDetail(id);
+  learn.chapters = detail.chapters;
+  learn.curChapterIndex = chapterIndex;
+  learn.curChapter = detail.chapters[chapterIndex];
+}
