@@ -3,7 +3,7 @@ import { SpUtil } from '../../../common/sp/SpUtil';
 import { setVibration } from '../../../platform/vibration';
 import { FakeVibration } from '../../../platform/vibration/fake';
 import { MessageNotify } from '../../message-notify/MessageNotify';
-import { fakeSound, type FakeSound } from '../pager/soundKit';
+import { fakeSound, type FakeSound } from '../../../test/practiceSoundKit';
 import { ChooseHelper, optionState } from './ChooseHelper';
 import { AUTO_NEXT_MS, ChooseSession } from './ChooseSession';
 

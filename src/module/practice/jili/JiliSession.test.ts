@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LessonLearn } from '../../global/LessonLearn';
 import { MessageNotify } from '../../message-notify/MessageNotify';
-import { fakeSound, type FakeSound } from '../pager/soundKit';
+import { fakeSound, type FakeSound } from '../../../test/practiceSoundKit';
 import { FINISH_AFTER_FLY_MS, JiliSession, PICKABLE_MS, TAKE_FADE_MS, canDraw, cardOrder, getIconBg } from './JiliSession';
 
 const OPTIONS = [

@@ -3,7 +3,7 @@ import { SpUtil } from '../../../common/sp/SpUtil';
 import { setVibration } from '../../../platform/vibration';
 import { FakeVibration } from '../../../platform/vibration/fake';
 import { MessageNotify } from '../../message-notify/MessageNotify';
-import { fakeSound, type FakeSound } from '../pager/soundKit';
+import { fakeSound, type FakeSound } from '../../../test/practiceSoundKit';
 import { AUTO_NEXT_MS, MatchingSession, MatchingStatus, shuffled } from './MatchingSession';
 
 const pair = (en: string, zh = en.toUpperCase()) => ({ left: { audioText: en, audioUrl: `http://h/${en}.mp3` }, right: { text: zh, pinyin: zh } });

@@ -9,7 +9,7 @@ import { FakeVibration } from '../../../platform/vibration/fake';
 import { MessageNotify } from '../../message-notify/MessageNotify';
 import { FollowStatus } from '../follow';
 import { FollowReadSession, type ScoringSocket } from '../follow-read/FollowReadSession';
-import { fakeSound, type FakeSound } from '../pager/soundKit';
+import { fakeSound, type FakeSound } from '../../../test/practiceSoundKit';
 import { FastAnswerStatus, QuestionAnswerSession } from './QuestionAnswerSession';
 
 const ITEM = (over: Record<string, unknown> = {}) => ({

@@ -1,7 +1,7 @@
 // Test kit: a page's own player on the fake audio platform, to see what it plays and end or fail it.
-import { AudioPlayerHelper } from '../../../common/voice/AudioPlayerHelper';
-import { FakeAudioPlatform, type FakeAudioPlayer } from '../../../platform/audio/fake';
-import { FakeMediaCache } from '../../../platform/mediacache/fake';
+import { AudioPlayerHelper } from '../common/voice/AudioPlayerHelper';
+import { FakeAudioPlatform, type FakeAudioPlayer } from '../platform/audio/fake';
+import { FakeMediaCache } from '../platform/mediacache/fake';
 
 export interface FakeSound {
   player: AudioPlayerHelper;
