@@ -141,7 +141,7 @@ describe('a practice chapter with every question type', () => {
 
     // the box draw, then the hand-over to the next chapter
     await draw('/tmp/practice-box-draw.png');
-    await page.getByTestId('route-stand-in').waitFor({ timeout: 15000 });
+    await page.waitForFunction(() => ((window as any).__plovix.pageStack() as string[]).at(-1)?.startsWith('english://video_play'), null, { timeout: 15000 });
     const body = (await control<Array<{ body: any }>>(`requests?path=${encodeURIComponent('/api/course/eventV2')}`)).map((r) => r.body);
     expect(body.map((b) => b.event)).toEqual(['halfPractice', 'finishPractice', 'finishChapter']);
     expect(body[1]).toMatchObject({ practiceTotalCount: 7, practiceSkipedCount: 0 });

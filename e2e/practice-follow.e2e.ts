@@ -159,7 +159,7 @@ describe('a follow-reading practice chapter', () => {
     expect(await page.getByTestId('follow-skip').count()).toBe(0);
     await page.screenshot({ path: '/tmp/practice-follow-countdown.png' });
     await draw();
-    await page.getByTestId('route-stand-in').waitFor({ timeout: 10000 });
+    await page.waitForFunction(() => ((window as any).__plovix.pageStack() as string[]).at(-1)?.startsWith('english://video_play'), null, { timeout: 10000 });
     expect((await pageStack()).at(-1)).toMatch(/^english:\/\/video_play/);
 
     const sent = await events();
@@ -170,7 +170,7 @@ describe('a follow-reading practice chapter', () => {
     const progress = await control<{ lessons: Record<string, { chapters: boolean[] }> }>('courseProgress', { userId: '1002' });
     expect(progress.lessons[String(LESSON)].chapters.slice(0, 3)).toEqual([true, true, false]);
     // the next chapter closes: the course list shows the lesson with two chapters done
-    await page.getByTestId('route-stand-in-close').click();
+    await page.evaluate(() => (window as any).__plovix.router.pop());
     await page.waitForFunction(
       (id) => document.querySelector(`[data-testid="lesson-entry"][data-lesson-id="${id}"] .home-disc`)?.getAttribute('data-progress') === '0.40',
       LESSON,
