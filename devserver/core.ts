@@ -271,6 +271,14 @@ export async function serveStatic(res: http.ServerResponse, dir: string, urlPath
   }
 }
 
+/** A path answered by hand rather than in the envelope (a download that streams slowly). */
+export type RawHandler = (req: http.IncomingMessage, res: http.ServerResponse, state: StandInState) => Promise<void> | void;
+const rawRoutes: Array<{ method: string; path: string; handler: RawHandler }> = [];
+/** Registers a raw path (exact match, outside "/api/"). */
+export function rawRoute(method: string, p: string, handler: RawHandler): void {
+  rawRoutes.push({ method: method.toUpperCase(), path: p, handler });
+}
+
 export type ControlHandler = (state: StandInState, body: any, query: Record<string, string>) => unknown;
 const controls = new Map<string, ControlHandler>();
 /** Extra control commands ("/__control/<name>") for route modules. */
@@ -389,6 +397,8 @@ export function createHandler(state: StandInState) {
       }
     }
 
+    const rawMatch = rawRoutes.find((r) => r.method === method && r.path === p);
+    if (rawMatch) return rawMatch.handler(req, res, state);
     if (method === 'GET' && (await serveStatic(res, FIXTURES_DIR, p, headers.range))) return;
     send(res, 404, 'not found', 'text/plain');
   };

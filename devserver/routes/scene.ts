@@ -14,6 +14,12 @@ export function registerSceneData(id: string | number, data: () => Record<string
   extraScenes.set(String(id), data);
 }
 
+/** Speakers other stand-in areas add (the mock exam's examiner). */
+const extraSpeakers = new Map<string, () => Record<string, unknown>>();
+export function registerSpeaker(id: string | number, data: () => Record<string, unknown>): void {
+  extraSpeakers.set(String(id), data);
+}
+
 route('GET', '/api/english/scene-dialog/tabs', (ctx) => {
   if (!userOf(ctx)) return fail(NOT_LOGGED_IN.code, NOT_LOGGED_IN.msg);
   return SCENE_TABS;
@@ -51,7 +57,7 @@ route('GET', '/api/english/scene/:id', (ctx) => {
 
 route('GET', '/api/english/speaker/:id', (ctx) => {
   if (!userOf(ctx)) return fail(NOT_LOGGED_IN.code, NOT_LOGGED_IN.msg);
-  const sp = SPEAKERS[Number(ctx.params.id)];
+  const sp = SPEAKERS[Number(ctx.params.id)] ?? extraSpeakers.get(ctx.params.id)?.();
   if (!sp) return fail(404, '角色不存在');
   return withOrigin(sp, originOf(ctx));
 });
@@ -68,7 +74,6 @@ route('POST', '/api/scene/report/generate', (ctx) => {
   if (!typed) return fail(400, '参数错误');
   const s = findScene(b.sceneId as string);
   if (!s) return fail(404, '场景不存在');
-  if (!b.sessionId) return fail(400, '会话不存在');
   const taskCnt = Math.max(0, Math.min(3, b.taskCnt as number));
   const tipsCnt = Math.max(0, b.tipsCnt as number);
   const status = b.status === 1 ? 1 : 0;

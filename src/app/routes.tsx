@@ -20,16 +20,25 @@ const ROUTES: Record<string, RouteRow> = {
   course_created: { load: () => import('../module/person-info/CourseCreated'), query: true },
   course_guide: { load: () => import('../module/person-info/CourseGuide'), query: false },
   courseTips: { load: () => import('../module/person-info/CourseTips'), query: false },
+  ai_chat: { load: () => import('../module/chat/AIWidget'), query: true },
   learn_report: { load: () => import('../module/report/LearnReportWidget'), query: true },
   win_animation: { load: () => import('../module/celebrate/streak/WinAnimation'), query: true },
   box_animation: { load: () => import('../module/celebrate/box-opening/BoxAnimation'), query: true },
   choose_days: { load: () => import('../module/celebrate/goal/ChooseDays'), query: false },
   video_play: { load: () => import('../module/video/CustomVideoPlayer'), query: true },
+  edit_person_info: { load: () => import('../module/my/EditPersonInfo'), query: false },
+  feedback_widget: { load: () => import('../module/my/FeedBackWidget'), query: false },
+  setting_widget: { load: () => import('../module/my/SettingWidget'), query: false },
+  cancel_account_widget: { load: () => import('../module/my/CancelAccountWidget'), query: false },
   practices_page: { load: () => import('../module/practice/pager/PracticeViewPager'), query: true },
   practice_list_chat_widget: { load: () => import('../module/scene/PracticeListChatWidget'), query: false },
   scene_instruction_widget: { load: () => import('../module/scene/SceneInstructionWidget'), query: true },
   scene_report_detail_widget: { load: () => import('../module/scene/SceneReportWidget'), query: true },
   scene_report_list_widget: { load: () => import('../module/scene/SceneReportHistoryWidget'), query: true },
+  exam_instruction_widget: { load: () => import('../module/exam/InstructionWidget'), query: false },
+  ai_chat_ket: { load: () => import('../module/exam/AIKetWidget'), query: true },
+  exam_report_detail_widget: { load: () => import('../module/exam/ExamReportWidget'), query: true },
+  exam_report_list_widget: { load: () => import('../module/exam/ExamReportHistoryWidget'), query: false },
 };
 
 // Parts one feature lends another by name (the home looks these up; a missing one is skipped).
@@ -40,6 +49,7 @@ const PARTS: Parameters<typeof registerParts>[0] = {
   InterruptDialog: () => import('../module/celebrate/interrupt/InterruptDialog'),
   BoxDialog: () => import('../module/celebrate/box-panel/BoxDialog'),
   PracticeListChatWidget: () => import('../module/scene/PracticeListChatWidget'),
+  DialogueAppUpdate: () => import('../module/appupdate/DialogueAppUpdate'),
 };
 
 /** Fills the router's registry; called once before the first page. */

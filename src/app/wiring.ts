@@ -9,6 +9,8 @@ import { LoginRequest } from '../module/login/LoginRequest';
 import { LoginTemple } from '../module/login/LoginTemple';
 import { CourseEventQueue } from '../module/course-detail/CourseEventQueue';
 import { setLayoutSignal } from '../platform/webview';
+import { requestUpdateApp } from '../module/home/optionalModules';
+import { setLoginUpdateCheck } from '../module/login/updateCheck';
 
 export function installWiring(): void {
   // The settings store: the token goes to the request headers when a login is stored or cleared; a
@@ -33,4 +35,6 @@ export function installWiring(): void {
   });
   // a native web page follows its box when pages are pushed over it or popped
   setLayoutSignal((changed) => NativeRouter.instance.listen(changed));
+  // the login entry checks for an app update as the home does
+  setLoginUpdateCheck(() => requestUpdateApp());
 }

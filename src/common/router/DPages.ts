@@ -110,6 +110,8 @@ export const SELF_FRAMED_ROUTES: ReadonlySet<string> = new Set([
   'practices_page',
   // the exam screen brings its own scaffold and back handling like the other conversation screens
   'ai_chat_ket',
+  // the exam report's back leaves for the home (with nothing below it) when it follows the exam
+  'exam_report_detail_widget',
 ]);
 
 export const isSelfFramed = (page: DPage): boolean => SELF_FRAMED_ROUTES.has(page.name);

@@ -28,11 +28,13 @@ describe('DPage.withQuery', () => {
     expect(new DPage('dialog://x').isDialog).toBe(true);
   });
 
-  it('has 36 distinct routes, 18 of them framing themselves', () => {
+  it('has 36 distinct routes, 19 of them framing themselves', () => {
     const names = DPages.all().map((p) => p.name);
     expect(new Set(names).size).toBe(36);
-    expect(SELF_FRAMED_ROUTES.size).toBe(18);
+    expect(SELF_FRAMED_ROUTES.size).toBe(19);
     for (const n of SELF_FRAMED_ROUTES) expect(names).toContain(n);
+    // the exam report frames itself: its back after the exam goes home with nothing below
+    expect(SELF_FRAMED_ROUTES.has('exam_report_detail_widget')).toBe(true);
   });
 });
 

@@ -249,6 +249,11 @@ export class LessonLearn {
     this.curLevelIndex = 0;
   }
 
+  /** A sign-out: nothing of the last learner's levels, lesson, chapters or rewards stays in memory. */
+  forgetLearner(): void {
+    Object.assign(this, new LessonLearn());
+  }
+
   /** The lesson was left part-way through the current practice chapter. */
   isNeedShowDialog(): boolean {
     return SpUtil.instance.getCurLessonProgress(this.curChooseLesson?.id ?? 'null') >= 1;

@@ -8,6 +8,7 @@ import { ImageView } from '../../common/ui/ImageView';
 import { u } from '../../common/ui/units';
 import { isIOS } from '../../platform/runtime';
 import { LoginRequest } from '../login/LoginRequest';
+import { avatarSource } from './EditPersonSession';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import '../home/home.css';
 
@@ -56,7 +57,7 @@ export default function TabMyWidget() {
       <div className="my-content">
         <button type="button" className="my-header home-tap" data-testid="my-header" aria-label="编辑资料" onClick={() => editProfile('head')}>
           <div className="my-avatar">
-            <ImageView data={avatar ? avatar : DEFAULT_AVATAR} width={219} height={219} boxFit="cover" alt="头像" />
+            <ImageView data={avatarSource(avatar, DEFAULT_AVATAR)} width={219} height={219} boxFit="cover" alt="头像" />
           </div>
           <div className="my-name-line">
             <span className="my-name" data-testid="my-nickname">

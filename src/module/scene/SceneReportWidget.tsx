@@ -10,9 +10,8 @@ import { ImageView } from '../../common/ui/ImageView';
 import { LottieCommon, LottieYanhua, LottieZhengque } from '../../common/ui/lottie/LottieViews';
 import { TextView } from '../../common/ui/TextView';
 import { u } from '../../common/ui/units';
-import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
-import { TrackSevice } from '../../common/track/TrackSevice';
 import { LoginRequest } from '../login/LoginRequest';
+import { ReviewPlayer } from './ReviewPlayer';
 import { SceneReportProvider } from './SceneReportProvider';
 import { useSceneSession } from './SceneSession';
 import { PurpleButton, STAR_GREY, STAR_YELLOW } from './sceneViews';
@@ -20,38 +19,6 @@ import './scene.css';
 
 export const REPORT_LOADING_ANIMATION = 'images/report_loading.json';
 export const SOUNDING_ANIMATION = 'images/course_report/course_report_sounding.json';
-
-/** The review list's player and the address that plays (one at a time). */
-export class ReviewPlayer {
-  playingUrl = '';
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
-  constructor(readonly player: AudioPlayerHelper = new AudioPlayerHelper()) {}
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => void this.listeners.delete(l);
-  };
-  getSnapshot = () => this.version;
-  private changed() {
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
-  }
-  /** Plays an item's recording; its end, or a failure to play, clears the playing mark. */
-  playAudio(url: string): void {
-    this.playingUrl = url;
-    this.changed();
-    void this.player.playNet(url, () => {
-      if (this.playingUrl !== url) return;
-      this.playingUrl = '';
-      this.changed();
-    });
-    TrackSevice.report_chat_review_sound_click();
-  }
-  dispose(): void {
-    this.listeners.clear();
-    this.player.dispose();
-  }
-}
 
 function SoundButton({ url, list }: { url: string; list: ReviewPlayer }) {
   const playing = list.playingUrl === url;

@@ -102,6 +102,12 @@ describe('SceneRequest against the stand-in', () => {
     if (failures < 2) expect(typeof r.id).toBe('number');
   });
 
+  it('generation itself posts without a session id too (the dialogue reports an early exit that way)', async () => {
+    await SceneRequest.finishChat('4001', '', 0, 3000, 0, 0);
+    const [req] = await h.requests(SCENE_PATHS.generate);
+    expect(req.body).toMatchObject({ sessionId: '', status: 0 });
+  });
+
   it('report ids go into the query as they are given, an empty one as nothing', async () => {
     await SceneRequest.reportDetail('');
     await SceneRequest.reports('4001');

@@ -1,0 +1,200 @@
+// The KET speaking mock exam in Chromium against the stand-in with the fake microphone, as the
+// returning learner 1002: the instruction page's wait and countdown, both parts with the AI
+// examiner, the report after part 2, the clock's limits under a fast-forwarded page clock, leaving
+// early and the report history.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings } from './support/browser';
+
+interface Recorded {
+  path: string;
+  query: Record<string, string>;
+  body: any;
+  rawBody: string;
+  time: number;
+}
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let problems: string[];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  await resetStandIn();
+  ({ context, page } = await newPhone(browser));
+  await context.grantPermissions(['microphone']);
+  problems = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') problems.push(m.text());
+  });
+  page.on('response', (r) => {
+    if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
+  });
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+const pageStack = () => page.evaluate(() => (window as any).__plovix.pageStack() as string[]);
+const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`);
+const events = async (name: string) => (await control<Array<{ record: Record<string, string> }>>(`tracks?event=${name}`)).map((t) => t.record);
+const push = (route: string, query: Record<string, string> = {}) =>
+  page.evaluate(([r, q]) => {
+    const w = window as any;
+    void w.__plovix.router.push(w.__plovix.DPage.uri(r, q));
+  }, [route, query] as const);
+const systemBack = () => page.evaluate(() => (window as any).__plovix.systemBack());
+const startLabel = () => page.getByTestId('exam-start').locator('[role="button"]').getAttribute('aria-label');
+
+async function openHome(extra: Record<string, string> = {}) {
+  await seedSettings(page, { userId: '1002', token: 'tok-1002', loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false', ...extra });
+  await page.goto(appOrigin());
+  await page.getByTestId('home').waitFor();
+}
+
+async function openInstruction(extra: Record<string, string> = {}) {
+  await openHome(extra);
+  await page.getByTestId('home-tab-1').click();
+  await page.getByTestId('ket-banner').click();
+  await page.getByTestId('exam-instruction').waitFor();
+}
+
+describe('the instruction page', () => {
+  it('counts 8 to 1, then starts: startTry about 3 s after the tap and part 1 in place of the page', async () => {
+    await openInstruction();
+    const labels = new Set<string>();
+    for (let i = 0; i < 100 && (await startLabel()) !== '开始考试'; i++) {
+      labels.add((await startLabel())!);
+      await page.waitForTimeout(100);
+    }
+    expect([...labels]).toEqual(['8', '7', '6', '5', '4', '3', '2', '1'].map((n) => `开始考试（${n} s）`));
+    await page.screenshot({ path: '/tmp/exam-instruction.png' });
+    await page.getByTestId('exam-start').locator('[role="button"]').click();
+    const tapped = Date.now();
+    await expect(startLabel()).resolves.toBe('准备中...');
+    await page.screenshot({ path: '/tmp/exam-instruction-preparing.png' });
+    await expect.poll(async () => (await requests('/api/english/ket/mock/startTry')).length, { timeout: 6000 }).toBe(1);
+    const [start] = await requests('/api/english/ket/mock/startTry');
+    expect(start.time - tapped).toBeGreaterThan(2500);
+    expect(start.time - tapped).toBeLessThan(4500);
+    const [mock] = await requests('/api/english/ket/mock');
+    expect(start.body).toEqual({ uuid: expect.stringMatching(/^ket-1002-/) });
+    expect(mock).toBeDefined();
+    await expect.poll(async () => (await pageStack()).at(-1)?.split('?')[0]).toBe('english://ai_chat_ket');
+    expect(await pageStack()).toHaveLength(2);
+    expect((await requests('/api/task/startStudy')).map((r) => r.query.studyType)).toEqual(['3']);
+    expect(await events('exam_instruction_page_begin_click')).toHaveLength(1);
+  });
+
+  it('a failed attempt load starts nothing and says so', async () => {
+    await control('fail', { path: '/api/english/ket/mock', kind: 'status', count: 1 });
+    await openInstruction();
+    await page.getByTestId('exam-attempt-failed').waitFor();
+    await page.waitForTimeout(8500);
+    await page.getByTestId('exam-start').locator('[role="button"]').click();
+    await page.waitForTimeout(3500);
+    expect(await requests('/api/english/ket/mock/startTry')).toHaveLength(0);
+    expect((await pageStack()).at(-1)).toBe('english://exam_instruction_widget');
+    problems = problems.filter((p) => !p.includes('/api/english/ket/mock') && !p.includes('status of 500'));
+    expect(problems).toEqual([]);
+  });
+
+  it('the survey gate sends the begin event and startStudy and leaves the page ready; back 2 s after a start opens nothing', async () => {
+    await openInstruction({ isFirstFinishExam: 'true', isFinishSurve: 'false' });
+    await page.locator('[data-testid="exam-start"][data-ready="true"]').waitFor({ timeout: 12000 });
+    await page.getByTestId('exam-start').locator('[role="button"]').click();
+    await page.getByText('填写问卷，解锁功能').waitFor();
+    expect(await events('exam_instruction_page_begin_click')).toHaveLength(1);
+    await expect.poll(async () => (await requests('/api/task/startStudy')).length).toBe(1);
+    await expect(startLabel()).resolves.toBe('开始考试');
+    await page.getByText('稍后再说').click();
+
+    await page.evaluate(() => (window as any).__plovix.sp.saveFinishSurve());
+    await page.getByTestId('exam-start').locator('[role="button"]').click();
+    await expect(startLabel()).resolves.toBe('准备中...');
+    await page.waitForTimeout(2000);
+    await page.getByTestId('exam-instruction').getByRole('button', { name: '返回' }).click();
+    await page.waitForTimeout(2000);
+    expect(await requests('/api/english/ket/mock/startTry')).toHaveLength(0);
+    expect(await pageStack()).toEqual(['/']);
+  });
+});
+
+describe('the clock', () => {
+  for (const part of [1, 2] as const) {
+    it(`part ${part}: red after ${part === 1 ? '03:50' : '05:50'}, stays at ${part === 1 ? '04' : '06'}:00 at the time-out under the alarm`, async () => {
+      await page.clock.install();
+      await openHome();
+      await push('ai_chat_ket', { from: `part${part}`, sceneId: part === 1 ? '5101' : '5102', audioUrl: '' });
+      await page.getByTestId('exam-clock').waitFor();
+      const limit = part === 1 ? 240 : 360;
+      await page.clock.fastForward((limit - 10) * 1000 - 1500);
+      await page.waitForTimeout(1200);
+      const digits = async () => `${await page.getByTestId('exam-clock-fen').textContent()}:${await page.getByTestId('exam-clock-miao').textContent()}`;
+      await expect.poll(digits).toBe(part === 1 ? '03:50' : '05:50');
+      await expect(page.getByTestId('exam-clock').getAttribute('data-red')).resolves.toBe('false');
+      await page.clock.fastForward(1000);
+      await expect.poll(() => page.getByTestId('exam-clock').getAttribute('data-red')).toBe('true');
+      await page.clock.fastForward(15000);
+      await page.locator('[data-testid="exam-finish-dialog"][data-kind="2"]').waitFor();
+      await expect(digits()).resolves.toBe(part === 1 ? '04:00' : '06:00');
+      await page.clock.fastForward(5000);
+      await expect(digits()).resolves.toBe(part === 1 ? '04:00' : '06:00');
+      await page.screenshot({ path: `/tmp/exam-timeout-${part}.png` });
+      expect(await events('exam_part1_timeout_popup_show')).toHaveLength(1);
+    });
+  }
+});
+
+describe('leaving early and the history', () => {
+  it('exit mid-exam posts finishChat and closes; without a session id it posts nothing', async () => {
+    await openHome();
+    await push('ai_chat_ket', { from: 'part1', sceneId: '5101' });
+    await page.getByTestId('exam-chat').waitFor();
+    await systemBack();
+    await page.getByText('退出考试').click();
+    await expect.poll(pageStack).toEqual(['/']);
+    expect(await requests('/api/english/ket/mock/finishChat')).toHaveLength(0);
+
+    // with a session: the exam's attempt is loaded, the conversation has begun
+    await push('exam_instruction_widget');
+    await page.locator('[data-testid="exam-start"][data-ready="true"]').waitFor({ timeout: 12000 });
+    await page.getByTestId('exam-start').locator('[role="button"]').click();
+    await page.locator('[data-testid="exam-chat"][data-recording="true"]').waitFor({ timeout: 20000 });
+    await page.getByTestId('exam-close').click();
+    await page.getByText('退出考试').click();
+    await expect.poll(async () => (await requests('/api/english/ket/mock/finishChat')).length).toBe(1);
+    const [f] = await requests('/api/english/ket/mock/finishChat');
+    expect(f.body).toMatchObject({ part: 1, sessionId: expect.any(String) });
+    expect(await events('exam_incomplete_exit_popup_show')).toEqual([expect.objectContaining({ selection: '退出' }), expect.objectContaining({ selection: '退出' })]);
+  });
+
+  it('lists rows ("未完成" and "--" without figures), opens one by id with no finish request; back returns to the list', async () => {
+    await openHome();
+    await push('exam_report_list_widget');
+    const rows = page.getByTestId('exam-history').getByTestId('history-row');
+    await rows.first().waitFor();
+    await expect(rows.getByTestId('history-level').allTextContents()).resolves.toEqual(['未完成', 'B']);
+    await expect(rows.getByTestId('history-score').allTextContents()).resolves.toEqual(['分数：--', '分数：38']);
+    await expect(rows.getByTestId('history-time').allTextContents()).resolves.toEqual(['2026/12/20 17:30:00', '2026/12/18 17:30:00']);
+    await page.screenshot({ path: '/tmp/exam-history.png' });
+    await rows.nth(1).click();
+    await page.locator('[data-testid="exam-report"][data-view="loaded"]').waitFor();
+    await page.screenshot({ path: '/tmp/exam-history-report.png' });
+    await page.getByTestId('exam-score-details').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: '/tmp/exam-history-report-2.png' });
+    const [req] = await requests('/api/english/ket/mock/report');
+    expect(req.query).toEqual({ id: '8101' });
+    expect(await requests('/api/english/ket/mock/finishChat')).toHaveLength(0);
+    await expect(page.getByTestId('exam-go-home').count()).resolves.toBe(0);
+    await systemBack();
+    await expect.poll(async () => (await pageStack()).at(-1)).toBe('english://exam_report_list_widget');
+    expect(problems).toEqual([]);
+  });
+});

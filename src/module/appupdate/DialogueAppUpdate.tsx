@@ -1,0 +1,132 @@
+// The app update: the version check, the dialog "检测到新版本" (optional or forced), and on Android (and in
+// the browser) the download dialog that hands the package to the installer; on iOS the store page.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { DataResult, apiClientInstance } from '../../common/request';
+import { NativeRouter } from '../../common/router';
+import { SpUtil } from '../../common/sp/SpUtil';
+import { TextView, u } from '../../common/ui';
+import { debugLogger } from '../../platform/debug';
+import { installer } from '../../platform/installer';
+import { isIOS } from '../../platform/runtime';
+import { AppUpdateSession, type AppUpdateDeps } from './AppUpdateSession';
+import { readVersionAnswer, storePageUrl, updateKind, type VersionAnswer } from './updatePolicy';
+import './appupdate.css';
+
+const debugLog = debugLogger('update');
+
+export const VERSION_PATH = '/api/common/version';
+export const UPDATE_TITLE = '检测到新版本';
+export const LATER = '暂不更新';
+export const UPDATE_NOW = '马上更新';
+export const DOWNLOADING = '下载中...';
+
+/** The download dialog's content. */
+export function AppUpdateDialog({ url, sha256, close, deps }: { url: string; sha256: string; close: () => void; deps?: AppUpdateDeps }) {
+  const [s] = useState(() => new AppUpdateSession(url, sha256, deps));
+  useSyncExternalStore(s.subscribe, s.getSnapshot);
+  useEffect(() => {
+    void s.start();
+    return () => s.dispose();
+  }, [s]);
+  const stopped = s.phase === 'failed' || s.phase === 'refused';
+  return (
+    <div className="update-card" data-testid="update-download" data-phase={s.phase} data-progress={s.progress.toFixed(2)}>
+      <TextView color={0xff333333} fontSize={52} fontWeight={700} text={DOWNLOADING} />
+      <div className="update-bar" style={{ borderRadius: u(20), marginTop: u(40) }}>
+        <div className="update-bar-fill" style={{ width: `${s.progress * 100}%`, borderRadius: u(20) }} />
+      </div>
+      {stopped && (
+        <>
+          <div className="update-message" data-testid="update-message" style={{ marginTop: u(30), fontSize: u(40) }}>
+            {s.message}
+          </div>
+          <div className="update-actions" style={{ marginTop: u(30) }}>
+            <button type="button" className="pv-btn update-btn grey" onClick={close} style={{ fontSize: u(44) }}>
+              关闭
+            </button>
+            {s.phase === 'failed' && (
+              <button type="button" className="pv-btn update-btn" onClick={() => s.retry()} style={{ fontSize: u(44) }}>
+                重试
+              </button>
+            )}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+function UpdateTipsDialog({ answer, close }: { answer: VersionAnswer; close: () => void }) {
+  return (
+    <div className="update-card" role="alertdialog" aria-label={UPDATE_TITLE} data-testid="update-dialog">
+      <TextView color={0xff333333} fontSize={52} text={UPDATE_TITLE} />
+      <div className="update-content" style={{ marginTop: u(36) }}>
+        <div style={{ fontSize: u(52), fontWeight: 700 }}>V{answer.version}</div>
+        <div style={{ height: u(52) }} />
+        <div className="update-description" style={{ fontSize: u(42) }}>
+          {answer.description}
+        </div>
+      </div>
+      <div className="update-actions" style={{ marginTop: u(48) }}>
+        {answer.updateType === 1 && (
+          <button
+            type="button"
+            className="pv-btn update-btn grey"
+            style={{ fontSize: u(44) }}
+            onClick={() => {
+              void SpUtil.instance.saveUpdateVersion(answer.version);
+              close();
+            }}
+          >
+            {LATER}
+          </button>
+        )}
+        <button type="button" className="pv-btn update-btn" style={{ fontSize: u(44) }} onClick={() => DialogueAppUpdate.updateNow(answer, close)}>
+          {UPDATE_NOW}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const LOCKED = { barrierDismissible: false, backDismissible: false } as const;
+
+export const DialogueAppUpdate = {
+  /** The check: a dialog when the server names a newer version; any failure shows nothing. */
+  async requestUpdateApp(): Promise<void> {
+    let answer: VersionAnswer;
+    try {
+      const response = await apiClientInstance().get(VERSION_PATH);
+      answer = readVersionAnswer(DataResult.fromResponse(response).mapSuccess((d) => d).data);
+    } catch (e) {
+      debugLog('version check failed', e);
+      return;
+    }
+    if (updateKind(answer, SpUtil.instance.updateVersion) === 'none') return;
+    DialogueAppUpdate.showAppUpdateTipsDialog(answer);
+  },
+
+  /** "检测到新版本": not closed by a tap outside nor by back. */
+  showAppUpdateTipsDialog(answer: VersionAnswer): Promise<unknown> {
+    return NativeRouter.instance.showDialog((close) => <UpdateTipsDialog answer={answer} close={() => close()} />, LOCKED);
+  },
+
+  /** "马上更新": the store page on iOS (the dialog stays); elsewhere the download dialog. */
+  updateNow(answer: VersionAnswer, close: () => void): void {
+    if (isIOS()) {
+      const store = storePageUrl();
+      if (store) void installer().openUrl(store).catch((e) => debugLog('store page not opened', e));
+      return;
+    }
+    close();
+    DialogueAppUpdate._showAppUpdateDialog(answer);
+  },
+
+  /** The download dialog; nothing for an empty address. */
+  _showAppUpdateDialog(answer: VersionAnswer, deps?: AppUpdateDeps): void {
+    if (answer.url === '') return;
+    void NativeRouter.instance.showDialog((close) => <AppUpdateDialog url={answer.url} sha256={answer.sha256} close={() => close()} deps={deps} />, LOCKED);
+  },
+};
+
+export default DialogueAppUpdate;

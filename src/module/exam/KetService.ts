@@ -1,0 +1,137 @@
+// The KET speaking mock exam's attempt and its requests: the attempt with both parts' data (the
+// examiner's route query), the start of an attempt, the end of a part, the report and the history.
+import { hasErrorMap, type ResultMap } from '../../common/request';
+import { debugLog } from '../../platform/debug';
+import { mediaCache } from '../../platform/mediacache';
+import { asMap, asMapList, isMap, shapedRequest } from '../global/shapedRequest';
+import { LoginRequest } from '../login/LoginRequest';
+
+/** The end of a part waits for the server's scoring: its own client, with a long time-out. */
+export const EXAM_FINISH_TIMEOUT_MS = 5000 + 150000;
+
+export const EXAM_PATHS = {
+  mock: '/api/english/ket/mock',
+  startTry: '/api/english/ket/mock/startTry',
+  finishChat: '/api/english/ket/mock/finishChat',
+  report: '/api/english/ket/mock/report',
+  reports: '/api/english/ket/mock/reports',
+} as const;
+
+export type PartData = Record<string, string>;
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+function preloadImage(url: string): void {
+  if (typeof Image === 'undefined' || !url.startsWith('http')) return;
+  const img = new Image();
+  img.decoding = 'async';
+  img.src = url;
+}
+
+export class KetService {
+  private static _instance: KetService | null = null;
+  static get instance(): KetService {
+    return (KetService._instance ??= new KetService());
+  }
+  static resetForTest(): KetService {
+    KetService._instance = new KetService();
+    return KetService._instance;
+  }
+
+  /** The loaded attempt's id; "" until one has been loaded. */
+  id = '';
+  private part1: PartData | null = null;
+  private part2: PartData | null = null;
+  /** Bumped by every stored attempt, so a screen can tell a fresh attempt from an old one. */
+  generation = 0;
+
+  get part1Data(): PartData {
+    return this.part1 ? { ...this.part1 } : {};
+  }
+  get part2Data(): PartData {
+    return this.part2 ? { ...this.part2 } : {};
+  }
+
+  setParts(id: string, part1: PartData, part2: PartData): void {
+    this.part1 = { ...part1, from: 'part1' };
+    this.part2 = { ...part2, from: 'part2' };
+    this.id = id;
+    this.generation += 1;
+    const gifs = [this.part1.speakGif, this.part1.waitGif, this.part2.speakGif, this.part2.waitGif].filter((u): u is string => !!u);
+    this.cache(gifs);
+  }
+
+  /** Warms the media cache with the examiner's animations and the image cache with the backgrounds. */
+  cache(urls: string[]): void {
+    const cache = mediaCache();
+    for (const url of urls) {
+      void cache
+        .fetch(url)
+        .then(async (blob) => {
+          if (blob && blob.size > 0) return;
+          await cache.remove(url);
+          await cache.fetch(url);
+        })
+        .catch((e: unknown) => debugLog('exam', 'media cache failed', url, e));
+    }
+    preloadImage(text(this.part1?.background));
+    preloadImage(text(this.part2?.background));
+  }
+}
+
+/** The mock attempt's shape: "part1" and "part2" objects with their scene ids. */
+function asAttempt(data: unknown): ResultMap {
+  const m = asMap(data);
+  if (!isMap(m.part1) || !isMap(m.part2)) throw new TypeError('mock attempt without its two parts');
+  return m;
+}
+
+const idText = (v: string): string => encodeURIComponent(v);
+
+export class ExamRequest {
+  /** Loads a new attempt and both parts' scene data into `KetService`; a failure keeps the old one. */
+  static async getParts(): Promise<ResultMap> {
+    const path = EXAM_PATHS.mock;
+    const attempt = await shapedRequest(`GET ${path}`, (c) => c.get(path), asAttempt, { failure: () => ({ hasError: 'true' }) });
+    if ('hasError' in attempt) return {};
+    const part1: PartData = await LoginRequest.getAiDataBySceneId(text(attempt.part1.sceneId));
+    const part2: PartData = { ...(await LoginRequest.getAiDataBySceneId(text(attempt.part2.sceneId))) };
+    for (const k of ['picUrl', 'title', 'audioUrl']) part2[k] = text(attempt.part2[k]);
+    KetService.instance.setParts(text(attempt.id), part1, part2);
+    return attempt;
+  }
+
+  /** Announces the start of the attempt. */
+  static async startTry(uuid: string): Promise<ResultMap> {
+    const path = EXAM_PATHS.startTry;
+    const r = await shapedRequest(`POST ${path}`, (c) => c.post(path, { uuid }), asMap, { failure: hasErrorMap });
+    return 'hasError' in r ? {} : r;
+  }
+
+  /**
+   * Reports the end of a part (part 2 makes the server generate the report); repeats a failed call
+   * once, showing only the repeat's failure. Without an attempt or a session nothing is sent.
+   */
+  static async finishChat(uuid: string, sessionId: string, part: number, repeat = false): Promise<ResultMap> {
+    if (!uuid || !sessionId) return {};
+    const path = EXAM_PATHS.finishChat;
+    const r = await shapedRequest(`POST ${path}`, (c) => c.post(path, { uuid, sessionId, part }), asMap, {
+      failure: hasErrorMap,
+      silent: !repeat,
+      timeoutMs: EXAM_FINISH_TIMEOUT_MS,
+    });
+    if ('hasError' in r && !repeat) return ExamRequest.finishChat(uuid, sessionId, part, true);
+    return r;
+  }
+
+  /** A report by its id, else by the attempt it was made of. */
+  static reportDetail(id: string, uuid: string): Promise<ResultMap> {
+    const path = id ? `${EXAM_PATHS.report}?id=${idText(id)}` : `${EXAM_PATHS.report}?uuid=${idText(uuid)}`;
+    return shapedRequest(`GET ${path}`, (c) => c.get(path), asMap, { failure: hasErrorMap });
+  }
+
+  static reports(): Promise<ResultMap[]> {
+    const path = EXAM_PATHS.reports;
+    return shapedRequest(`GET ${path}`, (c) => c.get(path), asMapList, { failure: () => [] });
+  }
+}
