@@ -26,6 +26,7 @@ import {
   type LongTaskFigures,
   type Who,
 } from './flows.ts';
+import { chatMemory } from './chatMemory.ts';
 import { SPEAK_MS, tapSocketArrivals, voiceApp, voiceBaseline, type VoiceFigures } from './voice.ts';
 
 // The bench's own ports (the browser tests use other bases).
@@ -241,6 +242,14 @@ async function main() {
     {
       console.log('memory...');
       add(...(await memory(browser, appOrigin, standIn)));
+    }
+
+    // ---- 4b. memory of the lesson AI chat: ten chat cycles, each with one real turn
+    {
+      console.log('chat memory...');
+      const r = await chatMemory(browser, appOrigin, standIn.origin);
+      for (const row of r.rows) add(...row);
+      if (r.note) notes.push(r.note);
     }
 
     // ---- 5. voice

@@ -14,6 +14,8 @@ const ASSETS: Array<[string, number, number, number]> = [
   ['images/video_progress.json', 150, 90, 0.3],
   ['images/loading.json', 150, 90, 0.3],
   ['images/jili/jili_loading.json', 150, 150, 0.3],
+  ['images/chat_task/cloud_wait.json', 150, 150, 0.5],
+  ['images/sound_wave.json', 180, 75, 0.3],
   ['images/report_loading.json', 150, 150, 0.5],
   ['images/course_report/course_report_sounding.json', 68, 68, 0.4],
   ['images/jili/lottie/fire_dian.json', 150, 150, 0.6],

@@ -374,4 +374,22 @@ describe('the home\'s streak and boxes', () => {
     await page.getByTestId('star-badge-figure').filter({ hasText: '50' }).waitFor();
     expect(problems).toEqual([]);
   });
+
+  it('a box the server will not open says so: no celebration, no stars, and "继续" still leads home', async () => {
+    await awardStat({ continueDays: 3, lastDaysAgo: 0, box: [2, 1, 0, 0], stars: 40 });
+    await openHome();
+    await control('fail', { path: '/api/award/openBox', kind: 'envelope', code: 1002, msg: '宝箱还不能打开', count: 1 });
+    await page.getByTestId('box-badge').click();
+    await page.locator('[data-testid="box-panel"][data-shown="true"]').waitFor();
+    await page.getByRole('button', { name: '白银宝箱' }).click();
+    await page.locator('[data-testid="box-animation"][data-open-state="failed"]').waitFor();
+    await page.waitForTimeout(600);
+    await shot('23-box-failed');
+    expect(await toasts()).toEqual(['宝箱打开失败，请稍后再试']);
+    expect(await page.getByTestId('box-animation').textContent()).not.toContain('你获取了');
+    expect(await page.getByTestId('box-open-stars').textContent()).toBe('40');
+    await page.getByTestId('box-open-next-button').click();
+    await page.getByTestId('box-animation').waitFor({ state: 'detached' });
+    expect(await pageStack()).toEqual(['/']);
+  });
 });

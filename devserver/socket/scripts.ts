@@ -8,12 +8,14 @@ export interface ScriptReply {
   status?: string;
   /** A file under devserver/fixtures/socket/. */
   clip: string;
+  /** Replies sent right after this one, each with its clip. */
+  then?: ScriptReply[];
 }
 
 export interface ScriptTurn {
   /** Interim recognition texts, sent as the child's audio arrives. */
   interim: string[];
-  /** The final recognition text, sent when the turn's recording ends. */
+  /** The final recognition text ("reco" with status "end"), sent once the interim texts are out and more audio came, or at the turn's end if it never did. */
   final: string;
   /** Sent before the reply to this turn (scene dialogues). */
   taskProgress?: string;

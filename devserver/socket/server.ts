@@ -148,6 +148,8 @@ interface Conn {
   pcm: Buffer[];
   pcmBytes: number;
   interimSent: number;
+  /** The turn's final recognition went out while the child was still speaking. */
+  finalSent: boolean;
   scoring: ScoringReco[];
 }
 
@@ -215,7 +217,7 @@ export class SocketStandIn {
 
   private onConnection(ws: WebSocket): void {
     const a = this.log;
-    const c: Conn = { id: a.nextConn++, ws, sessionId: '', sceneId: '', recording: null, pcm: [], pcmBytes: 0, interimSent: 0, scoring: [] };
+    const c: Conn = { id: a.nextConn++, ws, sessionId: '', sceneId: '', recording: null, pcm: [], pcmBytes: 0, interimSent: 0, finalSent: false, scoring: [] };
     a.connections.push({ id: c.id, openedAt: Date.now() });
     this.live.add(c);
     ws.on('message', (data: RawData, isBinary: boolean) => this.onFrame(c, data, isBinary));
@@ -265,6 +267,7 @@ export class SocketStandIn {
     if (reply.status) msg.status = reply.status;
     this.sendJson(c, msg);
     this.sendClip(c, reply.clip);
+    if (!endless) for (const more of r.then ?? []) this.sendReply(c, more);
   }
 
   private onFrame(c: Conn, data: RawData, isBinary: boolean): void {
@@ -330,6 +333,7 @@ export class SocketStandIn {
       case 'resetRecording':
         if (c.recording) {
           c.interimSent = 0;
+          c.finalSent = false;
           c.recording.bytes = 0;
         }
         return;
@@ -341,7 +345,9 @@ export class SocketStandIn {
         c.scoring = [];
         if (rec.mode === 'chat') {
           const turn = this.turnOf(c);
-          if (turn) this.sendJson(c, { event: 'reco', content: turn.final, status: 'end' });
+          // a turn too short to be recognised while it ran gets its final text now
+          if (turn && !c.finalSent) this.sendJson(c, { event: 'reco', content: turn.final, status: 'end' });
+          c.finalSent = false;
         }
         return;
       }
@@ -381,6 +387,7 @@ export class SocketStandIn {
     c.pcmBytes = 0;
     this.pcm.set(a.recordings.length - 1, c.pcm);
     c.interimSent = 0;
+    c.finalSent = false;
   }
 
   private onAudio(c: Conn, payload: Buffer): void {
@@ -408,6 +415,11 @@ export class SocketStandIn {
       while (turn && c.interimSent < turn.interim.length && rec.bytes >= (c.interimSent + 1) * INTERIM_EVERY_BYTES) {
         this.sendJson(c, { event: 'reco', content: turn.interim[c.interimSent] });
         c.interimSent += 1;
+      }
+      // as a recogniser does, the sentence is final once the child has said it, before the turn ends
+      if (turn && !c.finalSent && c.interimSent >= turn.interim.length && rec.bytes >= (turn.interim.length + 1) * INTERIM_EVERY_BYTES) {
+        this.sendJson(c, { event: 'reco', content: turn.final, status: 'end' });
+        c.finalSent = true;
       }
     } else this.sendDueScoring(c);
   }

@@ -20,6 +20,7 @@ const ROUTES: Record<string, RouteRow> = {
   course_created: { load: () => import('../module/person-info/CourseCreated'), query: true },
   course_guide: { load: () => import('../module/person-info/CourseGuide'), query: false },
   courseTips: { load: () => import('../module/person-info/CourseTips'), query: false },
+  ai_chat: { load: () => import('../module/chat/AIWidget'), query: true },
   learn_report: { load: () => import('../module/report/LearnReportWidget'), query: true },
   win_animation: { load: () => import('../module/celebrate/streak/WinAnimation'), query: true },
   box_animation: { load: () => import('../module/celebrate/box-opening/BoxAnimation'), query: true },

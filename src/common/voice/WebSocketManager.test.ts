@@ -110,11 +110,10 @@ describe('a conversation turn against the stand-in', () => {
 
     m.sendStartRecording('en-US');
     for (let i = 0; i < 10; i++) m.sendStreamData(pcm(3200, i));
-    await until(() => of('reco').includes('My name'), 'interim texts');
-    expect(m.recordingStr).toBe('');
-    m.sendEndRecording();
+    // the recogniser's final text comes while the child still speaks
     await until(() => m.recordingStr === 'My name is Tom.', 'the final text');
     expect(of('reco')).toEqual(['My', 'My name', 'My name is Tom.']);
+    m.sendEndRecording();
     expect(received('chat')).toHaveLength(0);
     vi.advanceTimersByTime(2000);
     await until(() => of('reply').length === 2, 'the answer to the turn');

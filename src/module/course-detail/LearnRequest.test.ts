@@ -130,6 +130,23 @@ describe('LearnRequest against the stand-in', () => {
     ]);
   });
 
+  it('a late chapter report for a lesson the child has left names that lesson, and its last chapter leads to "finishLesson"', async () => {
+    // the chat was the last chapter of 103; its summary came back after the child had opened 102
+    await enterLesson('103', 4);
+    const chapterCount = LessonLearn.instance.chapters!.length;
+    await enterLesson('102', 0);
+    await LearnRequest.event_finishChapter({ curChapterIndex: 4, lessonId: '103', chapterCount });
+    await sent();
+    await enterLesson('102', 0);
+    await LearnRequest.event_finishChapter({ curChapterIndex: 3, lessonId: '103', chapterCount });
+    await sent();
+    expect((await events()).map((e) => [e.event, e.lessonId, e.firstIndex])).toEqual([
+      ['finishChapter', '103', 4],
+      ['finishLesson', '103', -1],
+      ['finishChapter', '103', 3],
+    ]);
+  });
+
   it('event_finishChat returns the chapter index of the call also when the post fails', async () => {
     await enterLesson('103', 3);
     await h.fail({ path: EVENT_PATH, kind: 'drop' });

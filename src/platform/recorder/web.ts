@@ -20,6 +20,16 @@ interface Graph {
   node: AudioWorkletNode;
 }
 
+/**
+ * The audio context and the worklet node outlive one opening of the microphone: the browser keeps
+ * every closed context with its nodes for the rest of the page's life, so a context per recording
+ * screen would add one set per screen. Between openings the context is suspended.
+ */
+interface Engine {
+  ctx: AudioContext;
+  node: AudioWorkletNode;
+}
+
 async function workletUrl(): Promise<string> {
   const mod = await import('./pcm-recorder.worklet.ts?worker&url');
   return mod.default;
@@ -47,6 +57,7 @@ async function makeContext(stream: MediaStream, rate: number | undefined): Promi
 
 export class WebPcmRecorder implements PcmRecorder {
   private graph: Graph | null = null;
+  private engine: Engine | null = null;
   private opening: Promise<Graph> | null = null;
   private sink: ((pcm: Uint8Array) => void) | null = null;
   private recording = false;
@@ -84,23 +95,33 @@ export class WebPcmRecorder implements PcmRecorder {
     if (!md?.getUserMedia) throw new Error('no microphone on this platform');
     const stream = await md.getUserMedia(MIC_CONSTRAINTS);
     try {
-      const { ctx, source } = await makeContext(stream, this.opts.contextRate ?? PCM_SAMPLE_RATE);
-      await ctx.audioWorklet.addModule(await workletUrl());
-      const node = new AudioWorkletNode(ctx, PROCESSOR_NAME, {
-        numberOfInputs: 1,
-        numberOfOutputs: 1,
-        outputChannelCount: [1],
-        channelCount: 1,
-        channelCountMode: 'explicit',
-        channelInterpretation: 'speakers',
-      });
-      node.port.onmessage = (e: MessageEvent) => {
-        if (!(e.data instanceof ArrayBuffer)) return;
-        if (this.recording && this.sink) this.sink(new Uint8Array(e.data));
-      };
+      const kept = this.engine && this.engine.ctx.state !== 'closed' ? this.engine : null;
+      let ctx: AudioContext;
+      let source: MediaStreamAudioSourceNode;
+      let node: AudioWorkletNode;
+      if (kept) {
+        ({ ctx, node } = kept);
+        source = ctx.createMediaStreamSource(stream);
+      } else {
+        ({ ctx, source } = await makeContext(stream, this.opts.contextRate ?? PCM_SAMPLE_RATE));
+        await ctx.audioWorklet.addModule(await workletUrl());
+        node = new AudioWorkletNode(ctx, PROCESSOR_NAME, {
+          numberOfInputs: 1,
+          numberOfOutputs: 1,
+          outputChannelCount: [1],
+          channelCount: 1,
+          channelCountMode: 'explicit',
+          channelInterpretation: 'speakers',
+        });
+        node.port.onmessage = (e: MessageEvent) => {
+          if (!(e.data instanceof ArrayBuffer)) return;
+          if (this.recording && this.sink) this.sink(new Uint8Array(e.data));
+        };
+        // The worklet writes nothing to its output: connected only so that the graph pulls it.
+        node.connect(ctx.destination);
+        this.engine = { ctx, node };
+      }
       source.connect(node);
-      // The worklet writes nothing to its output: connected only so that the graph pulls it.
-      node.connect(ctx.destination);
       const graph = { stream, ctx, source, node };
       if (gen !== this.gen) {
         this.teardown(graph);
@@ -141,17 +162,16 @@ export class WebPcmRecorder implements PcmRecorder {
     if (g) this.teardown(g);
   }
 
+  /** Releases the microphone; the context waits, suspended, for the next opening. */
   private teardown(g: Graph): void {
     try {
       g.node.port.postMessage({ cmd: 'stop' });
-      g.node.port.onmessage = null;
       g.source.disconnect();
-      g.node.disconnect();
     } catch {
       /* already disconnected */
     }
     stopTracks(g.stream);
-    void g.ctx.close().catch(() => undefined);
+    if (g.ctx.state === 'running') void g.ctx.suspend().catch(() => undefined);
   }
 }
 

@@ -43,7 +43,7 @@ export function InterruptDialog({ close }: { close: () => void }) {
       />
       <div className="interrupt-circle" style={{ left: u(87), top: u(CommonUI.getTitlePaddingTop()) }}>
         <div className="interrupt-fire">
-          <LottieHeld lottie={FIRE_OUT_ANIMATION} width={535 * 0.28} height={723 * 0.28} play={s.fireOut} durationMs={FIRE_OUT_MS} style={{ position: 'absolute', left: u(-30), top: u(-56) }} />
+          <LottieHeld lottie={FIRE_OUT_ANIMATION} width={535 * 0.28} height={723 * 0.28} play={s.fireOut} durationMs={FIRE_OUT_MS} style={{ position: 'absolute', left: u(-22), top: u(-56) }} />
           <ImageView
             data="images/home/home_fire_grey.png"
             width={90}
