@@ -71,6 +71,16 @@ async function enterPractice() {
   await page.getByTestId('practice-pager').waitFor();
 }
 
+/** Lets the card draw run: one pick, the stars taken. */
+async function draw() {
+  await page.waitForFunction(() => document.querySelector('[data-testid="jili"]')?.getAttribute('data-phase') === 'pick', null, { timeout: 20000 });
+  await page.getByTestId('jili-card').first().click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="jili"]')?.getAttribute('data-phase') === 'take', null, { timeout: 15000 });
+  await page.waitForTimeout(700);
+  await page.getByTestId('jili-take').click();
+  await page.getByTestId('jili').waitFor({ state: 'detached', timeout: 15000 });
+}
+
 beforeEach(async () => {
   await resetStandIn();
   await finishFirstChapter();
@@ -137,9 +147,10 @@ describe('a follow-reading practice chapter', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="practice-pager"]')?.getAttribute('data-index') === '2');
     expect(await page.getByTestId('practice-star-counter').textContent()).toBe('2');
 
-    // auto-continue on: "Banana" passes and goes on by itself, past the lucky draw
+    // auto-continue on: "Banana" passes and goes on by itself to the lucky draw
     await page.getByTestId('practice-auto').click();
     expect(await page.getByTestId('practice-auto').getAttribute('aria-pressed')).toBe('true');
+    await draw();
     await page.waitForFunction(() => document.querySelector('[data-testid="practice-pager"]')?.getAttribute('data-index') === '3', null, { timeout: 15000 });
     expect(await page.getByTestId('follow-continue').count()).toBe(0);
     // "Orange" fails; the page counts down and goes on by itself
@@ -147,8 +158,13 @@ describe('a follow-reading practice chapter', () => {
     await page.getByTestId('follow-next-soon').waitFor();
     expect(await page.getByTestId('follow-skip').count()).toBe(0);
     await page.screenshot({ path: '/tmp/practice-follow-countdown.png' });
-    await page.getByTestId('route-stand-in').waitFor({ timeout: 10000 });
-    expect((await pageStack()).at(-1)).toMatch(/^english:\/\/video_play/);
+    await draw();
+    // the next chapter is a video: its page replaces the practice chapter's
+    await page.getByTestId('video-page').waitFor({ timeout: 10000 });
+    expect(await page.getByTestId('practice-pager').count()).toBe(0);
+    const stack = await pageStack();
+    expect(stack).toHaveLength(2);
+    expect(stack.at(-1)).toMatch(/^english:\/\/video_play/);
 
     const sent = await events();
     const byEvent = (e: string) => sent.filter((b) => b.event === e);
@@ -157,8 +173,14 @@ describe('a follow-reading practice chapter', () => {
     expect(byEvent('finishChapter').at(-1)).toEqual({ event: 'finishChapter', lessonId: String(LESSON), firstIndex: 1, secondIndex: -1, practiceTotalCount: 4, practiceSkipedCount: 1 });
     const progress = await control<{ lessons: Record<string, { chapters: boolean[] }> }>('courseProgress', { userId: '1002' });
     expect(progress.lessons[String(LESSON)].chapters.slice(0, 3)).toEqual([true, true, false]);
-    // the next chapter closes: the course list shows the lesson with two chapters done
-    await page.getByTestId('route-stand-in-close').click();
+    // the child leaves the video through its back arrow (a tap on the picture shows it first):
+    // the course list shows the lesson with two chapters done
+    await page.waitForFunction(() => document.querySelector('[data-testid="video-page"]')?.getAttribute('data-state') === 'playing', null, { timeout: 10000 });
+    if (!(await page.getByTestId('video-top').evaluate((e) => e.classList.contains('shown')))) await page.getByTestId('video-page').click({ position: { x: 200, y: 200 } });
+    await page.waitForFunction(() => document.querySelector('[data-testid="video-top"]')?.classList.contains('shown'));
+    await page.getByTestId('video-top').getByRole('button', { name: '返回' }).click();
+    await page.getByTestId('video-page').waitFor({ state: 'detached' });
+    expect(await pageStack()).toEqual(['/']);
     await page.waitForFunction(
       (id) => document.querySelector(`[data-testid="lesson-entry"][data-lesson-id="${id}"] .home-disc`)?.getAttribute('data-progress') === '0.40',
       LESSON,

@@ -13,6 +13,7 @@ export const PACKAGE_NAME = 'plovix.apk';
 export const REFUSED_TEXT = '安装包地址不安全，已停止下载';
 export const FAILED_TEXT = '下载失败，请检查网络后重试';
 export const HASH_TEXT = '安装包校验失败，请重试';
+export const INSTALL_TEXT = '无法打开安装程序，请允许安装后重试';
 
 export type DownloadPhase = 'downloading' | 'failed' | 'refused' | 'done';
 
@@ -33,6 +34,8 @@ export class AppUpdateSession extends ScreenSession {
   private readonly rules: DownloadRules;
   private readonly folder: () => Promise<string>;
   private attempt = 0;
+  /** The package written by the last download (a retry after a refused installer reuses it). */
+  private downloadedPath = '';
 
   constructor(
     readonly url: string,
@@ -91,21 +94,34 @@ export class AppUpdateSession extends ScreenSession {
     }
   }
 
-  /** The package is written: the installer opens, once. */
+  /** The package is written: the installer opens, once per download. */
   async onDownloaded(path: string): Promise<void> {
     if (this.installerOpened) return;
     this.installerOpened = true;
+    this.downloadedPath = path;
     this.phase = 'done';
     this.changed();
+    await this.openInstaller();
+  }
+
+  private async openInstaller(): Promise<void> {
     try {
-      await this.installer.install({ path });
+      await this.installer.install({ path: this.downloadedPath });
     } catch (e) {
+      // the phone may not yet let this app install packages: the step can be tried again
       debugLog('Error opening installer:', e);
+      this.stop('failed', INSTALL_TEXT);
     }
   }
 
   retry(): void {
     if (this.phase !== 'failed') return;
+    if (this.downloadedPath !== '') {
+      this.phase = 'done';
+      this.changed();
+      void this.openInstaller();
+      return;
+    }
     void this.start();
   }
 

@@ -6,7 +6,7 @@ import { SpUtil } from '../../common/sp/SpUtil';
 import { setInstaller } from '../../platform/installer';
 import { FakeInstaller } from '../../platform/installer/fake';
 import { setPlatformForTest } from '../../platform/runtime';
-import { AppUpdateSession, FAILED_TEXT, HASH_TEXT, REFUSED_TEXT } from './AppUpdateSession';
+import { AppUpdateSession, FAILED_TEXT, HASH_TEXT, INSTALL_TEXT, REFUSED_TEXT } from './AppUpdateSession';
 import { DialogueAppUpdate } from './DialogueAppUpdate';
 import { checkPackageUrl, parseHosts, readVersionAnswer, updateKind } from './updatePolicy';
 
@@ -134,12 +134,18 @@ describe('the download', () => {
     expect(s.phase).toBe('downloading');
   });
 
-  it('an installer that fails is only logged', async () => {
-    inst.installError = new Error('no installer');
+  it('two completion reports open the installer once; a refused installer is offered again without a new download', async () => {
+    inst.installError = new Error('INSTALL_NOT_ALLOWED');
     const s = make();
     await s.onDownloaded('/p');
     await s.onDownloaded('/p');
     expect(inst.installs).toEqual(['/p']);
+    expect([s.phase, s.message]).toEqual(['failed', INSTALL_TEXT]);
+    inst.installError = null;
+    s.retry();
+    await vi.waitFor(() => expect(inst.installs).toEqual(['/p', '/p']));
+    expect(inst.downloads).toHaveLength(0);
+    expect(s.phase).toBe('done');
   });
 });
 

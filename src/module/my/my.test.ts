@@ -10,6 +10,9 @@ import { LoginRequest } from '../login/LoginRequest';
 import { BLUR_LEAVE_MS, EditPersonSession, NICKNAME_EMPTY, avatarSource } from './EditPersonSession';
 import { FEEDBACK_EMPTY, FEEDBACK_FAILED, FEEDBACK_HINT, FEEDBACK_OK, FeedBackSession } from './FeedBackSession';
 import { signOut } from './signOut';
+import { CACHE_CLEARED, CACHE_NOT_CLEARED, clearCache } from './SettingWidget';
+import { setMediaCache } from '../../platform/mediacache';
+import { FakeMediaCache } from '../../platform/mediacache/fake';
 
 let toast: FakeToast;
 let router: NativeRouter;
@@ -166,5 +169,21 @@ describe('signing out', () => {
     expect([fresh.levels, fresh.courseList, fresh.curChooseLesson, fresh.chapters, fresh.curChapterIndex]).toEqual([[], [], null, null, -1]);
     expect(router.pageStack).toEqual(['/']);
     expect(router.getEntries().map((e) => (e.kind === 'page' ? e.page.name : e.kind))).toEqual(['login_page_first']);
+  });
+});
+
+describe('clearing the cache', () => {
+  afterEach(() => setMediaCache(null));
+  it.each([
+    ['empties the media cache, then says so', false, CACHE_CLEARED],
+    ['a failure says so', true, CACHE_NOT_CLEARED],
+  ])('%s', async (_n, fails, said) => {
+    const cache = new FakeMediaCache();
+    const clear = vi.spyOn(cache, 'clear');
+    if (fails) clear.mockRejectedValue(new Error('quota'));
+    setMediaCache(cache);
+    await clearCache();
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(toast.texts).toEqual([said]);
   });
 });

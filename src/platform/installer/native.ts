@@ -4,8 +4,8 @@ import type { DownloadProgress, DownloadedPackage, Installer } from './types';
 
 interface PlovixInstallerPlugin {
   download(o: { url: string; path: string }): Promise<DownloadedPackage>;
-  install(o: { path: string }): Promise<void>;
-  openUrl(o: { url: string }): Promise<void>;
+  /** Android: `{ path }` of a downloaded package; iOS: `{ url }` of a store page. */
+  open(o: { path: string } | { url: string }): Promise<void>;
   addListener(event: 'downloadProgress', fn: (p: DownloadProgress) => void): Promise<PluginListenerHandle>;
 }
 
@@ -23,7 +23,7 @@ export function nativeInstaller(): Installer {
         void handle.remove();
       }
     },
-    install: (opts) => get().install(opts),
-    openUrl: (url) => get().openUrl({ url }),
+    install: ({ path }) => get().open({ path }),
+    openUrl: (url) => get().open({ url }),
   };
 }
