@@ -8,7 +8,7 @@ import globals from 'globals';
 const testFiles = ['**/*.test.{ts,tsx}', 'src/test/**', 'e2e/**', 'bench/**', 'devserver/**', 'scripts/**'];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'android/**', 'ios/**', 'coverage/**', '**/*.d.mts'] },
+  { ignores: ['dist/**', 'dist-*/**', '**/node_modules/**', 'test-results/**', 'bench/out/**', 'android/**', 'ios/**', 'coverage/**', '**/*.d.mts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

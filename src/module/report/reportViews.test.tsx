@@ -11,6 +11,7 @@ import { FakeMediaCache } from '../../platform/mediacache/fake';
 import { LoginRequest } from '../login/LoginRequest';
 import { ChatListWidget, SOUNDING_ANIMATION, isImproved } from './ChatListWidget';
 import { LearnReportProvider } from './LearnReportProvider';
+import { AnswerRing, scorePicture } from './LearnReportWidget';
 import { ReviewPlayback } from './ReviewPlayback';
 
 const A = 'http://static/a.mp3';
@@ -148,5 +149,29 @@ describe('review list', () => {
     [{}, false],
   ])('answer %j improved: %s', (item, improved) => {
     expect(isImproved(item)).toBe(improved);
+  });
+});
+
+describe('report figures drawn', () => {
+  it.each([
+    ['S', 'score_s'],
+    ['A', 'score_a'],
+    ['B', 'score_b'],
+    ['C', 'score_c'],
+    ['', 'score_c'],
+    [undefined, 'score_c'],
+  ])('score level %j shows %s', (level, picture) => {
+    expect(scorePicture(level)).toBe(`images/course_report/${picture}.png`);
+  });
+
+  it.each([
+    ['all right', 1, 0, 100, [['ring-correct', '1', '0.35']]],
+    ['all wrong', 0, 1, 0, [['ring-error', '1', '0.35']]],
+    ['2 of 3 right', 0.67, 0.33, 67, [['ring-correct', String(0.67 - 0.01), '0.35'], ['ring-error', String(0.33 - 0.01), String(0.35 + 0.67)]]],
+  ])('the answer ring, %s', (_w, correctPer, errorPer, percent, slices) => {
+    const { container } = render(<AnswerRing correctPer={correctPer} errorPer={errorPer} correctPercent={percent} />);
+    const drawn = [...container.querySelectorAll('svg')].map((s) => [s.getAttribute('class'), s.dataset.sweep, s.dataset.start]);
+    expect(drawn).toEqual(slices);
+    expect(container.textContent).toBe(`${percent}%正确率`);
   });
 });
