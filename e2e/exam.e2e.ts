@@ -126,6 +126,61 @@ describe('the instruction page', () => {
   });
 });
 
+describe('the two parts and the report', () => {
+  it('part 1 ends on "That\'s all." not on "Bye"; part 2 refuses taps under its question and ends on "Thank you."; the report follows', async () => {
+    await openInstruction();
+    await page.locator('[data-testid="exam-start"][data-ready="true"]').waitFor({ timeout: 12000 });
+    await page.getByTestId('exam-start').locator('[role="button"]').click();
+    const chat = page.locator('[data-testid="exam-chat"][data-part="1"]');
+    await chat.waitFor({ timeout: 6000 });
+    await page.screenshot({ path: '/tmp/exam-part1.png' });
+    // "Bye for now" is finished but not the end of part 1
+    await expect.poll(async () => (await control<any>('socket')).sessions && Object.values((await control<any>('socket')).sessions as Record<string, any>).some((s) => s.turn >= 1), { timeout: 40000, interval: 500 }).toBe(true);
+    await page.waitForTimeout(1000);
+    await expect(chat.getAttribute('data-finished')).resolves.toBe('0');
+    await page.locator('[data-testid="exam-finish-dialog"]').waitFor({ timeout: 60000 });
+    await page.screenshot({ path: '/tmp/exam-part1-done.png' });
+    expect(await events('exam_part1_pass')).toHaveLength(1);
+    await page.getByTestId('exam-finish-button').click();
+    const part2 = page.locator('[data-testid="exam-chat"][data-part="2"]');
+    await part2.waitFor();
+    // a fresh clock: nothing shows in its first second, then 00:01
+    await expect(part2.getByTestId('exam-clock').count()).resolves.toBe(0);
+    await expect.poll(() => part2.getByTestId('exam-clock-miao').textContent().catch(() => ''), { timeout: 3000 }).toBe('01');
+    await expect(part2.getByTestId('exam-clock-fen').textContent()).resolves.toBe('00');
+    const finishes = await requests('/api/english/ket/mock/finishChat');
+    expect(finishes.map((r) => r.body.part)).toEqual([1]);
+    // the question is asked under the picture: taps are refused
+    await page.locator('[data-testid="exam-chat"][data-dimmed="true"]').waitFor({ timeout: 3000 });
+    await page.screenshot({ path: '/tmp/exam-part2-question.png' });
+    await page.getByTestId('exam-close').click({ force: true });
+    await expect(page.getByText('确定要提前结束考试吗？').count()).resolves.toBe(0);
+    await expect(part2.getAttribute('data-started')).resolves.toBe('false');
+    await page.locator('[data-testid="exam-chat"][data-started="true"]').waitFor({ timeout: 20000 });
+    await page.getByTestId('exam-picture-button').click();
+    await expect(page.getByTestId('exam-picture-card').getAttribute('data-shown')).resolves.toBe('false');
+    await page.locator('[data-testid="exam-finish-dialog"]').waitFor({ timeout: 80000 });
+    await page.screenshot({ path: '/tmp/exam-part2-done.png' });
+    await page.getByTestId('exam-finish-button').click();
+    await page.locator('[data-testid="exam-report"][data-view="loaded"]').waitFor({ timeout: 15000 });
+    const all = await requests('/api/english/ket/mock/finishChat');
+    expect(all.map((r) => r.body.part)).toEqual([1, 2]);
+    const [byUuid] = await requests('/api/english/ket/mock/report');
+    expect(byUuid.query.uuid).toBe(all[1].body.uuid);
+    expect(byUuid.time).toBeGreaterThanOrEqual(all[1].time);
+    await expect(page.getByTestId('exam-level').textContent()).resolves.toBe('B');
+    await expect(page.getByTestId('level-badge').textContent()).resolves.toBe('优秀');
+    await expect(page.getByTestId('score-dot').getAttribute('data-segment')).resolves.toBe('2');
+    await page.screenshot({ path: '/tmp/exam-report.png' });
+    await page.getByTestId('exam-tab-2').click();
+    await expect(page.getByTestId('review-examiner').first().getAttribute('data-src')).resolves.toBe('images/exam/report_ai_role2.png');
+    await page.getByTestId('exam-go-home').locator('[role="button"]').click();
+    await expect.poll(pageStack).toEqual(['/']);
+    await expect.poll(() => page.evaluate(() => (window as any).__plovix.routes())).toEqual(['english://home']);
+    expect(problems).toEqual([]);
+  }, 180_000);
+});
+
 describe('the clock', () => {
   for (const part of [1, 2] as const) {
     it(`part ${part}: red after ${part === 1 ? '03:50' : '05:50'}, stays at ${part === 1 ? '04' : '06'}:00 at the time-out under the alarm`, async () => {

@@ -14,6 +14,7 @@ import { debugLog } from '../../platform/debug';
 import { mediaCache, type MediaCache } from '../../platform/mediacache';
 import { isGrantedState, permissions } from '../../platform/permissions';
 import { showToast } from '../../platform/toast';
+import { WaitingCloud } from '../chat/WaitingCloud';
 import { SceneSession } from '../scene/SceneSession';
 import { ExamRequest, KetService } from './KetService';
 
@@ -107,6 +108,8 @@ export class AIKetSession extends SceneSession {
   readonly createdAt: number;
   readonly socket: KetSocket;
   readonly player: AudioPlayerHelper;
+  /** The waiting cloud while the examiner thinks. */
+  readonly cloud = new WaitingCloud();
   private readonly router: NativeRouter;
   private readonly recorder: Recorder;
   private readonly cache: MediaCache;
@@ -179,6 +182,7 @@ export class AIKetSession extends SceneSession {
   override dispose(): void {
     if (!this.alive) return;
     this.player.dispose();
+    this.cloud.dispose();
     void this.recorder.stopRecorder(this);
     if (!this.finished) this.socket.closeWebSocket();
     super.dispose();
@@ -305,7 +309,10 @@ export class AIKetSession extends SceneSession {
       this.recognised = '';
     }
     this.voicePlaying = on;
-    if (this.cloudShown && (this.recording || this.voicePlaying)) this.cloudShown = false;
+    if (this.cloudShown && (this.recording || this.voicePlaying)) {
+      this.cloudShown = false;
+      this.cloud.hide();
+    }
     this.changed();
     if (!on && this.chatEnded) this.finishChat(1);
   }
@@ -344,6 +351,7 @@ export class AIKetSession extends SceneSession {
     }
     this.later(CLOUD_DELAY_MS, () => {
       this.cloudShown = true;
+      this.cloud.show(this.recording || this.voicePlaying);
       this.changed();
     });
     this.askHintAllowed = false;

@@ -10,6 +10,7 @@ import { LottieAnimationShowOnce, LottieCommon } from '../../common/ui/lottie/Lo
 import { TextView } from '../../common/ui/TextView';
 import { u } from '../../common/ui/units';
 import { AutoTipText } from '../chat/RecordingHint';
+import { WaitingCloudView } from '../chat/WaitingCloud';
 import { pt } from '../chat/chatUnits';
 import { useSceneSession } from '../scene/SceneSession';
 import { AIKetSession } from './AIKetSession';
@@ -101,11 +102,7 @@ export default function AIKetWidget({ query }: ScreenProps) {
           <TextView color={0xffffffff} text="记得提问哦～" fontSize={48} textAlign="center" />
         </div>
       )}
-      {s.cloudShown && !s.recording && !s.voicePlaying && (
-        <div className="exam-abs" data-testid="exam-cloud" style={{ right: u(80), bottom: u(1250), width: u(400), height: u(400), borderRadius: '50%', background: 'radial-gradient(circle, rgba(0,0,0,0.25) 0%, rgba(0,0,0,0) 70%)' }}>
-          <LottieCommon lottie="images/chat_task/cloud_wait.json" width={400} height={400} />
-        </div>
-      )}
+      <WaitingCloudView cloud={s.cloud} quiet={!s.recording && !s.voicePlaying} />
       <div className="exam-abs" data-testid="exam-recording-panel" style={{ left: 0, right: 0, bottom: u(220), display: 'flex', flexDirection: 'column', alignItems: 'center', opacity: s.recording ? 1 : 0, pointerEvents: s.recording ? 'auto' : 'none' }}>
         <button type="button" aria-label="发送" data-testid="exam-send" onClick={() => void s.clickSendBtn(true)} style={{ background: 'transparent', border: 0, padding: 0 }}>
           <LottieCommon lottie="images/sound_wave.json" width={634.4} height={634.4} />
