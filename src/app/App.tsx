@@ -1,10 +1,10 @@
 // The app shell: the stage, the navigator and the root page that runs start-up and picks the first page.
-import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, lazy, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Stage } from './Stage';
 import { StackView } from '../common/router/StackView';
 import { DPages, NativeRouter, hasScreen, preloadScreen, widgetFor, type DPage } from '../common/router';
 import { whenIdle } from '../common/util/idle';
-import { warmFonts } from '../common/ui/fonts';
+import { fontStack, warmFonts } from '../common/ui/fonts';
 import { SpUtil } from '../common/sp/SpUtil';
 import { LmChannel } from '../common/channel/LmChannel';
 import { setStatusBarHeight } from '../common/util/size';
@@ -81,6 +81,23 @@ function FirstPage() {
   );
 }
 
+/**
+ * Unseen text in the app's faces under the spinner: the fonts (Chinese ones are large) are found and
+ * read while start-up waits on the network, not in the first page's first frame.
+ */
+function FontWarmUp() {
+  return (
+    <div className="font-warm-up" aria-hidden="true">
+      {WARM_UP_FAMILIES.map((f) => (
+        <span key={f} style={{ fontFamily: fontStack(f) }}>
+          学习 Day 1<b>学习 Day 1</b>
+        </span>
+      ))}
+    </div>
+  );
+}
+const WARM_UP_FAMILIES = [undefined, 'fzcuyuan', 'fzzhunyuan'] as const;
+
 let startUp: Promise<void> | null = null;
 
 /**
@@ -100,7 +117,8 @@ function RootPage() {
   useEffect(() => {
     let alive = true;
     beginStartUp().then(
-      () => alive && setState({ status: 'done' }),
+      // the first page is drawn in slices, so that the frame and a tap can come in between
+      () => alive && startTransition(() => setState({ status: 'done' })),
       (error) => alive && setState({ status: 'failed', error }),
     );
     return () => {
@@ -113,6 +131,7 @@ function RootPage() {
     body = (
       <div className="root-loading" data-testid="root-loading">
         <div className="spinner" style={{ borderColor: `${LAUNCH_COLOR} transparent ${LAUNCH_COLOR} ${LAUNCH_COLOR}` }} />
+        <FontWarmUp />
       </div>
     );
   } else if (state.status === 'failed') {

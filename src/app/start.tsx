@@ -1,4 +1,5 @@
 // Starting the app: the channel object, the crash reporter's zone, then the app on the page.
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MyApp, beginStartUp } from './App';
 import { LmChannel } from '../common/channel/LmChannel';
@@ -12,5 +13,7 @@ export function startApp(): void {
   installCrashZone();
   // the start-up calls begin before the shell is drawn
   void beginStartUp().catch(() => undefined);
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  const root = createRoot(document.getElementById('root')!);
+  // drawn in slices: the start-up calls' own steps and the first frame can come in between
+  startTransition(() => root.render(<MyApp />));
 }
