@@ -134,7 +134,8 @@ describe('the start-up token check', () => {
     await byTest('login-entry').waitFor();
     await page.waitForTimeout(800);
     const api = (await requests()).filter((p) => p.startsWith('/api/'));
-    expect(api.slice(api.indexOf('/api/user/loginStatus'))).toEqual(['/api/user/loginStatus']);
+    // start-up asks nothing more; what follows is the login entry page's own update check
+    expect(api.slice(api.indexOf('/api/user/loginStatus'))).toEqual(['/api/user/loginStatus', ...(api.includes('/api/common/version') ? ['/api/common/version'] : [])]);
     expect((await toasts()).filter((t) => t.includes('登录已过期'))).toEqual([]);
     await shot('token-invalid');
   });

@@ -71,6 +71,16 @@ async function enterPractice() {
   await page.getByTestId('practice-pager').waitFor();
 }
 
+/** Lets the card draw run: one pick, the stars taken. */
+async function draw() {
+  await page.waitForFunction(() => document.querySelector('[data-testid="jili"]')?.getAttribute('data-phase') === 'pick', null, { timeout: 20000 });
+  await page.getByTestId('jili-card').first().click();
+  await page.waitForFunction(() => document.querySelector('[data-testid="jili"]')?.getAttribute('data-phase') === 'take', null, { timeout: 15000 });
+  await page.waitForTimeout(700);
+  await page.getByTestId('jili-take').click();
+  await page.getByTestId('jili').waitFor({ state: 'detached', timeout: 15000 });
+}
+
 beforeEach(async () => {
   await resetStandIn();
   await finishFirstChapter();
@@ -137,9 +147,10 @@ describe('a follow-reading practice chapter', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="practice-pager"]')?.getAttribute('data-index') === '2');
     expect(await page.getByTestId('practice-star-counter').textContent()).toBe('2');
 
-    // auto-continue on: "Banana" passes and goes on by itself, past the lucky draw
+    // auto-continue on: "Banana" passes and goes on by itself to the lucky draw
     await page.getByTestId('practice-auto').click();
     expect(await page.getByTestId('practice-auto').getAttribute('aria-pressed')).toBe('true');
+    await draw();
     await page.waitForFunction(() => document.querySelector('[data-testid="practice-pager"]')?.getAttribute('data-index') === '3', null, { timeout: 15000 });
     expect(await page.getByTestId('follow-continue').count()).toBe(0);
     // "Orange" fails; the page counts down and goes on by itself
@@ -147,6 +158,7 @@ describe('a follow-reading practice chapter', () => {
     await page.getByTestId('follow-next-soon').waitFor();
     expect(await page.getByTestId('follow-skip').count()).toBe(0);
     await page.screenshot({ path: '/tmp/practice-follow-countdown.png' });
+    await draw();
     // the next chapter is a video: its page replaces the practice chapter's
     await page.getByTestId('video-page').waitFor({ timeout: 10000 });
     expect(await page.getByTestId('practice-pager').count()).toBe(0);

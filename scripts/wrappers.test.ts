@@ -118,14 +118,30 @@ describe('our native plugins', () => {
 
   it.each([
     ['MethodChannel', 'src/platform/nativechannel/native.ts', true, true],
-    ['PlovixInstaller', null, true, true],
+    ['PlovixInstaller', 'src/platform/installer/native.ts', true, true],
     ['PlovixAudioSession', 'src/module/launch/AudioSessionUtil.ts', false, true],
     ['TrackingTransparency', 'src/platform/tracking/native.ts', false, true],
   ])('%s answers on the phones that use it, under the name the web side registers', (name, webSide, onAndroid, onIos) => {
-    if (webSide) expect(read(webSide)).toContain(`registerPlugin<`);
-    if (webSide) expect(read(webSide)).toContain(`('${name}')`);
+    expect(read(webSide)).toContain(`registerPlugin<`);
+    expect(read(webSide)).toContain(`('${name}')`);
     expect(android.includes(name)).toBe(onAndroid);
     expect(ios.includes(name)).toBe(onIos);
+  });
+
+  const kotlin = (cls: string) => read(`android/app/src/main/java/cn/voxeta/english/${cls}.kt`);
+  const swift = (cls: string) => read(`ios/App/App/${cls}.swift`);
+  const kotlinMethods = (cls: string) => [...kotlin(cls).matchAll(/@PluginMethod\s+fun (\w+)/g)].map((m) => m[1]).sort();
+  const swiftMethods = (cls: string) => [...swift(cls).matchAll(/CAPPluginMethod\(name: "(\w+)"/g)].map((m) => m[1]).sort();
+
+  it.each([
+    ['MethodChannelPlugin', ['invoke'], ['invoke']],
+    ['InstallerPlugin', ['download', 'open'], ['open']],
+    ['AudioSessionPlugin', null, ['configure', 'setActive']],
+    ['TrackingTransparencyPlugin', null, ['getAdvertisingId', 'requestPermission']],
+  ])('%s offers the methods the web side calls', (cls, onAndroid, onIos) => {
+    if (onAndroid) expect(kotlinMethods(cls)).toEqual(onAndroid);
+    expect(swiftMethods(cls)).toEqual(onIos);
+    for (const m of onIos) expect(swift(cls)).toContain(`@objc func ${m}(_ call: CAPPluginCall)`);
   });
 
   it('each plugin class is registered with its bridge and, on iOS, compiled into the app', () => {

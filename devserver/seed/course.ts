@@ -183,7 +183,8 @@ export function chaptersOf(l: SeedLesson): Array<Record<string, any>> {
     },
     {
       type: 3,
-      ask: { sentence: '', finalSentence: '', tips: `听一听，选出“${w2[1]}”`, audioUrl: audio(w2[0]), sentenceDisplayTime: 2 },
+      // the word shows (filled in) only once the answer is confirmed
+      ask: { sentence: w2[0], finalSentence: '____', tips: `听一听，选出“${w2[1]}”`, audioUrl: audio(w2[0]), sentenceDisplayTime: 2 },
       answer: { type: 2, chooseIndex: 1, options: [w1, w2, w3].map(([en]) => ({ audioText: en, audioUrl: audio(en), imgUrl: '' })) },
     },
     {

@@ -25,6 +25,40 @@ export function resultPicture(status: FollowStatus, correctCount: number, wordCo
   return 'images/practice/tryagain.png';
 }
 
+/** The sentence as word pieces: green once read; blanks hidden until revealed or the result. */
+export function FollowWords({ s }: { s: FollowReadSession }) {
+  const h = s.followReadHelper;
+  return (
+    <div className="follow-words" data-testid="follow-words">
+      {h.sentenceWords.map((word, i) => {
+        const correct = s.wordCorrect[i] === true;
+        if (h.isShowWord(i)) {
+          return (
+            <span key={i} className="follow-word" data-testid="follow-word" data-correct={correct}>
+              <TextView color={correct ? GREEN : DARK} text={word} fontSize={64} fontFamily="fzcuyuan" />
+            </span>
+          );
+        }
+        const revealed = h.isBlankRevealed(i);
+        return (
+          <button
+            key={i}
+            type="button"
+            className="follow-blank"
+            data-testid="follow-blank"
+            data-correct={correct}
+            aria-label="提示"
+            style={{ background: correct ? 'rgba(52, 205, 164, 0.2)' : `#${(BLANK_GREY & 0xffffff).toString(16)}` }}
+            onClick={() => s.peek(i)}
+          >
+            <TextView color={revealed ? (correct ? GREEN : BLANK_TEXT_GREY) : 0x00000000} text={word} fontSize={64} fontFamily="fzcuyuan" />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
 export function FollowReadPage({ item, onNext }: PracticePageProps) {
   const pager = usePracticePager();
   const s = useScreenSession(() => new FollowReadSession(item, onNext, { closePager: pager.closePager }));
@@ -37,33 +71,7 @@ export function FollowReadPage({ item, onNext }: PracticePageProps) {
   return (
     <div className="follow-page" data-testid="follow-read-page" data-status={status}>
       <div className="follow-card">
-        <div className="follow-words" data-testid="follow-words">
-          {h.sentenceWords.map((word, i) => {
-            const correct = s.wordCorrect[i] === true;
-            if (h.isShowWord(i)) {
-              return (
-                <span key={i} className="follow-word" data-testid="follow-word" data-correct={correct}>
-                  <TextView color={correct ? GREEN : DARK} text={word} fontSize={64} fontFamily="fzcuyuan" />
-                </span>
-              );
-            }
-            const revealed = h.isBlankRevealed(i);
-            return (
-              <button
-                key={i}
-                type="button"
-                className="follow-blank"
-                data-testid="follow-blank"
-                data-correct={correct}
-                aria-label="提示"
-                style={{ background: correct ? 'rgba(52, 205, 164, 0.2)' : `#${(BLANK_GREY & 0xffffff).toString(16)}` }}
-                onClick={() => s.peek(i)}
-              >
-                <TextView color={revealed ? (correct ? GREEN : BLANK_TEXT_GREY) : 0x00000000} text={word} fontSize={64} fontFamily="fzcuyuan" />
-              </button>
-            );
-          })}
-        </div>
+        <FollowWords s={s} />
         {h.tips !== '' && <TextView color={BLANK_TEXT_GREY} text={h.tips} fontSize={42} fontFamily="fzzhunyuan" maxLine={100} textAlign="center" style={{ marginTop: u(24) }} />}
         {s.hasPostAudio && (
           <button

@@ -14,6 +14,8 @@ import { PracticeSession, commonSound } from '../session/ScreenSession';
 
 /** The first attempt starts this long after the page is made. */
 export const START_DELAY_MS = 400;
+/** The quick-answer card starts this long after the child's turn comes. */
+export const TURN_START_DELAY_MS = 200;
 /** Audio goes to the socket this often while recording. */
 export const SEND_TICK_MS = 15;
 /** The auto-continue countdown ticks this often. */
@@ -44,6 +46,12 @@ export type ScoringSocket = Pick<
 export interface FollowReadDeps {
   /** Closes the practice pager (a refused microphone). */
   closePager(): void;
+  /**
+   * The quick-answer card: it starts when the child's turn comes (400 ms after it is made on its
+   * turn, 200 ms after the turn comes otherwise), plays the sound before on its own player, opens the
+   * microphone without asking again, and reports each attempt's result (0 failed, 1 every word, 2 passed).
+   */
+  card?: { isUserTurn: boolean; onResult: (result: number) => void };
   /** The socket client; tests pass a fake one. */
   makeSocket?: (onText: (text: string) => void) => ScoringSocket;
 }
@@ -96,7 +104,27 @@ export class FollowReadSession extends PracticeSession {
     });
     this.every(COUNTDOWN_TICK_MS, () => this.countdownTick());
     this.onDispose(() => socket.closeWebSocket());
-    this.later(START_DELAY_MS, () => void this.start());
+    if (!this.deps.card || this.deps.card.isUserTurn) {
+      this.isStarted = true;
+      this.later(START_DELAY_MS, () => void this.start());
+    }
+  }
+
+  /** The first attempt has been started (the card waits for the child's turn). */
+  isStarted = false;
+
+  /** The quick-answer card's turn has come. */
+  setUserTurn(on: boolean): void {
+    if (!this.alive || !on || this.isStarted || !this._socket) return;
+    this.isStarted = true;
+    this.later(TURN_START_DELAY_MS, () => void this.start());
+  }
+
+  /** The attempt's result for the quick-answer card: 0 failed, 1 every word read, 2 passed. */
+  get result(): number {
+    const h = this.followReadHelper;
+    if (h.curStatus !== FollowStatus.resultPassed) return 0;
+    return h.correctCount >= h.sentenceWords.length ? 1 : 2;
   }
 
   private get recorder(): AudioRecorderHelper {
@@ -132,6 +160,12 @@ export class FollowReadSession extends PracticeSession {
     this.judge();
     this.changed();
     h.curStatus = FollowStatus.playBeforeAudio;
+    if (this.deps.card) {
+      this.webSocketHelper.playAudio(h.preAudio, () => {
+        if (this.alive && attempt === this.attempt) this.startRecord(attempt);
+      });
+      return;
+    }
     await this.recorder.stopRecorder();
     if (!this.alive || attempt !== this.attempt) return;
     void this.recorder.playAudio(h.preAudio, () => {
@@ -216,6 +250,7 @@ export class FollowReadSession extends PracticeSession {
         this.showResultImage = false;
         this.changed();
       });
+      this.deps.card?.onResult(this.result);
       MessageNotify.instance.notifySuccess(passed ? 1 : 0);
     });
   }

@@ -16,6 +16,10 @@ import './practicePager.css';
 /** Question pages by kind; a kind without its page shows an empty page. */
 const PAGES: Partial<Record<PracticePageKind, ComponentType<PracticePageProps>>> = {
   followRead: lazy(() => import('../follow-read/FollowReadPage')),
+  matching: lazy(() => import('../matching/MatchingWidget')),
+  chooseAudioAndText: lazy(() => import('../choose/ChooseAudioAndTextWidget')),
+  choosePicture: lazy(() => import('../choose/ChoosePictureWidget')),
+  questionAnswer: lazy(() => import('../question-answer/QuestionAnswerWidget')),
 };
 
 /** The pages sit this far below the top, under the top bar. */

@@ -1,6 +1,6 @@
-// The reward draw laid over the pager after the lucky practice and at the end of the chapter. Until
-// the card draw comes, the draw ends at once with no stars won.
-import { useEffect } from 'react';
+// The reward draw laid over the pager after the lucky practice and at the end of the chapter: the
+// card draw, which hands its stars back through `onFinish`.
+import { JiliWidget } from '../jili/JiliWidget';
 import type { DrawKind } from './PracticePagerSession';
 
 export interface RewardDrawProps {
@@ -10,8 +10,5 @@ export interface RewardDrawProps {
 }
 
 export function RewardDraw({ onFinish }: RewardDrawProps) {
-  useEffect(() => {
-    onFinish(0);
-  }, [onFinish]);
-  return null;
+  return <JiliWidget onFinish={onFinish} />;
 }
