@@ -19,6 +19,8 @@ export interface ScriptTurn {
   final: string;
   /** Sent before the reply to this turn (scene dialogues). */
   taskProgress?: string;
+  /** The answer to a "tips" request during this turn (the script's `tips` when absent). */
+  tips?: string;
   reply: ScriptReply;
 }
 

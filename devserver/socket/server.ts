@@ -70,6 +70,9 @@ export interface SocketCommands {
   corruptClips: number;
   /** Recognition scripts for the next assessments (one per assessment). */
   scoring: ScoringReco[][];
+  /** How long a "tips" request waits for its answer; `tipsNever` leaves it unanswered. */
+  tipsDelayMs: number;
+  tipsNever: boolean;
 }
 
 export interface SocketArea {
@@ -96,7 +99,7 @@ export function freshArea(): SocketArea {
     recordings: [],
     sent: [],
     sessions: {},
-    commands: { dropOn: null, refuse: 0, neverEnd: false, corruptClips: 0, scoring: [] },
+    commands: { dropOn: null, refuse: 0, neverEnd: false, corruptClips: 0, scoring: [], tipsDelayMs: 0, tipsNever: false },
   };
 }
 
@@ -363,9 +366,14 @@ export class SocketStandIn {
         this.sendReply(c, turn.reply);
         return;
       }
-      case 'tips':
-        this.sendJson(c, { event: 'tips', content: scriptFor(c.sceneId).tips });
+      case 'tips': {
+        if (a.commands.tipsNever) return;
+        const turn = this.turnOf(c);
+        const content = turn?.tips ?? scriptFor(c.sceneId).tips;
+        if (a.commands.tipsDelayMs > 0) setTimeout(() => this.sendJson(c, { event: 'tips', content }), a.commands.tipsDelayMs);
+        else this.sendJson(c, { event: 'tips', content });
         return;
+      }
       default:
         return;
     }

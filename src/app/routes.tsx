@@ -21,6 +21,7 @@ const ROUTES: Record<string, RouteRow> = {
   course_guide: { load: () => import('../module/person-info/CourseGuide'), query: false },
   courseTips: { load: () => import('../module/person-info/CourseTips'), query: false },
   ai_chat: { load: () => import('../module/chat/AIWidget'), query: true },
+  ai_scene_chat: { load: () => import('../module/chat/AISceneWidget'), query: true },
   learn_report: { load: () => import('../module/report/LearnReportWidget'), query: true },
   win_animation: { load: () => import('../module/celebrate/streak/WinAnimation'), query: true },
   box_animation: { load: () => import('../module/celebrate/box-opening/BoxAnimation'), query: true },

@@ -288,7 +288,7 @@ describe('scene dialogue', () => {
     vi.advanceTimersByTime(2000);
     await until(() => of('reply').length === 2, 'the answer');
     await settle();
-    expect(of('task')).toEqual([1]);
+    expect(of('task')).toEqual([0]);
     expect(m.isHoldAudio).toBe(true);
     expect(m.heldAudio?.length).toBeGreaterThan(1000);
     expect(voice.sources).toHaveLength(1);
@@ -297,13 +297,29 @@ describe('scene dialogue', () => {
     expect(m.isHoldAudio).toBe(false);
     await until(() => voice.sources.length === 2, 'the held clip');
     expect(of('sound').slice(soundsBefore)).toEqual([true]);
-    await fetch(`${standIn.origin}/__control/socket-send`, { method: 'POST', body: JSON.stringify({ message: { event: 'taskProgress', content: '1' } }) });
+    await fetch(`${standIn.origin}/__control/socket-send`, { method: 'POST', body: JSON.stringify({ message: { event: 'taskProgress', content: '0' } }) });
     await settle();
-    expect(of('task')).toEqual([1]);
+    expect(of('task')).toEqual([0]);
     expect(m.isHoldAudio).toBe(false);
     // Nothing held: setPlayStream just clears the hold.
     m.setPlayStream();
     expect(voice.sources).toHaveLength(2);
+    m.closeWebSocket();
+  });
+
+  it('trusts only a task position 0 to 2: anything else holds no voice and reaches no one', async () => {
+    const { m, of, voice } = make('4001', 'isFromSceneList', { task: true });
+    m.connectWebSocket();
+    await until(() => voice.sources.length === 1, 'the greeting clip');
+    for (const content of ['two', '3', '-1', '1.5', '', null, { n: 1 }, '2'])
+      await fetch(`${standIn.origin}/__control/socket-send`, { method: 'POST', body: JSON.stringify({ message: { event: 'taskProgress', content } }) });
+    await until(() => of('task').length === 1, 'the one good value');
+    expect(of('task')).toEqual([2]);
+    expect(m.isHoldAudio).toBe(true);
+    m.setPlayStream();
+    await fetch(`${standIn.origin}/__control/socket-send`, { method: 'POST', body: JSON.stringify({ message: { event: 'taskProgress', content: 'x' } }) });
+    await settle();
+    expect(m.isHoldAudio).toBe(false);
     m.closeWebSocket();
   });
 

@@ -261,12 +261,17 @@ export class WebSocketManager {
         break;
       case 'taskProgress': {
         if (this.from !== 'isFromSceneList') break;
-        const content = asText(msg.content);
-        if (content === this.lastTaskProgress) break;
+        // A scene has three tasks: only their positions 0 to 2 count. Anything else holds no voice,
+        // or the AI would never speak again.
+        const content = typeof msg.content === 'number' || typeof msg.content === 'string' ? String(msg.content).trim() : '';
+        if (!/^[0-2]$/.test(content) || content === this.lastTaskProgress || !this.onTaskProgress) break;
         this.lastTaskProgress = content;
-        const n = Number.parseInt(content, 10);
-        if (Number.isFinite(n)) this.onTaskProgress?.(n);
         this.isHoldAudio = true;
+        try {
+          this.onTaskProgress(Number(content));
+        } catch (e) {
+          debugLog('task progress not handled', e);
+        }
         break;
       }
       default:

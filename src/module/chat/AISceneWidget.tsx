@@ -1,0 +1,169 @@
+// The scene dialogue screen: the character, the task views, the waiting cloud, the tips panel and
+// the turn area with its sound wave and recording hint.
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { useBackHandler, type ScreenProps } from '../../common/router';
+import { CommonUI, CustomImgButton, ImageView, TextView, u } from '../../common/ui';
+import { CustomGifWidget } from '../../common/ui/gif';
+import { FadeInAnimation } from '../../common/ui/animation';
+import { LottieAnimationControl, LottieAnimationDone, LottieAnimationProgress, LottieCommon, TASK_DONE_ASSET, TASK_OPEN_ASSET, TASK_PROGRESS_ASSET } from '../../common/ui/lottie';
+import { LoginRequest } from '../login/LoginRequest';
+import { MIC_MESSAGE } from './ConversationSession';
+import { SceneChatSession, sceneChatQuery } from './SceneChatSession';
+import { AutoTipText } from './RecordingHint';
+import { WaitingCloudView } from './WaitingCloud';
+import { SOUND_WAVE_ASSET } from './AIWidget';
+import { pt } from './chatUnits';
+import './chat.css';
+
+export const AI_AVATAR_DEFAULT = 'images/exam/report_ai_role1.png';
+export const CHILD_AVATAR_DEFAULT = 'images/user_report.png';
+
+export default function AISceneWidget({ query }: ScreenProps) {
+  const [s] = useState(() => new SceneChatSession(sceneChatQuery(query)));
+  useSyncExternalStore(s.subscribe, s.getSnapshot);
+  useEffect(() => {
+    s.open();
+    return () => s.dispose();
+  }, [s]);
+  useBackHandler(() => s.showExitDialog());
+  const q = s.query;
+  return (
+    <div className="pv-scene" data-testid="ai-scene" data-phase={phaseOf(s)} data-task-step={s.taskStep} data-task-cnt={s.taskCnt}>
+      {q.background ? <img className="pv-chat-bg" src={q.background} alt="" /> : null}
+      <SceneCharacter s={s} speaking={false} />
+      <SceneCharacter s={s} speaking />
+      <div className="pv-scene-tasks">
+        <LottieAnimationProgress lottie={TASK_PROGRESS_ASSET} width={900} height={121} step={s.taskStep} name={q.title} sceneId={q.sceneId} />
+        <div className="pv-scene-card" data-testid="task-card" data-title={s.taskTitle}>
+          <LottieAnimationControl lottie={TASK_OPEN_ASSET} width={760} height={480} isShowReOpen={s.taskCardReopen} title={s.taskTitle} desc={s.taskDesc} />
+          {s.taskDoneShown ? (
+            <div className="pv-scene-stamp" data-testid="task-stamp">
+              <LottieAnimationDone lottie={TASK_DONE_ASSET} width={340} height={340} showTime={2} />
+            </div>
+          ) : null}
+        </div>
+      </div>
+      <WaitingCloudView cloud={s.cloud} quiet={!s.recording && !s.aiSpeaking} />
+      {s.isShowTips ? <TipsPanel s={s} /> : null}
+      {s.recording ? <TurnArea s={s} /> : null}
+      {s.recording ? (
+        <div className="pv-scene-tips-btn" data-testid="scene-tips">
+          {s.tipsOpen ? (
+            s.tipsText === '' ? <div className="pv-chat-spinner" data-testid="tips-waiting" /> : null
+          ) : (
+            <button type="button" className="pv-btn pv-chat-button" aria-label="提示" onClick={() => s.tapTips()}>
+              <ImageView data="images/ai_promot2.png" width={150} height={150} />
+              <TextView color={0xffffffff} text="提示" fontSize={pt(14)} textAlign="center" style={{ marginTop: u(8) }} />
+            </button>
+          )}
+        </div>
+      ) : null}
+      {s.isFromLogin ? null : (
+        <div className="pv-chat-back" style={{ top: u(CommonUI.getTitlePaddingTop()) }} data-testid="scene-back">
+          {CommonUI.getReturnBackBtn(() => s.tapBack())}
+        </div>
+      )}
+      {s.micGranted ? null : (
+        <div className="pv-chat-message-wrap">
+          <div className="pv-chat-message" data-testid="mic-message">
+            <TextView color={0xffffffff} text={MIC_MESSAGE} fontSize={pt(16)} maxLine={4} textAlign="center" />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function phaseOf(s: SceneChatSession): string {
+  if (!s.micGranted) return 'mic';
+  if (s.recording) return s.tipsOpen ? (s.tipsPaused ? 'tips' : 'tips-resumed') : 'turn';
+  if (s.aiSpeaking) return 'speaking';
+  return s.aiVoiceStarted ? 'waiting' : 'connecting';
+}
+
+function SceneCharacter({ s, speaking }: { s: SceneChatSession; speaking: boolean }) {
+  const file = speaking ? s.speakGifFile : s.waitGifFile;
+  const visible = speaking === s.aiSpeaking && file !== null;
+  return (
+    <div className="pv-scene-character" data-testid={speaking ? 'scene-speaking' : 'scene-idle'} style={{ visibility: visible ? 'visible' : 'hidden' }} aria-hidden={!visible}>
+      <CustomGifWidget file={file} stop={!visible} style={{ width: '100%' }} />
+    </div>
+  );
+}
+
+function TurnArea({ s }: { s: SceneChatSession }) {
+  const hasTips = s.tipsText !== '';
+  const bottom = s.tipsPaused && hasTips ? 100 : s.tipsOpen && hasTips ? 0 : 220;
+  const style: CSSProperties = { bottom: u(bottom), transform: `translateX(-50%) scale(${s.isShowTips ? 0.8 : 1})` };
+  return (
+    <div className="pv-scene-turn" style={style} data-testid="turn-area">
+      {s.isShowTips && s.tipsPaused ? (
+        <CustomImgButton normal="images/scene_chat/scene_chat_audio.png" press="images/scene_chat/scene_chat_audio_press.png" width={220} height={220} label="重新开始录音" onTap={() => s.restart()} />
+      ) : (
+        <>
+          <div className="pv-scene-wave">
+            <LottieCommon lottie={SOUND_WAVE_ASSET} width={540} height={225} />
+            <button type="button" className="pv-scene-wave-tap" data-testid="wave-send" aria-label="发送" onClick={() => void s.clickSend(false)} />
+          </div>
+          <AutoTipText recording={s.recording} style={{ background: "rgba(0, 0, 0, 0.35)", borderRadius: u(40), padding: `${u(8)} ${u(32)}` }} />
+        </>
+      )}
+    </div>
+  );
+}
+
+function TipsPanel({ s }: { s: SceneChatSession }) {
+  const mode = s.tipsPanelMode;
+  const aiAvatar = s.query.avatar === '-' ? AI_AVATAR_DEFAULT : s.query.avatar;
+  const childAvatar = LoginRequest.userAvatar || CHILD_AVATAR_DEFAULT;
+  const bubbleText = mode === 2 ? s.translationText : s.replyText;
+  return (
+    <FadeInAnimation duration={200} startOpacity={0}>
+      <div className="pv-scene-panel" data-testid="tips-panel" data-mode={mode}>
+        <div className="pv-scene-panel-close">
+          <CustomImgButton normal="images/scene_chat/scene_chat_tips_close.png" press="images/scene_chat/scene_chat_tips_close_press.png" width={90} height={90} label="关闭提示" onTap={() => s.closeTips()} />
+        </div>
+        <TextView color={0xff8a8a99} text={mode === 3 ? '你可以这样说' : '对方刚才说'} fontSize={pt(15)} fontFamily="fzzhunyuan" textAlign="center" />
+        {mode === 3 ? (
+          <div className="pv-scene-row pv-scene-row-child">
+            <div className="pv-scene-bubble pv-scene-bubble-child" data-testid="tips-answer">
+              <TextView color={0xff3d3a50} text={s.tipsText} fontSize={pt(15)} fontFamily="fzzhunyuan" lineHeight={1.5} maxLine={1000} />
+            </div>
+            <ImageView data={childAvatar} width={90} height={90} topLeftBorderRadius={45} topRightBorderRadius={45} bottomLeftBorderRadius={45} bottomRightBorderRadius={45} />
+          </div>
+        ) : (
+          <div className="pv-scene-row">
+            <ImageView data={aiAvatar} width={90} height={90} topLeftBorderRadius={45} topRightBorderRadius={45} bottomLeftBorderRadius={45} bottomRightBorderRadius={45} />
+            <div className="pv-scene-bubble pv-scene-bubble-ai" data-testid="tips-line">
+              <TextView color={0xff3d3a50} text={bubbleText} fontSize={pt(15)} fontFamily="fzzhunyuan" lineHeight={1.5} maxLine={1000} />
+            </div>
+          </div>
+        )}
+        <div className="pv-scene-panel-buttons">
+          {mode === 3 ? (
+            <CustomImgButton normal="images/scene_chat/scene_chat_back.png" press="images/scene_chat/scene_chat_back_press.png" width={200} height={90} label="返回" onTap={() => s.backFromTips()} />
+          ) : (
+            <div />
+          )}
+          {mode === 3 ? null : (
+            <div className="pv-scene-panel-right">
+              {mode === 1 ? (
+                <div className="pv-chat-spinner pv-scene-grey-spinner" data-testid="translating" />
+              ) : (
+                <CustomImgButton
+                  normal={mode === 2 ? 'images/scene_chat/scene_chat_fanyi_select.png' : 'images/scene_chat/scene_chat_fanyi.png'}
+                  press="images/scene_chat/scene_chat_fanyi_select.png"
+                  width={90}
+                  height={90}
+                  label="翻译"
+                  onTap={() => void s.translate()}
+                />
+              )}
+              <CustomImgButton normal="images/scene_chat/scene_chat_tips.png" press="images/scene_chat/scene_chat_tips_press.png" width={200} height={90} label="怎么回答" onTap={() => s.howToAnswer()} />
+            </div>
+          )}
+        </div>
+      </div>
+    </FadeInAnimation>
+  );
+}
