@@ -127,6 +127,9 @@ describe('the lesson AI chat', () => {
     expect(Date.now() - sentAt).toBeGreaterThan(1500);
     expect(log2.recordings[0].lastAudioAt).toBeLessThanOrEqual(log2.recordings[0].endedAt!);
 
+    // the overlay goes 2 s after the send and the waiting cloud follows 1 s later (unless the answer came first)
+    await page.waitForFunction(() => document.querySelector('[data-testid="waiting-cloud"]')?.getAttribute('data-shown') === '1' || document.querySelector('[data-testid="ai-chat"]')?.getAttribute('data-phase') === 'speaking', undefined, { timeout: 10_000 });
+    await page.screenshot({ path: '/tmp/ai-chat-waiting.png' });
     // the next reply plays, the second turn, the farewell
     await waitPhase('speaking');
     await expect(page.getByTestId('reply-text').textContent()).resolves.toBe('Nice to meet you! Do you like apples?');
