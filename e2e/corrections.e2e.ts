@@ -133,9 +133,12 @@ describe('the start-up token check', () => {
     await startSignedIn();
     await byTest('login-entry').waitFor();
     await page.waitForTimeout(800);
-    const api = (await requests()).filter((p) => p.startsWith('/api/'));
-    // start-up asks nothing more; what follows is the login entry page's own update check
-    expect(api.slice(api.indexOf('/api/user/loginStatus'))).toEqual(['/api/user/loginStatus', ...(api.includes('/api/common/version') ? ['/api/common/version'] : [])]);
+    // the login entry's own update check comes after, without a token (the sign-out cleared it)
+    const api = (await requests()).filter((p) => p.startsWith('/api/') && p !== '/api/common/version');
+    expect(api.slice(api.indexOf('/api/user/loginStatus'))).toEqual(['/api/user/loginStatus']);
+    const versions = await control<Array<{ headers: Record<string, string> }>>(`requests?path=${encodeURIComponent('/api/common/version')}`);
+    expect(versions.length).toBeGreaterThan(0);
+    expect(versions.map((r) => r.headers['qh-jwttoken'])).toEqual(versions.map(() => ''));
     expect((await toasts()).filter((t) => t.includes('登录已过期'))).toEqual([]);
     await shot('token-invalid');
   });

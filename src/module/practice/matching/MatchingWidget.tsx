@@ -48,7 +48,7 @@ export function MatchingWidget({ item, onNext }: PracticePageProps) {
                   playing ? (
                     <LottieCommon lottie="images/practice/audio_play.json" width={56} height={53} color={0xfffa6b49} />
                   ) : (
-                    <ImageView data="images/practice/sound2.png" width={56} height={53} color={0xfffa6b49} />
+                    <ImageView data="images/practice/sound2.png" width={56} height={53} style={{ filter: 'hue-rotate(118deg) saturate(1.8)' }} />
                   )
                 ) : st === MatchingStatus.select && playing ? (
                   <LottieCommon lottie="images/practice/audio_play.json" width={56} height={53} />

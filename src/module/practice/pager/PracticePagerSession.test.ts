@@ -10,7 +10,7 @@ import { testResultText } from './pagerDialogs';
 import { LESSON_ID, setUpChapter, stubWorld, type ChapterSetup, type Recorded } from '../../../test/practiceTestKit';
 
 let rec: Recorded;
-let dialogs: { showBackDialog: Mock<(stop: () => void) => void>; showTestResult: Mock<(score: number, onContinue: () => void) => void> };
+let dialogs: { showBackDialog: Mock<(stop: () => void) => (() => void) | void>; showTestResult: Mock<(score: number, onContinue: () => void) => void> };
 let s: PracticePagerSession;
 
 const sp = () => SpUtil.instance;
@@ -225,6 +225,24 @@ describe('the end of the chapter', () => {
     release();
     await vi.advanceTimersByTimeAsync(0);
     expect(rec.nav).toEqual(['pop']);
+  });
+
+  it('the hand-over finishing while the stop question shows closes the question, then opens the next chapter once', async () => {
+    open({ count: 1, hasEndReward: false });
+    const closeQuestion = vi.fn();
+    dialogs.showBackDialog.mockReturnValue(closeQuestion);
+    let release!: () => void;
+    vi.mocked(LearnRequest.event_finishChapter).mockImplementationOnce(() => new Promise<void>((r) => (release = r)));
+    await answer();
+    s.onBack();
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(closeQuestion).toHaveBeenCalledTimes(1);
+    expect(rec.nav).toEqual(['enterChapter replace 2']);
+    (dialogs.showBackDialog.mock.calls[0][0] as () => void)();
+    s.onBack();
+    expect(rec.nav).toEqual(['enterChapter replace 2']);
+    expect(dialogs.showBackDialog).toHaveBeenCalledTimes(1);
   });
 
   it('after the page has closed nothing acts: no draw, no hand-over', async () => {

@@ -20,8 +20,8 @@ export const SLIDE_MS = 300;
 export type DrawKind = 'lucky' | 'box';
 
 export interface PagerDialogs {
-  /** "确定要停止练习吗？": "停止练习" runs `stop`. */
-  showBackDialog(stop: () => void): void;
+  /** "确定要停止练习吗？": "停止练习" runs `stop`. Answers a way to close the question. */
+  showBackDialog(stop: () => void): (() => void) | void;
   /** The entrance-test result; "继续" runs `onContinue`. */
   showTestResult(score: number, onContinue: () => void): void;
 }
@@ -57,6 +57,8 @@ export class PracticePagerSession extends PracticeSession {
   private answeredIndex = -1;
   private left = false;
   private handingOver = false;
+  /** Closes the stop question while it shows. */
+  private closeBackDialog: (() => void) | null = null;
 
   constructor(
     query: Record<string, string>,
@@ -79,6 +81,7 @@ export class PracticePagerSession extends PracticeSession {
   override open(): void {
     if (!this.alive) return;
     if (this.isFromLogin) TrackSevice.NewUser_Introduction_test_entry();
+    this.onDispose(() => this.dismissBackDialog());
     this.onDispose(() => {
       const rec = AudioRecorderHelper.audioRecorderHelper;
       void rec.stopAudio();
@@ -104,7 +107,15 @@ export class PracticePagerSession extends PracticeSession {
   private leave(go: () => void): void {
     if (this.left || !this.alive) return;
     this.left = true;
+    // a stop question still open would stand over the next chapter
+    this.dismissBackDialog();
     go();
+  }
+
+  private dismissBackDialog(): void {
+    const close = this.closeBackDialog;
+    this.closeBackDialog = null;
+    close?.();
   }
 
   /** Closes the pager (the back dialog's stop, a refused microphone). */
@@ -115,7 +126,8 @@ export class PracticePagerSession extends PracticeSession {
   /** The back key and the top bar's close button. */
   onBack = (): void => {
     if (this.isFromLogin || this.left || !this.alive) return;
-    this.dialogs.showBackDialog(this.closePager);
+    this.dismissBackDialog();
+    this.closeBackDialog = this.dialogs.showBackDialog(this.closePager) ?? null;
   };
 
   private readonly callbacks = new Map<number, (passed: boolean) => void>();

@@ -19,16 +19,22 @@ export function testResultText(score: number): string {
 
 export const pagerDialogs: PagerDialogs = {
   showBackDialog(stop) {
-    void showDialog<void>((close) => (
-      <AlertDialog
-        title={STOP_TITLE}
-        content={STOP_TEXT}
-        actions={[
-          { text: STOP_BUTTON, color: ALERT_GREY, onPressed: () => (close(), stop()) },
-          { text: GO_ON_BUTTON, color: ALERT_PURPLE, onPressed: () => close() },
-        ]}
-      />
-    ));
+    // the dialog's own close, known once it is drawn (it is drawn as soon as it is shown)
+    let closeIt: (() => void) | null = null;
+    void showDialog<void>((close) => {
+      closeIt = () => close();
+      return (
+        <AlertDialog
+          title={STOP_TITLE}
+          content={STOP_TEXT}
+          actions={[
+            { text: STOP_BUTTON, color: ALERT_GREY, onPressed: () => (close(), stop()) },
+            { text: GO_ON_BUTTON, color: ALERT_PURPLE, onPressed: () => close() },
+          ]}
+        />
+      );
+    });
+    return () => closeIt?.();
   },
   showTestResult(score, onContinue) {
     void showDialog<void>(
