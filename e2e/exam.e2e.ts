@@ -189,17 +189,26 @@ describe('the clock', () => {
       await push('ai_chat_ket', { from: `part${part}`, sceneId: part === 1 ? '5101' : '5102', audioUrl: '' });
       await page.getByTestId('exam-clock').waitFor();
       const limit = part === 1 ? 240 : 360;
-      await page.clock.fastForward((limit - 10) * 1000 - 1500);
-      await page.waitForTimeout(1200);
       const digits = async () => `${await page.getByTestId('exam-clock-fen').textContent()}:${await page.getByTestId('exam-clock-miao').textContent()}`;
-      await expect.poll(digits).toBe(part === 1 ? '03:50' : '05:50');
+      const seconds = async () => {
+        const [m, sec] = (await digits()).split(':').map(Number);
+        return m * 60 + sec;
+      };
+      // time stands still from here; the clock moves only as the test runs it
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      await page.clock.runFor((limit - 11 - (await seconds())) * 1000);
+      for (let i = 0; i < 30 && (await seconds()) < limit - 10; i++) await page.clock.runFor(100);
+      await expect(digits()).resolves.toBe(part === 1 ? '03:50' : '05:50');
       await expect(page.getByTestId('exam-clock').getAttribute('data-red')).resolves.toBe('false');
-      await page.clock.fastForward(1000);
-      await expect.poll(() => page.getByTestId('exam-clock').getAttribute('data-red')).toBe('true');
-      await page.clock.fastForward(15000);
+      await page.clock.runFor(1000);
+      await expect(digits()).resolves.toBe(part === 1 ? '03:51' : '05:51');
+      await expect(page.getByTestId('exam-clock').getAttribute('data-red')).resolves.toBe('true');
+      await page.clock.runFor(9000);
+      await expect(page.locator('[data-testid="exam-finish-dialog"]').count()).resolves.toBe(0);
+      await page.clock.runFor(1000);
       await page.locator('[data-testid="exam-finish-dialog"][data-kind="2"]').waitFor();
       await expect(digits()).resolves.toBe(part === 1 ? '04:00' : '06:00');
-      await page.clock.fastForward(5000);
+      await page.clock.runFor(5000);
       await expect(digits()).resolves.toBe(part === 1 ? '04:00' : '06:00');
       await page.screenshot({ path: `/tmp/exam-timeout-${part}.png` });
       expect(await events('exam_part1_timeout_popup_show')).toHaveLength(1);
