@@ -107,6 +107,10 @@ describe('the scene dialogue', () => {
     expect(connectedAfter).toBeLessThan(3500);
     await waitPhase('turn');
     await page.screenshot({ path: '/tmp/scene-turn.png' });
+    // the card's texts sit in the middle of the card, the description above its lower edge
+    const [card, title, desc] = await Promise.all(['lottie-task-card', 'task-title', 'task-desc'].map(async (id) => (await page.getByTestId(id).boundingBox())!));
+    for (const text of [title, desc]) expect(Math.abs(text.x + text.width / 2 - (card.x + card.width / 2))).toBeLessThan(6);
+    expect(desc.y + desc.height).toBeLessThan(card.y + card.height * 0.8);
 
     const finals = ['I would like an apple.', 'How much is it?', 'Yes, please. Thank you.'];
     for (let turn = 0; turn < 3; turn++) {
