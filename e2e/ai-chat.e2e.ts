@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings, standInOrigin } from './support/browser';
+import { recordToasts, signedInLearner, toastsOf, watchProblems } from './support/chat';
 
 interface Received {
   conn: number;
@@ -41,14 +42,8 @@ afterAll(async () => {
 beforeEach(async () => {
   await resetStandIn();
   ({ context, page } = await newPhone(browser));
-  consoleErrors = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') consoleErrors.push(m.text());
-  });
+  consoleErrors = watchProblems(page);
   page.on('requestfailed', (r) => consoleErrors.push(`failed ${r.url()}`));
-  page.on('response', (r) => {
-    if (r.status() >= 400) consoleErrors.push(`${r.status()} ${r.url()}`);
-  });
 });
 afterEach(async () => {
   await context?.close();
@@ -57,7 +52,7 @@ afterEach(async () => {
 const socket = () => control<SocketLog>('socket');
 const events = async () => (await control<Recorded[]>(`requests?path=${encodeURIComponent('/api/course/eventV2')}`)).map((r) => r.body);
 const pageStack = () => page.evaluate(() => (window as any).__plovix.pageStack() as string[]);
-const toasts = () => page.evaluate(() => (window as any).__toasts as string[]);
+const toasts = () => toastsOf(page);
 const phase = () => page.getByTestId('ai-chat').getAttribute('data-phase');
 const waitPhase = (p: string, timeout = 15_000) =>
   page.waitForFunction((want) => document.querySelector('[data-testid="ai-chat"]')?.getAttribute('data-phase') === want, p, { timeout });
@@ -68,17 +63,9 @@ const received = async (event: string) => (await socket()).messages.filter((m) =
  * continues at the chat; `edit` changes the chapter list further.
  */
 async function atTheChat(opts: { edit?: (chapters: any[]) => void; settings?: Record<string, string>; before?: () => Promise<void> } = {}) {
-  await seedSettings(page, { userId: '1002', token: 'tok-1002', loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false', ...opts.settings });
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records) {
-        const t = r.target as HTMLElement;
-        if (t.dataset?.testid === 'toast') w.__toasts.push(t.textContent ?? '');
-      }
-    }).observe(document, { subtree: true, childList: true });
-  });
+  if (opts.settings) await seedSettings(page, { userId: '1002', token: 'tok-1002', loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false', ...opts.settings });
+  else await signedInLearner(page);
+  await recordToasts(page);
   await page.route(`${standInOrigin()}/api/course/lesson/103`, async (route) => {
     const res = await route.fetch();
     const body = await res.json();
@@ -140,6 +127,9 @@ describe('the lesson AI chat', () => {
     expect(Date.now() - sentAt).toBeGreaterThan(1500);
     expect(log2.recordings[0].lastAudioAt).toBeLessThanOrEqual(log2.recordings[0].endedAt!);
 
+    // the overlay goes 2 s after the send and the waiting cloud follows 1 s later (unless the answer came first)
+    await page.waitForFunction(() => document.querySelector('[data-testid="waiting-cloud"]')?.getAttribute('data-shown') === '1' || document.querySelector('[data-testid="ai-chat"]')?.getAttribute('data-phase') === 'speaking', undefined, { timeout: 10_000 });
+    await page.screenshot({ path: '/tmp/ai-chat-waiting.png' });
     // the next reply plays, the second turn, the farewell
     await waitPhase('speaking');
     await expect(page.getByTestId('reply-text').textContent()).resolves.toBe('Nice to meet you! Do you like apples?');
@@ -243,7 +233,7 @@ describe('the lesson AI chat', () => {
   });
 
   it('the new-user road recognises Chinese and has no back button', async () => {
-    await seedSettings(page, { userId: '1002', token: 'tok-1002', loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false' });
+    await signedInLearner(page);
     await page.goto(appOrigin());
     await page.getByTestId('home').waitFor();
     await page.evaluate(() => {

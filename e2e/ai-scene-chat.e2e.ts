@@ -4,7 +4,8 @@
 // and the new-user road.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings, standInOrigin } from './support/browser';
+import { appOrigin, control, launchBrowser, newPhone, resetStandIn, standInOrigin } from './support/browser';
+import { recordToasts, signedInLearner, toastsOf, watchProblems } from './support/chat';
 
 interface SocketLog {
   errors: string[];
@@ -33,13 +34,7 @@ afterAll(async () => {
 beforeEach(async () => {
   await resetStandIn();
   ({ context, page } = await newPhone(browser));
-  consoleErrors = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') consoleErrors.push(m.text());
-  });
-  page.on('response', (r) => {
-    if (r.status() >= 400) consoleErrors.push(`${r.status()} ${r.url()}`);
-  });
+  consoleErrors = watchProblems(page);
 });
 afterEach(async () => {
   await context?.close();
@@ -49,7 +44,7 @@ const socket = () => control<SocketLog>('socket');
 const received = async (event: string) => (await socket()).messages.filter((m) => m.event === event);
 const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`);
 const pageStack = () => page.evaluate(() => (window as any).__plovix.pageStack() as string[]);
-const toasts = () => page.evaluate(() => (window as any).__toasts as string[]);
+const toasts = () => toastsOf(page);
 const waitPhase = (p: string, timeout = 20_000) =>
   page.waitForFunction((want) => document.querySelector('[data-testid="ai-scene"]')?.getAttribute('data-phase') === want, p, { timeout });
 /** When the page last entered a phase (ms since the epoch), from the page's own phase log. */
@@ -76,19 +71,15 @@ async function sceneQuery(sceneId: string, extra: Record<string, string> = {}): 
 
 /** A signed-in learner on the home; the scene dialogue pushed on top. Answers when it was pushed. */
 async function openScene(extra: Record<string, string> = {}): Promise<number> {
-  await seedSettings(page, { userId: '1002', token: 'tok-1002', loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false' });
+  await signedInLearner(page);
+  await recordToasts(page);
+  // when the page enters each phase, by the page's own clock
   await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[]; __phases: Array<[string, number]> };
-    w.__toasts = [];
+    const w = window as unknown as { __phases: Array<[string, number]> };
     w.__phases = [];
-    new MutationObserver((records) => {
-      for (const r of records) {
-        const t = r.target as HTMLElement;
-        if (t.dataset?.testid === 'toast') w.__toasts.push(t.textContent ?? '');
-        const scene = document.querySelector('[data-testid="ai-scene"]');
-        const phase = scene?.getAttribute('data-phase');
-        if (phase && w.__phases.at(-1)?.[0] !== phase) w.__phases.push([phase, Date.now()]);
-      }
+    new MutationObserver(() => {
+      const phase = document.querySelector('[data-testid="ai-scene"]')?.getAttribute('data-phase');
+      if (phase && w.__phases.at(-1)?.[0] !== phase) w.__phases.push([phase, Date.now()]);
     }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-phase'] });
   });
   const query = await sceneQuery('4001', extra);
@@ -116,6 +107,10 @@ describe('the scene dialogue', () => {
     expect(connectedAfter).toBeLessThan(3500);
     await waitPhase('turn');
     await page.screenshot({ path: '/tmp/scene-turn.png' });
+    // the card's texts sit in the middle of the card, the description above its lower edge
+    const [card, title, desc] = await Promise.all(['lottie-task-card', 'task-title', 'task-desc'].map(async (id) => (await page.getByTestId(id).boundingBox())!));
+    for (const text of [title, desc]) expect(Math.abs(text.x + text.width / 2 - (card.x + card.width / 2))).toBeLessThan(6);
+    expect(desc.y + desc.height).toBeLessThan(card.y + card.height * 0.8);
 
     const finals = ['I would like an apple.', 'How much is it?', 'Yes, please. Thank you.'];
     for (let turn = 0; turn < 3; turn++) {

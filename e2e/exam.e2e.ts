@@ -69,11 +69,13 @@ describe('the instruction page', () => {
   it('counts 8 to 1, then starts: startTry about 3 s after the tap and part 1 in place of the page', async () => {
     await openInstruction();
     const labels = new Set<string>();
-    for (let i = 0; i < 100 && (await startLabel()) !== '开始考试'; i++) {
-      labels.add((await startLabel())!);
+    for (let i = 0; i < 100; i++) {
+      const label = await startLabel();
+      if (label === '开始考试') break;
+      if (label) labels.add(label);
       await page.waitForTimeout(100);
     }
-    expect([...labels]).toEqual(['8', '7', '6', '5', '4', '3', '2', '1'].map((n) => `开始考试（${n} s）`));
+    expect([...labels], JSON.stringify([...labels])).toEqual(['8', '7', '6', '5', '4', '3', '2', '1'].map((n) => `开始考试（${n} s）`));
     await page.screenshot({ path: '/tmp/exam-instruction.png' });
     await page.getByTestId('exam-start').locator('[role="button"]').click();
     const tapped = Date.now();
@@ -189,17 +191,26 @@ describe('the clock', () => {
       await push('ai_chat_ket', { from: `part${part}`, sceneId: part === 1 ? '5101' : '5102', audioUrl: '' });
       await page.getByTestId('exam-clock').waitFor();
       const limit = part === 1 ? 240 : 360;
-      await page.clock.fastForward((limit - 10) * 1000 - 1500);
-      await page.waitForTimeout(1200);
       const digits = async () => `${await page.getByTestId('exam-clock-fen').textContent()}:${await page.getByTestId('exam-clock-miao').textContent()}`;
-      await expect.poll(digits).toBe(part === 1 ? '03:50' : '05:50');
+      const seconds = async () => {
+        const [m, sec] = (await digits()).split(':').map(Number);
+        return m * 60 + sec;
+      };
+      // time stands still from here; the clock moves only as the test runs it
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      await page.clock.runFor((limit - 11 - (await seconds())) * 1000);
+      for (let i = 0; i < 30 && (await seconds()) < limit - 10; i++) await page.clock.runFor(100);
+      await expect(digits()).resolves.toBe(part === 1 ? '03:50' : '05:50');
       await expect(page.getByTestId('exam-clock').getAttribute('data-red')).resolves.toBe('false');
-      await page.clock.fastForward(1000);
-      await expect.poll(() => page.getByTestId('exam-clock').getAttribute('data-red')).toBe('true');
-      await page.clock.fastForward(15000);
+      await page.clock.runFor(1000);
+      await expect(digits()).resolves.toBe(part === 1 ? '03:51' : '05:51');
+      await expect(page.getByTestId('exam-clock').getAttribute('data-red')).resolves.toBe('true');
+      await page.clock.runFor(9000);
+      await expect(page.locator('[data-testid="exam-finish-dialog"]').count()).resolves.toBe(0);
+      await page.clock.runFor(1000);
       await page.locator('[data-testid="exam-finish-dialog"][data-kind="2"]').waitFor();
       await expect(digits()).resolves.toBe(part === 1 ? '04:00' : '06:00');
-      await page.clock.fastForward(5000);
+      await page.clock.runFor(5000);
       await expect(digits()).resolves.toBe(part === 1 ? '04:00' : '06:00');
       await page.screenshot({ path: `/tmp/exam-timeout-${part}.png` });
       expect(await events('exam_part1_timeout_popup_show')).toHaveLength(1);

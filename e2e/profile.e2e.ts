@@ -142,6 +142,24 @@ describe('feedback', () => {
   });
 });
 
+describe('back arrow with the keyboard open', () => {
+  it.each([
+    ['编辑资料', 'edit-person-info', 'nickname-field'],
+    ['举报', 'feedback', 'feedback-field'],
+  ])('%s: the keyboard closes first and the page leaves 400 ms later', async (row, pageId, fieldId) => {
+    await openMyTab();
+    await openRow(row, pageId);
+    await page.getByTestId(fieldId).click();
+    const pressed = Date.now();
+    await page.getByTestId(pageId).getByRole('button', { name: '返回' }).click();
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toMatch(/INPUT|TEXTAREA/);
+    await page.getByTestId(pageId).waitFor({ state: 'detached' });
+    expect(Date.now() - pressed).toBeGreaterThanOrEqual(350);
+    expect(await pageStack()).toEqual(['/']);
+    expect(problems).toEqual([]);
+  });
+});
+
 describe('settings', () => {
   it('the about dialog shows the version; sign-out leaves the login entry alone and the next request carries no token', async () => {
     await openMyTab();

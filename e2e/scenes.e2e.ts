@@ -108,6 +108,7 @@ describe('the scene list tab', () => {
     await list.getByTestId('ket-banner').click();
     await expect.poll(async () => (await pageStack()).at(-1)).toBe('english://exam_instruction_widget');
     expect(await events('home_exam_click')).toHaveLength(1);
+    expect(problems).toEqual([]);
   });
 
   it('a card after a finished scene without the questionnaire opens the invitation instead of the scene', async () => {
@@ -116,6 +117,7 @@ describe('the scene list tab', () => {
     await page.getByText('填写问卷，解锁功能').waitFor();
     expect(await pageStack()).toEqual(['/']);
     expect(await events('scene_chat_list_select')).toEqual([expect.objectContaining({ name: '自我介绍', sceneId: '4101' })]);
+    expect(problems).toEqual([]);
   });
 });
 
@@ -174,6 +176,7 @@ describe('the scene instruction page', () => {
     await page.getByTestId('practice-list').locator('[data-scene-id="4102"]').click();
     await page.getByTestId('scene-instruction').waitFor();
     expect(Object.fromEntries((await topUrl()).searchParams)).toEqual({ title: '我的学校', sceneId: '4102' });
+    expect(problems).toEqual([]);
   });
 });
 
@@ -219,6 +222,22 @@ describe('the scene report from the dialogue', () => {
     expect(closedAfter).toBeGreaterThan(3900);
     expect(closedAfter).toBeLessThan(6500);
     await expect.poll(async () => (await requests('/api/english/scene-dialog/userList')).length).toBe(loadsBefore + 1);
+    expect(problems).toEqual([]);
+  });
+
+  it('the back arrow still closes the page during the celebration, and nothing of it runs after', async () => {
+    await openPracticeTab();
+    await push('scene_report_detail_widget', chatQuery());
+    const report = page.getByTestId('scene-report');
+    await page.locator('[data-testid="scene-report"][data-loading="false"]').waitFor({ timeout: 10000 });
+    await report.getByTestId('scene-report-continue').locator('[role="button"]').click();
+    await page.locator('[data-testid="scene-finish-overlay"][data-stage="3"]').waitFor();
+    const tapped = Date.now();
+    await report.getByRole('button', { name: '返回' }).click({ timeout: 2000 });
+    await expect.poll(pageStack).toEqual(['/']);
+    expect(Date.now() - tapped).toBeLessThan(2500);
+    await page.waitForTimeout(4000);
+    await expect(pageStack()).resolves.toEqual(['/']);
     expect(problems).toEqual([]);
   });
 

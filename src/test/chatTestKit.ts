@@ -1,7 +1,11 @@
 // Fakes for the conversation screens' state objects: a scriptable socket client, recorder and
 // microphone permission. Used by unit tests only.
 import type { PermissionState } from '../platform/permissions';
-import type { ChatRecorder, ChatSocket, ChatSocketEvents, MakeSocket, MicAccess, SocketSpec } from '../module/chat/ConversationSession';
+import { setToast } from '../platform/toast';
+import { FakeToast } from '../platform/toast/fake';
+import { SpUtil } from '../common/sp/SpUtil';
+import { DPages, NativeRouter } from '../common/router';
+import type { ChatRecorder, ChatSocket, ChatSocketEvents, ConversationDeps, MakeSocket, MicAccess, SocketSpec } from '../module/chat/ConversationSession';
 
 export class FakeChatSocket implements ChatSocket {
   sessionId = '';
@@ -179,4 +183,18 @@ export class FakeMic implements MicAccess {
     this.tipsClose = null;
     f?.();
   }
+}
+
+/** A fresh world for one conversation-screen test: fakes, the toast, settings and navigator reset. */
+export function freshChatWorld() {
+  const sockets = fakeSockets();
+  const recorder = new FakeChatRecorder();
+  const mic = new FakeMic();
+  const toast = new FakeToast();
+  setToast(toast);
+  SpUtil.resetForTest();
+  NativeRouter.resetForTest().initRootPath('/');
+  DPages.resetForTest();
+  const deps: ConversationDeps = { makeSocket: sockets.make, recorder, mic, cacheGif: async (u) => u };
+  return { sockets, recorder, mic, toast, deps };
 }

@@ -6,8 +6,9 @@ import { SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { TIPS_REFUSED_FOREVER } from '../../common/util/PermissionHelper';
 import { setToast } from '../../platform/toast';
-import { FakeToast } from '../../platform/toast/fake';
-import { FakeChatRecorder, FakeMic, fakeSockets } from '../../test/chatTestKit';
+import type { FakeToast } from '../../platform/toast/fake';
+import { freshChatWorld, type FakeChatRecorder, type FakeMic, type fakeSockets } from '../../test/chatTestKit';
+import type { ConversationDeps } from './ConversationSession';
 import { LessonLearn } from '../global/LessonLearn';
 import { LearnRequest } from '../course-detail/LearnRequest';
 import { Lesson } from '../home/Lesson';
@@ -27,6 +28,7 @@ let sockets: ReturnType<typeof fakeSockets>;
 let recorder: FakeChatRecorder;
 let mic: FakeMic;
 let toast: FakeToast;
+let deps: ConversationDeps;
 let track: string[];
 let finishChat: ReturnType<typeof vi.fn>;
 let finishChapter: ReturnType<typeof vi.fn>;
@@ -49,12 +51,7 @@ function lessonAt(chapterIndex: number, chapters = CHAPTERS) {
 /** Opens the chat page on the navigator and its state object, as the route does. */
 async function openChat(query: Record<string, string> = {}) {
   void NativeRouter.instance.push(DPages.enterAIChat.withQuery({ from: 'courseDetailPage', sceneId: '3001', bgMusicLink: '/bgm.mp3', ...query }));
-  const s = new AIChatSession(aiChatQuery({ from: 'courseDetailPage', sceneId: '3001', bgMusicLink: '/bgm.mp3', ...query }), {
-    makeSocket: sockets.make,
-    recorder,
-    mic,
-    cacheGif: async (u) => u,
-  });
+  const s = new AIChatSession(aiChatQuery({ from: 'courseDetailPage', sceneId: '3001', bgMusicLink: '/bgm.mp3', ...query }), deps);
   s.open();
   return s;
 }
@@ -71,14 +68,7 @@ async function firstTurn(query: Record<string, string> = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  sockets = fakeSockets();
-  recorder = new FakeChatRecorder();
-  mic = new FakeMic();
-  toast = new FakeToast();
-  setToast(toast);
-  SpUtil.resetForTest();
-  NativeRouter.resetForTest().initRootPath('/');
-  DPages.resetForTest();
+  ({ sockets, recorder, mic, toast, deps } = freshChatWorld());
   lessonAt(3);
   track = [];
   for (const name of [
@@ -328,7 +318,8 @@ describe('a turn', () => {
     sock.hear('My name is Tom.', true);
     await s.clickSend();
     expect(s.showSendHandGuide).toBe(false);
-    expect(s.showTipsHandGuide).toBe(true);
+    // the sent turn hides the buttons: no hand points at a tips button that is not there
+    expect(s.showTipsHandGuide).toBe(false);
     sock.say('Nice!');
     expect(s.showTipsHandGuide).toBe(true);
     s.clickTips();

@@ -6,8 +6,9 @@ import { CommonDialog } from '../../common/dialog';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { setToast } from '../../platform/toast';
-import { FakeToast } from '../../platform/toast/fake';
-import { FakeChatRecorder, FakeMic, fakeSockets } from '../../test/chatTestKit';
+import type { FakeToast } from '../../platform/toast/fake';
+import { freshChatWorld, type FakeChatRecorder, type FakeMic, type fakeSockets } from '../../test/chatTestKit';
+import type { ConversationDeps } from './ConversationSession';
 import { SceneRequest } from '../scene/SceneRequest';
 import { ChatRequest } from './ChatRequest';
 import { LOUDER_TOAST, RECOGNISING_TOAST } from './ConversationSession';
@@ -19,6 +20,7 @@ let sockets: ReturnType<typeof fakeSockets>;
 let recorder: FakeChatRecorder;
 let mic: FakeMic;
 let toast: FakeToast;
+let deps: ConversationDeps;
 let track: string[];
 let exit: { end: () => void; cancel: () => void } | null;
 
@@ -34,7 +36,7 @@ const topUrl = () => {
 function openScene(query: Record<string, string> = {}) {
   const q = { from: 'isFromSceneList', sceneId: '4001', title: '水果店购物', task: TASKS, bgMusicLink: '-', ...query };
   void NativeRouter.instance.push(DPages.enterAISceneWidget.withQuery(q));
-  const s = new SceneChatSession(sceneChatQuery(q), { makeSocket: sockets.make, recorder, mic, cacheGif: async (u) => u });
+  const s = new SceneChatSession(sceneChatQuery(q), deps);
   s.open();
   return s;
 }
@@ -51,14 +53,7 @@ async function firstTurn(query: Record<string, string> = {}) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  sockets = fakeSockets();
-  recorder = new FakeChatRecorder();
-  mic = new FakeMic();
-  toast = new FakeToast();
-  setToast(toast);
-  SpUtil.resetForTest();
-  NativeRouter.resetForTest().initRootPath('/');
-  DPages.resetForTest();
+  ({ sockets, recorder, mic, toast, deps } = freshChatWorld());
   track = [];
   const T = TrackSevice as unknown as Record<string, (...a: unknown[]) => void>;
   for (const name of Object.keys(T).filter((k) => k.startsWith('scene_chat') || k.includes('Permission'))) {

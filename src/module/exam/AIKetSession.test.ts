@@ -50,6 +50,7 @@ describe('AIKetSession', () => {
   let s: AIKetSession;
   let recorder: { startRecording: ReturnType<typeof vi.fn<(o?: object) => Promise<void>>>; stopRecorder: ReturnType<typeof vi.fn<(o?: object) => Promise<void>>>; audioData: () => Uint8Array };
   let finishDialogs: number;
+  let released: string[];
   let exitDialog: { cont: () => void; exit: () => void } | null;
   const track = (name: string) => vi.mocked(TrackSevice.track).mock.calls.filter(([m]) => (m as { event: string }).event === name).map(([m]) => m);
 
@@ -69,6 +70,7 @@ describe('AIKetSession', () => {
     setToast(toasts);
     recorder = { startRecording: vi.fn(async (_o?: object) => undefined), stopRecorder: vi.fn(async (_o?: object) => undefined), audioData: () => new Uint8Array(0) };
     finishDialogs = 0;
+    released = [];
     exitDialog = null;
     vi.spyOn(TrackSevice, 'track').mockResolvedValue({} as never);
     vi.spyOn(ExamRequest, 'finishChat').mockResolvedValue({});
@@ -87,7 +89,8 @@ describe('AIKetSession', () => {
       recorder,
       player: new AudioPlayerHelper(audio, new FakeMediaCache()),
       cache: new FakeMediaCache(),
-      fileOf: () => 'file:gif',
+      fileOf: (b) => `file:${b.size}`,
+      releaseFile: (f) => released.push(f),
       makeSocket: (_id, _m, from, actions) => {
         socket = new FakeSocket(actions);
         socket.log.push(from);
@@ -121,6 +124,15 @@ describe('AIKetSession', () => {
     expect(socket.log.at(-1)).toBe('start en-US');
     await vi.advanceTimersByTimeAsync(600);
     expect(recorder.startRecording).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the cached animations and releases them with the screen', async () => {
+    make({ from: 'part1', sceneId: '5101', speakGif: 'http://h/speak.gif', waitGif: 'http://h/wait-long.gif' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.speakFile, s.waitFile]).toEqual([`file:${'http://h/speak.gif'.length}`, `file:${'http://h/wait-long.gif'.length}`]);
+    s.dispose();
+    expect(released).toEqual([s.speakFile, s.waitFile]);
+    expect(socket.log.at(-1)).toBe('close');
   });
 
   it('sends by itself 2000 to 2100 ms after the recognised text last changed, never while it keeps changing', async () => {

@@ -59,6 +59,7 @@ export interface KetDeps {
   makeSocket?: (sceneId: string, bgMusicLink: string, from: string, actions: KetSocketActions) => KetSocket;
   now?: () => number;
   fileOf?: (blob: Blob) => string;
+  releaseFile?: (file: string) => void;
   /** Shows the finish dialog, whose button runs `tapFinishButton`. */
   showFinishDialog?: (s: AIKetSession) => void;
   /** Shows "确定要提前结束考试吗？"; `onDismiss` when it goes without an answer. */
@@ -115,6 +116,7 @@ export class AIKetSession extends SceneSession {
   private readonly cache: MediaCache;
   private readonly now: () => number;
   private readonly fileOf: (blob: Blob) => string;
+  private readonly releaseFile: (file: string) => void;
   private readonly deps: KetDeps;
   private stopPump: () => void = () => undefined;
   private stopSendTick: () => void = () => undefined;
@@ -133,6 +135,7 @@ export class AIKetSession extends SceneSession {
     this.cache = deps.cache ?? mediaCache();
     this.now = deps.now ?? Date.now;
     this.fileOf = deps.fileOf ?? ((b) => URL.createObjectURL(b));
+    this.releaseFile = deps.releaseFile ?? ((f) => URL.revokeObjectURL(f));
     const music = text(query.bgMusicLink) === '-' ? '' : text(query.bgMusicLink);
     this.socket = (deps.makeSocket ?? defaultSocket)(this.sceneId, music, this.part === 1 ? 'ket1' : 'ket2', {
       onReply: () => this.changed(),
@@ -186,6 +189,7 @@ export class AIKetSession extends SceneSession {
     void this.recorder.stopRecorder(this);
     if (!this.finished) this.socket.closeWebSocket();
     super.dispose();
+    for (const f of [this.speakFile, this.waitFile]) if (f) this.releaseFile(f);
   }
 
   // ---- start

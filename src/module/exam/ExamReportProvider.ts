@@ -4,6 +4,7 @@ import { format } from 'date-fns';
 import { Endpoint, type ResultMap } from '../../common/request';
 import { DPages, NativeRouter } from '../../common/router';
 import { TrackSevice } from '../../common/track/TrackSevice';
+import { debugLog } from '../../platform/debug';
 import { isMap } from '../global/shapedRequest';
 import { SceneSession } from '../scene/SceneSession';
 import { ExamRequest } from './KetService';
@@ -105,6 +106,7 @@ export class ExamReportProvider extends SceneSession {
   }
 
   override open(): void {
+    debugLog('exam', '_sessionId: ', this.query);
     void this.refreshWithVisible(text(this.query.id), text(this.query.uuid), text(this.query.sessionId), text(this.query.isFromChat));
   }
 

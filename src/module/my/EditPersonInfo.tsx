@@ -7,7 +7,7 @@ import { CommonUI, ImageView, TextBtn, TextView, u } from '../../common/ui';
 import { useSession } from '../../common/util/ScreenSession';
 import { LoginRequest } from '../login/LoginRequest';
 import { EditPersonSession, LEAVE_QUESTION, avatarSource } from './EditPersonSession';
-import { UserTextFieldWidget } from './UserTextFieldWidget';
+import { KeepFocus, UserTextFieldWidget } from './UserTextFieldWidget';
 import { DEFAULT_AVATAR } from './TabMyWidget';
 import './my.css';
 
@@ -35,7 +35,7 @@ export default function EditPersonInfo() {
   useBackHandler(() => void s.back());
   return (
     <div className="my-page" data-testid="edit-person-info" onClick={() => field.current?.blur()}>
-      {CommonUI.getTitleWidget({ title: '编辑资料', backCallback: () => void s.back() })}
+      <KeepFocus>{CommonUI.getTitleWidget({ title: '编辑资料', backCallback: () => void s.back() })}</KeepFocus>
       <div className="my-page-body">
         <div className="edit-avatar" style={{ width: u(219 + 16), height: u(219 + 16), borderWidth: u(8) }}>
           <ImageView data={avatarSource(LoginRequest.userAvatar, DEFAULT_AVATAR)} width={219} height={219} boxFit="cover" alt="头像" />

@@ -3,7 +3,7 @@ import { useRef, useState, useEffect } from 'react';
 import { CommonUI, TextBtn, TextView, u } from '../../common/ui';
 import { useSession } from '../../common/util/ScreenSession';
 import { FEEDBACK_HINT, FEEDBACK_MAX, FeedBackSession } from './FeedBackSession';
-import { UserTextFieldWidget } from './UserTextFieldWidget';
+import { KeepFocus, UserTextFieldWidget } from './UserTextFieldWidget';
 import './my.css';
 
 export default function FeedBackWidget() {
@@ -14,7 +14,7 @@ export default function FeedBackWidget() {
   useEffect(() => () => s.dispose(), [s]);
   return (
     <div className="my-page" data-testid="feedback" onClick={() => field.current?.blur()}>
-      {CommonUI.getTitleWidget({ title: '举报', backCallback: () => s.back() })}
+      <KeepFocus>{CommonUI.getTitleWidget({ title: '举报', backCallback: () => s.back() })}</KeepFocus>
       <div className="my-page-body">
         <TextView color={0xff4a4760} fontSize={48} fontFamily="fzcuyuan" text="反馈内容" style={{ margin: `${u(50)} 0 ${u(30)} ${u(80)}` }} />
         <div className="my-box" style={{ margin: `0 ${u(60)}`, padding: u(45) }}>

@@ -1,6 +1,6 @@
 // The one-field text input of the profile and feedback pages: not focused by itself, white, with the
 // hint in the text colour at 30 %; it tells its owner when it gains or loses the focus.
-import { forwardRef } from 'react';
+import { forwardRef, type ReactNode } from 'react';
 import { fontStack } from '../../common/ui/fonts';
 import { u } from '../../common/ui/units';
 
@@ -45,3 +45,15 @@ export const UserTextFieldWidget = forwardRef<HTMLInputElement & HTMLTextAreaEle
   if (p.lines <= 1) return <input ref={ref} type="text" {...common} style={style} />;
   return <textarea ref={ref} rows={p.lines} {...common} style={{ ...style, height: p.height !== undefined ? u(p.height) : undefined }} />;
 });
+
+/**
+ * Holds a page's title bar so that pressing its back arrow leaves the keyboard focus where it is:
+ * the page's back then sees the field focused, closes the keyboard itself and leaves a moment later.
+ */
+export function KeepFocus({ children }: { children: ReactNode }) {
+  return (
+    <div style={{ display: 'contents' }} onMouseDown={(e) => e.preventDefault()}>
+      {children}
+    </div>
+  );
+}
