@@ -101,6 +101,15 @@ describe('the scene dialogue', () => {
     const pushed = await openScene();
     // the first task card, and the microphone asked at about 2.1 s (the stand-in sees the connection then)
     await expect(cardTitle()).resolves.toBe('任务一');
+    // the card's title and description sit in the middle of the card, which sits in the middle of the screen
+    const centre = async (id: string) => {
+      const b = (await page.getByTestId(id).boundingBox())!;
+      return b.x + b.width / 2;
+    };
+    const cardCentre = await centre('lottie-task-card');
+    expect(Math.abs(cardCentre - 412 / 2)).toBeLessThan(2);
+    expect(Math.abs((await centre('task-title')) - cardCentre)).toBeLessThan(2);
+    expect(Math.abs((await centre('task-desc')) - cardCentre)).toBeLessThan(2);
     await expect.poll(async () => (await socket()).connections.length, { timeout: 10_000 }).toBe(1);
     const connectedAfter = (await socket()).connections[0].openedAt - pushed;
     expect(connectedAfter).toBeGreaterThan(2000);

@@ -35,7 +35,7 @@ export default function AISceneWidget({ query }: ScreenProps) {
       <div className="pv-scene-tasks">
         <LottieAnimationProgress lottie={TASK_PROGRESS_ASSET} width={900} height={121} step={s.taskStep} name={q.title} sceneId={q.sceneId} />
         <div className="pv-scene-card" data-testid="task-card" data-title={s.taskTitle}>
-          <LottieAnimationControl lottie={TASK_OPEN_ASSET} width={760} height={480} isShowReOpen={s.taskCardReopen} title={s.taskTitle} desc={s.taskDesc} />
+          <LottieAnimationControl lottie={TASK_OPEN_ASSET} width={1080} height={680} isShowReOpen={s.taskCardReopen} title={s.taskTitle} desc={s.taskDesc} />
           {s.taskDoneShown ? (
             <div className="pv-scene-stamp" data-testid="task-stamp">
               <LottieAnimationDone lottie={TASK_DONE_ASSET} width={340} height={340} showTime={2} />
