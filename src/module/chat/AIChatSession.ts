@@ -127,7 +127,7 @@ export class AIChatSession extends ConversationSession {
     return !this.turnSent;
   }
 
-  protected override receiveRecognition(text: string): void {
+  protected override receiveRecordingEvent(text: string): void {
     if (!this.handGuideReady && !this.handGuideArming && text !== '') {
       this.handGuideArming = true;
       this.later(HAND_GUIDE_DELAY_MS, () => {
@@ -135,11 +135,11 @@ export class AIChatSession extends ConversationSession {
         this.changed();
       });
     }
-    super.receiveRecognition(text);
+    super.receiveRecordingEvent(text);
   }
 
   /** The send button, or the hand guide above the button row. */
-  async clickSend(): Promise<void> {
+  async clickSendBtn(): Promise<void> {
     if (!this.alive || !this.recording || this.turnSent) return;
     const sp = SpUtil.instance;
     if (this.sendCount === 1 && sp.isFirstPromotShowHandle && this.handGuideReady) void sp.saveFirstPromotShowHandle();
