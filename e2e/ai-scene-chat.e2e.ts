@@ -116,6 +116,11 @@ describe('the scene dialogue', () => {
     expect(connectedAfter).toBeLessThan(3500);
     await waitPhase('turn');
     await page.screenshot({ path: '/tmp/scene-turn.png' });
+    // the tips button stands 90 design pixels from the right edge, clear of the sound wave
+    const tipsBox = (await page.getByRole('button', { name: '提示', exact: true }).boundingBox())!;
+    const waveBox = (await page.getByTestId('wave-send').boundingBox())!;
+    expect(Math.abs(412 - (tipsBox.x + tipsBox.width) - (90 * 412) / 1080)).toBeLessThan(2);
+    expect(tipsBox.x).toBeGreaterThanOrEqual(waveBox.x + waveBox.width - 1);
 
     const finals = ['I would like an apple.', 'How much is it?', 'Yes, please. Thank you.'];
     for (let turn = 0; turn < 3; turn++) {

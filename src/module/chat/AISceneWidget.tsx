@@ -51,7 +51,7 @@ export default function AISceneWidget({ query }: ScreenProps) {
           {s.tipsOpen ? (
             s.tipsText === '' ? <div className="pv-chat-spinner" data-testid="tips-waiting" /> : null
           ) : (
-            <button type="button" className="pv-btn pv-chat-button" aria-label="提示" onClick={() => s.tapTips()}>
+            <button type="button" className="pv-btn pv-chat-button" style={{ width: u(150) }} aria-label="提示" onClick={() => s.tapTips()}>
               <ImageView data="images/ai_promot2.png" width={150} height={150} />
               <TextView color={0xffffffff} text="提示" fontSize={pt(14)} textAlign="center" style={{ marginTop: u(8) }} />
             </button>
