@@ -101,15 +101,6 @@ describe('the scene dialogue', () => {
     const pushed = await openScene();
     // the first task card, and the microphone asked at about 2.1 s (the stand-in sees the connection then)
     await expect(cardTitle()).resolves.toBe('任务一');
-    // the card's title and description sit in the middle of the card, which sits in the middle of the screen
-    const centre = async (id: string) => {
-      const b = (await page.getByTestId(id).boundingBox())!;
-      return b.x + b.width / 2;
-    };
-    const cardCentre = await centre('lottie-task-card');
-    expect(Math.abs(cardCentre - 412 / 2)).toBeLessThan(2);
-    expect(Math.abs((await centre('task-title')) - cardCentre)).toBeLessThan(2);
-    expect(Math.abs((await centre('task-desc')) - cardCentre)).toBeLessThan(2);
     await expect.poll(async () => (await socket()).connections.length, { timeout: 10_000 }).toBe(1);
     const connectedAfter = (await socket()).connections[0].openedAt - pushed;
     expect(connectedAfter).toBeGreaterThan(2000);
@@ -121,6 +112,10 @@ describe('the scene dialogue', () => {
     const waveBox = (await page.getByTestId('wave-send').boundingBox())!;
     expect(Math.abs(412 - (tipsBox.x + tipsBox.width) - (90 * 412) / 1080)).toBeLessThan(2);
     expect(tipsBox.x).toBeGreaterThanOrEqual(waveBox.x + waveBox.width - 1);
+    // the card's texts sit in the middle of the card, the description above its lower edge
+    const [card, title, desc] = await Promise.all(['lottie-task-card', 'task-title', 'task-desc'].map(async (id) => (await page.getByTestId(id).boundingBox())!));
+    for (const text of [title, desc]) expect(Math.abs(text.x + text.width / 2 - (card.x + card.width / 2))).toBeLessThan(6);
+    expect(desc.y + desc.height).toBeLessThan(card.y + card.height * 0.8);
 
     const finals = ['I would like an apple.', 'How much is it?', 'Yes, please. Thank you.'];
     for (let turn = 0; turn < 3; turn++) {

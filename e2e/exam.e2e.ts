@@ -69,11 +69,13 @@ describe('the instruction page', () => {
   it('counts 8 to 1, then starts: startTry about 3 s after the tap and part 1 in place of the page', async () => {
     await openInstruction();
     const labels = new Set<string>();
-    for (let i = 0; i < 100 && (await startLabel()) !== '开始考试'; i++) {
-      labels.add((await startLabel())!);
+    for (let i = 0; i < 100; i++) {
+      const label = await startLabel();
+      if (label === '开始考试') break;
+      if (label) labels.add(label);
       await page.waitForTimeout(100);
     }
-    expect([...labels]).toEqual(['8', '7', '6', '5', '4', '3', '2', '1'].map((n) => `开始考试（${n} s）`));
+    expect([...labels], JSON.stringify([...labels])).toEqual(['8', '7', '6', '5', '4', '3', '2', '1'].map((n) => `开始考试（${n} s）`));
     await page.screenshot({ path: '/tmp/exam-instruction.png' });
     await page.getByTestId('exam-start').locator('[role="button"]').click();
     const tapped = Date.now();

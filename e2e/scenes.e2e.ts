@@ -225,6 +225,22 @@ describe('the scene report from the dialogue', () => {
     expect(problems).toEqual([]);
   });
 
+  it('the back arrow still closes the page during the celebration, and nothing of it runs after', async () => {
+    await openPracticeTab();
+    await push('scene_report_detail_widget', chatQuery());
+    const report = page.getByTestId('scene-report');
+    await page.locator('[data-testid="scene-report"][data-loading="false"]').waitFor({ timeout: 10000 });
+    await report.getByTestId('scene-report-continue').locator('[role="button"]').click();
+    await page.locator('[data-testid="scene-finish-overlay"][data-stage="3"]').waitFor();
+    const tapped = Date.now();
+    await report.getByRole('button', { name: '返回' }).click({ timeout: 2000 });
+    await expect.poll(pageStack).toEqual(['/']);
+    expect(Date.now() - tapped).toBeLessThan(2500);
+    await page.waitForTimeout(4000);
+    await expect(pageStack()).resolves.toEqual(['/']);
+    expect(problems).toEqual([]);
+  });
+
   it('two failures give one toast and the dialog: "重试" posts again, "取消" closes the page', async () => {
     await openPracticeTab();
     await control('fail', { path: '/api/scene/report/generate', kind: 'status', count: 4 });

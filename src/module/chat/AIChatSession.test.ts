@@ -318,7 +318,8 @@ describe('a turn', () => {
     sock.hear('My name is Tom.', true);
     await s.clickSendBtn();
     expect(s.showSendHandGuide).toBe(false);
-    expect(s.showTipsHandGuide).toBe(true);
+    // the sent turn hides the buttons: no hand points at a tips button that is not there
+    expect(s.showTipsHandGuide).toBe(false);
     sock.say('Nice!');
     expect(s.showTipsHandGuide).toBe(true);
     s.clickTips();

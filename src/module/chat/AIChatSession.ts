@@ -66,7 +66,8 @@ export class AIChatSession extends ConversationSession {
     return this.handGuideReady && SpUtil.instance.isFirstChatShowHandle;
   }
   get showTipsHandGuide(): boolean {
-    return this.sendCount === 1 && SpUtil.instance.isFirstPromotShowHandle && this.handGuideReady;
+    // only while the buttons show: a sent turn hides them until the next turn opens
+    return this.sendCount === 1 && !this.turnSent && SpUtil.instance.isFirstPromotShowHandle && this.handGuideReady;
   }
   get showHint(): boolean {
     return this.firstChatHint && this.hintVisible;

@@ -13,9 +13,19 @@ export function PracticeButton({ text, onTap, testId, icon }: { text: string; on
     <div data-testid={testId} style={{ flex: 'none' }}>
       <RippleLayout width={640} height={136} radius={136} color={PRACTICE_PURPLE} splashColor={0x33ffffff} onTap={onTap} label={text} style={{ alignItems: 'center', justifyContent: 'center', flexDirection: 'row', gap: 'calc(var(--u) * 16)' }}>
         {icon}
-        <TextView color={0xffffffff} text={text} fontSize={52} fontFamily="fzcuyuan" textAlign="center" />
+        <TextView color={0xffffffff} text={text} fontSize={48} fontFamily="fzcuyuan" textAlign="center" />
       </RippleLayout>
     </div>
+  );
+}
+
+/** The refresh icon of the "再试一次" buttons. */
+export function RetryIcon() {
+  return (
+    <svg viewBox="0 0 24 24" width="100%" height="100%" style={{ width: u(56), height: u(56) }} aria-hidden="true">
+      <path d="M18.4 8.5A7.5 7.5 0 1 0 19.5 13" fill="none" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" />
+      <path d="M19.5 3.5v5.5H14" fill="none" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
   );
 }
 

@@ -129,6 +129,21 @@ describe('learning report page', () => {
     expect(addLevel).not.toHaveBeenCalled();
   });
 
+  it('"继续" within the first second: no question over the celebration; the chapter is reported and the level still advances', async () => {
+    atReport({ finishedBefore: false, row: 3, rows: 4 });
+    JiliRequest.statMap = { continueDays: 1, lastTime: Date.now(), isTodayFinished: true };
+    const addLevel = vi.spyOn(LessonLearn.instance, 'addLevel');
+    open('learn');
+    await vi.advanceTimersByTimeAsync(300);
+    await s!.next();
+    await vi.advanceTimersByTimeAsync(OPENING_STEP_MS);
+    expect(showEvaluation).not.toHaveBeenCalled();
+    expect(finishChapter).toHaveBeenCalledTimes(1);
+    expect(addLevel).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(LEAVE_AT_MS);
+    expect(replaced).toEqual(['english://win_animation?from=learnReport']);
+  });
+
   it('opened from the course list: no waiting bar, events timed from its own opening, back pops', async () => {
     atReport({ finishedBefore: true });
     // the lesson start stamped on some earlier visit

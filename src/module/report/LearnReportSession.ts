@@ -80,7 +80,8 @@ export class LearnReportSession extends ScreenSession {
         .then(() => eventsDelivered())
         .then(() => JiliRequest.stat());
       if (!this.alive || this.chapterFinished) return;
-      void this.showEvaluation();
+      // a child who already tapped "继续" is on the way out: no question over the celebration
+      if (!this.leaving) void this.showEvaluation();
       if (learn.courseList.length === learn.lessonIndex + 1) learn.addLevel();
     }, OPENING_STEP_MS);
 

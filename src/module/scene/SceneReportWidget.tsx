@@ -100,6 +100,14 @@ export default function SceneReportWidget({ query }: ScreenProps) {
   const stars = [1, 2, 3].map((n) => (f.starCnt >= n ? STAR_YELLOW : STAR_GREY));
   return (
     <div className="scene-page" data-testid="scene-report" data-loading={p.loading}>
+      {/* the completion overlay lies under the fading report, whose back arrow stays usable */}
+      {p.finishStage !== 1 && (
+        <div data-testid="scene-finish-overlay" data-stage={p.finishStage} style={{ position: 'absolute', inset: 0, background: '#fff', opacity: p.finishStage === 3 ? 1 : 0, transition: 'opacity 1500ms linear', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+          <LottieZhengque />
+          <FadeInText text="挑战已完成!" fontSize={70} color={0xff000000} fontWeight={600} />
+          <LottieYanhua style={{ position: 'absolute', inset: 0 }} />
+        </div>
+      )}
       <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', opacity: p.finishStage === 1 ? 1 : 0, transition: 'opacity 250ms linear' }} data-testid="scene-report-layer">
         {CommonUI.getTitleWidget({ title: p.args.title, backCallback: () => p.close() })}
         {p.loading ? (
@@ -158,13 +166,6 @@ export default function SceneReportWidget({ query }: ScreenProps) {
           </div>
         )}
       </div>
-      {p.finishStage !== 1 && (
-        <div data-testid="scene-finish-overlay" data-stage={p.finishStage} style={{ position: 'absolute', inset: 0, background: '#fff', opacity: p.finishStage === 3 ? 1 : 0, transition: 'opacity 1500ms linear', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-          <LottieZhengque />
-          <FadeInText text="挑战已完成!" fontSize={70} color={0xff000000} fontWeight={600} />
-          <LottieYanhua style={{ position: 'absolute', inset: 0 }} />
-        </div>
-      )}
     </div>
   );
 }

@@ -4,7 +4,7 @@ import { ImageView, TextView, u } from '../../../common/ui';
 import { LottieCommon } from '../../../common/ui/lottie';
 import { FollowStatus } from '../follow';
 import { usePracticePager, type PracticePageProps } from '../pager/practiceShared';
-import { NEXT_SOON_TEXT, PracticeButton } from '../practiceUi';
+import { NEXT_SOON_TEXT, PracticeButton, RetryIcon } from '../practiceUi';
 import { useScreenSession } from '../session/useScreenSession';
 import { FollowReadSession } from './FollowReadSession';
 import './followRead.css';
@@ -104,12 +104,7 @@ export function FollowReadPage({ item, onNext }: PracticePageProps) {
             testId="follow-retry"
             text={RETRY_TEXT}
             onTap={() => s.retry()}
-            icon={
-              <svg viewBox="0 0 24 24" width="100%" height="100%" style={{ width: u(56), height: u(56) }} aria-hidden="true">
-                <path d="M18.4 8.5A7.5 7.5 0 1 0 19.5 13" fill="none" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" />
-                <path d="M19.5 3.5v5.5H14" fill="none" stroke="#fff" strokeWidth="2.6" strokeLinecap="round" strokeLinejoin="round" />
-              </svg>
-            }
+            icon={<RetryIcon />}
           />
         )}
         {status === FollowStatus.resultFailed && !s.isAuto && (

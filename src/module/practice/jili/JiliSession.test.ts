@@ -92,6 +92,18 @@ describe('a draw', () => {
     expect(s.getSelectC).toBe(20);
   });
 
+  it('the flip sound follows the click sound, also when the card has turned before the click ended', async () => {
+    open();
+    s.openingEnded();
+    await vi.advanceTimersByTimeAsync(PICKABLE_MS);
+    s.pick(1);
+    await vi.advanceTimersByTimeAsync(500);
+    s.reveal();
+    await snd.end();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(snd.played().slice(-2).map((u) => u.split('/').pop())).toEqual(['jl_card_click.mp3', 'jl_card_fanzhuan.mp3']);
+  });
+
   it('reveal, stars, "收下星星" only once faded in and only once, -2, then onFinish 1500 ms after the fly', async () => {
     open();
     s.openingEnded();

@@ -117,8 +117,9 @@ export class JiliSession extends PracticeSession {
   /** A tap on the card at `position`; the card turns over and then `reveal` runs. */
   pick(position: number): boolean {
     if (!this.alive || !this.canPick) return false;
+    // a later sound (the stars) replaces this one and drops its end, so the flip cue cannot come late
     this.sound('jl_card_click.mp3', () => {
-      if (this.alive && !this.isRevealed) this.sound('jl_card_fanzhuan.mp3');
+      if (this.alive) this.sound('jl_card_fanzhuan.mp3');
     });
     this.pickedIndex = position;
     this.cards = cardOrder(this.options, this.rewardIndex, position);

@@ -7,7 +7,7 @@ import { FollowStatus } from '../follow';
 import { FollowWords, CONTINUE_TEXT, RETRY_TEXT, SKIP_TEXT } from '../follow-read/FollowReadPage';
 import { FollowReadSession } from '../follow-read/FollowReadSession';
 import { usePracticePager } from '../pager/practiceShared';
-import { NEXT_SOON_TEXT, PracticeButton } from '../practiceUi';
+import { NEXT_SOON_TEXT, PracticeButton, RetryIcon } from '../practiceUi';
 import { useScreenSession } from '../session/useScreenSession';
 
 export interface FastAnswerFollowReadPageProps {
@@ -47,7 +47,7 @@ export function FastAnswerFollowReadPage({ item, isUserTurn, onResult, onGoOn }:
       )}
       {status === FollowStatus.resultFailed && (
         <div className="qa-card-at" style={{ bottom: u(176) }}>
-          <PracticeButton testId="qa-retry" text={RETRY_TEXT} onTap={() => s.retry()} />
+          <PracticeButton testId="qa-retry" text={RETRY_TEXT} onTap={() => s.retry()} icon={<RetryIcon />} />
         </div>
       )}
       {status === FollowStatus.resultFailed && !s.isAuto && (
