@@ -187,13 +187,13 @@ export class AIChatSession extends ConversationSession {
   finishChat(): void {
     if (this.finished || !this.alive) return;
     this.finished = true;
-    const seconds = this.chatStartMs;
+    // the finish events count the whole seconds since the start they are given
     if (this.isFromLogin) {
-      TrackSevice.NewUser_AI_chat_finish(seconds);
+      TrackSevice.NewUser_AI_chat_finish(this.chatStartMs);
       void LoginEvent.enterLoginPracticeTest();
       return;
     }
-    TrackSevice.course_chapter_finish(seconds);
+    TrackSevice.course_chapter_finish(this.chatStartMs);
     const learn = LessonLearn.instance;
     // the chapter event goes out when the chat's summary is done, for this lesson whatever is open by then
     const lessonId = learn.curChooseLesson?.id ?? null;
