@@ -2,9 +2,9 @@
 // returning learner 1002: the instruction page's wait and countdown, both parts with the AI
 // examiner, the report after part 2, the clock's limits under a fast-forwarded page clock, leaving
 // early and the report history.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { appOrigin, control, phoneEachTest, seedSettings } from './support/browser';
 
 interface Recorded {
   path: string;
@@ -14,31 +14,13 @@ interface Recorded {
   time: number;
 }
 
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let problems: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetStandIn();
-  ({ context, page } = await newPhone(browser));
+phoneEachTest(async (s) => {
+  ({ context, page, problems } = s);
   await context.grantPermissions(['microphone']);
-  problems = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(m.text());
-  });
-  page.on('response', (r) => {
-    if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
-  });
-});
-afterEach(async () => {
-  await context?.close();
 });
 
 const pageStack = () => page.evaluate(() => (window as any).__plovix.pageStack() as string[]);

@@ -2,39 +2,19 @@
 // follow-reading, matching with a wrong pair undone, the lucky card draw, the three choice pages,
 // the quick question-and-answer in both orders with the fake microphone, and the box draw at the end,
 // with the stars counted into the top bar and the stand-in's statistics.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appOrigin, control, phoneEachTest, seedSettings } from './support/browser';
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let problems: string[];
 
 const LESSON = 102;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetStandIn();
+phoneEachTest(async (s) => {
+  ({ page, problems } = s);
   // the learner watched the first video of lesson 102 and stands before its practice chapter
   await control('lessonChapters', { userId: '1002', lessonId: LESSON, chapters: [true, false, false, false, false] });
-  ({ context, page } = await newPhone(browser));
-  problems = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(m.text());
-  });
-  page.on('pageerror', (e) => problems.push(String(e)));
-  page.on('response', (r) => {
-    if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
-  });
-});
-afterEach(async () => {
-  await context?.close();
 });
 
 async function waitIndex(i: number, timeout = 20000) {

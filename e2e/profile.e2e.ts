@@ -1,9 +1,9 @@
 // The My tab's pages in Chromium against the stand-in, as the returning learner 1002: profile editing,
 // feedback, settings with the about dialog and sign-out, and account cancellation; the update dialog
 // of the login entry.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appOrigin, control, phoneEachTest, seedSettings } from './support/browser';
 
 interface Recorded {
   path: string;
@@ -12,30 +12,11 @@ interface Recorded {
   time: number;
 }
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let problems: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetStandIn();
-  ({ context, page } = await newPhone(browser));
-  problems = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(m.text());
-  });
-  page.on('response', (r) => {
-    if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
-  });
-});
-afterEach(async () => {
-  await context?.close();
+phoneEachTest((s) => {
+  ({ page, problems } = s);
 });
 
 const pageStack = () => page.evaluate(() => (window as any).__plovix.pageStack() as string[]);

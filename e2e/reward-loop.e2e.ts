@@ -2,9 +2,9 @@
 // report, "继续" leads through the streak page, the box page and the daily goal back home as the only
 // page; the report from the course list; a report that never comes; the broken streak told on the
 // home once; the box panel and a box opened from it.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appOrigin, control, phoneEachTest, seedSettings } from './support/browser';
 
 interface Track {
   record: Record<string, string>;
@@ -14,32 +14,12 @@ interface Recorded {
   body: any;
 }
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 /** Console errors and failed loads of the page. */
 let problems: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetStandIn();
-  ({ context, page } = await newPhone(browser));
-  problems = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(`console: ${m.text()}`);
-  });
-  page.on('response', (r) => {
-    if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
-  });
-  page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
-});
-afterEach(async () => {
-  await context?.close();
+phoneEachTest((s) => {
+  ({ page, problems } = s);
 });
 
 const awardStat = (stat: Record<string, unknown>) => control<Record<string, any>>('awardStat', { userId: '1002', ...stat });

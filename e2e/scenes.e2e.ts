@@ -2,9 +2,9 @@
 // tabs and cards with the KET banner, the questionnaire gate, the instruction slideshow into the
 // scene dialogue, the scene report as the dialogue opens it (generation, failures, "继续") and the
 // report history.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appOrigin, control, phoneEachTest, seedSettings } from './support/browser';
 
 interface Recorded {
   path: string;
@@ -13,30 +13,11 @@ interface Recorded {
   rawBody: string;
 }
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let problems: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetStandIn();
-  ({ context, page } = await newPhone(browser));
-  problems = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(m.text());
-  });
-  page.on('response', (r) => {
-    if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
-  });
-});
-afterEach(async () => {
-  await context?.close();
+phoneEachTest((s) => {
+  ({ page, problems } = s);
 });
 
 const pageStack = () => page.evaluate(() => (window as any).__plovix.pageStack() as string[]);

@@ -2,39 +2,21 @@
 // 14 s clip plays with subtitles, the mode button cycles, the hotspot and the follow-reading prompt
 // pause it (the fake microphone reads), the end reports the chapter and opens the next one; offline,
 // back, and a first failure that reads again.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { appOrigin, control, phoneEachTest, seedSettings } from './support/browser';
 
 interface Recorded {
   path: string;
   body: any;
 }
 
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let problems: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetStandIn();
-  ({ context, page } = await newPhone(browser));
-  problems = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(m.text());
-  });
-  page.on('response', (r) => {
-    if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
-  });
-});
-afterEach(async () => {
-  await context?.close();
+phoneEachTest((s) => {
+  ({ context, page, problems } = s);
 });
 
 const pageStack = () => page.evaluate(() => (window as any).__plovix.pageStack() as string[]);
