@@ -200,6 +200,10 @@ async function main() {
           const own = median(app.map((r) => r.tapped - r.apiNetwork));
           add(`returning, ${net}: of which start-up calls on the network`, ms(net50));
           if (net === 'wrapped') add(`returning, wrapped: the app's own share (home less network)`, ms(own), `${ms(fpBase)} first paint`, own / fpBase, '<= 1.5x', own / fpBase <= 1.5);
+          if (net === 'wrapped') {
+            const ownFcp = median(app.map((r) => r.fcp - r.apiNetwork));
+            add(`returning, wrapped: home's first contentful paint less network`, ms(ownFcp), `${ms(fcpBase)} first contentful paint`, ownFcp / fcpBase);
+          }
           else add(`returning, web: the app's own share (home less API network)`, ms(own), `${ms(fpBase)} first paint`, own / fpBase);
           add(`returning, ${net}: sequential round trips before home`, String(median(app.map((r) => r.trips))), '0');
           const listed = app.map((r) => r.lessonsShown).filter(Number.isFinite);

@@ -107,6 +107,11 @@ describe('the scene dialogue', () => {
     expect(connectedAfter).toBeLessThan(3500);
     await waitPhase('turn');
     await page.screenshot({ path: '/tmp/scene-turn.png' });
+    // the tips button stands 90 design pixels from the right edge, clear of the sound wave
+    const tipsBox = (await page.getByRole('button', { name: '提示', exact: true }).boundingBox())!;
+    const waveBox = (await page.getByTestId('wave-send').boundingBox())!;
+    expect(Math.abs(412 - (tipsBox.x + tipsBox.width) - (90 * 412) / 1080)).toBeLessThan(2);
+    expect(tipsBox.x).toBeGreaterThanOrEqual(waveBox.x + waveBox.width - 1);
     // the card's texts sit in the middle of the card, the description above its lower edge
     const [card, title, desc] = await Promise.all(['lottie-task-card', 'task-title', 'task-desc'].map(async (id) => (await page.getByTestId(id).boundingBox())!));
     for (const text of [title, desc]) expect(Math.abs(text.x + text.width / 2 - (card.x + card.width / 2))).toBeLessThan(6);

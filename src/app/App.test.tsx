@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 
 const calls: string[] = [];
 let initOther: () => Promise<void> = async () => {};
@@ -77,7 +77,8 @@ describe('the root page', () => {
     render(<MyApp />);
     expect(await screen.findByTestId('root-loading')).toBeInTheDocument();
     expect(document.title).toBe('Plovix');
-    expect(ui.calls).toEqual(['hideBars', 'lockPortrait']);
+    // at the first quiet moment after the first frame
+    await waitFor(() => expect(ui.calls).toEqual(['hideBars', 'lockPortrait']));
     await act(async () => finish());
     expect(await screen.findByTestId('login-entry')).toBeInTheDocument();
     expect(NativeRouter.instance.pageStack).toEqual(['/']);

@@ -1,8 +1,10 @@
 // The app shell: the stage, the navigator and the root page that runs start-up and picks the first page.
-import { Suspense, lazy, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, lazy, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Stage } from './Stage';
 import { StackView } from '../common/router/StackView';
-import { DPages, NativeRouter, hasScreen, widgetFor, type DPage } from '../common/router';
+import { DPages, NativeRouter, hasScreen, preloadScreen, widgetFor, type DPage } from '../common/router';
+import { whenIdle } from '../common/util/idle';
+import { fontStack, warmFonts } from '../common/ui/fonts';
 import { SpUtil } from '../common/sp/SpUtil';
 import { LmChannel } from '../common/channel/LmChannel';
 import { setStatusBarHeight } from '../common/util/size';
@@ -13,6 +15,8 @@ import { TrackSevice } from '../common/track/TrackSevice';
 import { systemUi } from '../platform/systemui';
 
 export const LAUNCH_COLOR = '#8970FA';
+/** The likely first screen's code is fetched at the first quiet moment of start-up, or by then. */
+export const PRELOAD_BY_MS = 1500;
 
 // the route table fills the router's registry and the lower layers get what they need of the higher
 // ones before any page is built
@@ -23,8 +27,15 @@ installRoutes();
 export async function asyncInitConfig0(): Promise<void> {
   NativeRouter.instance.initRootPath('/');
   await SpUtil.instance.initLoginData();
-  // Fetch the likely first screen's code while the start-up calls wait on the network.
-  if (!SpUtil.instance.isFirstInstall) void (SpUtil.instance.isLogin ? import('../module/home/HomeTabWidget') : import('../module/login/UmentFastLogin')).catch(() => undefined);
+  // Fetch the likely first screen's code while the start-up calls wait on the network (the first
+  // quiet moment comes with the first call), so that it draws at once when they are done.
+  if (!SpUtil.instance.isFirstInstall) {
+    const likely = SpUtil.instance.isLogin ? DPages.homeTab : DPages.loginPageFirst;
+    whenIdle(() => {
+      warmFonts();
+      void preloadScreen(likely.name);
+    }, PRELOAD_BY_MS);
+  }
   if (!SpUtil.instance.isFirstInstall) {
     await Launch.initOther();
     TrackSevice.App_open('非首次');
@@ -70,7 +81,33 @@ function FirstPage() {
   );
 }
 
+/**
+ * Unseen text in the app's faces under the spinner: the fonts (Chinese ones are large) are found and
+ * read while start-up waits on the network, not in the first page's first frame.
+ */
+function FontWarmUp() {
+  return (
+    <div className="font-warm-up" aria-hidden="true">
+      {WARM_UP_FAMILIES.map((f) => (
+        <span key={f} style={{ fontFamily: fontStack(f) }}>
+          学习 Day 1<b>学习 Day 1</b>
+        </span>
+      ))}
+    </div>
+  );
+}
+const WARM_UP_FAMILIES = [undefined, 'fzcuyuan', 'fzzhunyuan'] as const;
+
 let startUp: Promise<void> | null = null;
+
+/**
+ * Starts the start-up task (once). The entry calls this before the first render, so that the first
+ * start-up call is on its way while React draws the shell.
+ */
+export function beginStartUp(): Promise<void> {
+  startUp ??= asyncInitConfig0();
+  return startUp;
+}
 
 // The root page builds when start-up ends (not at every page change above it: a covered mascot page
 // keeps its state). Whenever it does build, the first page is decided afresh from the stored state.
@@ -79,9 +116,9 @@ function RootPage() {
   const [state, setState] = useState<{ status: 'running' | 'done' | 'failed'; error?: unknown }>({ status: 'running' });
   useEffect(() => {
     let alive = true;
-    startUp ??= asyncInitConfig0();
-    startUp.then(
-      () => alive && setState({ status: 'done' }),
+    beginStartUp().then(
+      // the first page is drawn in slices, so that the frame and a tap can come in between
+      () => alive && startTransition(() => setState({ status: 'done' })),
       (error) => alive && setState({ status: 'failed', error }),
     );
     return () => {
@@ -94,6 +131,7 @@ function RootPage() {
     body = (
       <div className="root-loading" data-testid="root-loading">
         <div className="spinner" style={{ borderColor: `${LAUNCH_COLOR} transparent ${LAUNCH_COLOR} ${LAUNCH_COLOR}` }} />
+        <FontWarmUp />
       </div>
     );
   } else if (state.status === 'failed') {
@@ -113,8 +151,11 @@ function RootPage() {
 export function MyApp() {
   useEffect(() => {
     document.title = 'Plovix';
-    void systemUi().hideBars();
-    void systemUi().lockPortrait();
+    // the system bars and the orientation wait for a quiet moment: the first frame comes first
+    return whenIdle(() => {
+      void systemUi().hideBars();
+      void systemUi().lockPortrait();
+    });
   }, []);
   return (
     <Stage>

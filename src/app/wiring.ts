@@ -8,7 +8,7 @@ import { LessonLearn } from '../module/global/LessonLearn';
 import { LoginRequest } from '../module/login/LoginRequest';
 import { LoginTemple } from '../module/login/LoginTemple';
 import { CourseEventQueue } from '../module/course-detail/CourseEventQueue';
-import { setLayoutSignal } from '../platform/webview';
+import { setLayoutSignal } from '../platform/webview/layout';
 import { requestUpdateApp } from '../module/home/optionalModules';
 import { setLoginUpdateCheck } from '../module/login/updateCheck';
 

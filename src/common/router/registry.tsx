@@ -1,6 +1,6 @@
 // The route registry: which screen each route constant opens, filled by the app's route table.
 // Screens load lazily, so the code before the first page stays small.
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { DPage, type Query } from './DPage';
 import { DPages, isSelfFramed } from './DPages';
 import { setDialogPageBuilder } from './NativeRouter';
@@ -28,6 +28,7 @@ export function registerRoutes(rows: Record<string, RouteRow>): void {
   for (const [name, row] of Object.entries(rows)) {
     ROUTES[name] = row;
     lazyScreens.delete(name);
+    loadedScreens.delete(name);
   }
 }
 
@@ -58,14 +59,32 @@ export const hasRoute = (name: string): boolean => ROUTES[name] !== undefined;
 
 const framesItself = (page: DPage) => isSelfFramed(page) || ROUTES[page.name]?.selfFramed === true;
 
-const lazyScreens = new Map<string, LazyExoticComponent<ComponentType<ScreenProps>>>();
+/** The component each route draws with, fixed at its first page (a change of type would rebuild it). */
+const lazyScreens = new Map<string, ComponentType<ScreenProps>>();
+/** Screens whose module has been fetched ahead: their first page draws at once, without a loading pass. */
+const loadedScreens = new Map<string, ComponentType<ScreenProps>>();
 
-function screenFor(route: string): { Screen: LazyExoticComponent<ComponentType<ScreenProps>>; query: boolean } | null {
+/**
+ * Fetches a route's screen module ahead of its first page (start-up does this for the likely first
+ * screen while it waits on the network). A failed fetch is left to the page, which tries again.
+ */
+export async function preloadScreen(route: string): Promise<void> {
+  const row = ROUTES[route];
+  if (!row || loadedScreens.has(route)) return;
+  try {
+    const m = await row.load();
+    if (ROUTES[route] === row) loadedScreens.set(route, m.default);
+  } catch {
+    // the page's own load reports it
+  }
+}
+
+function screenFor(route: string): { Screen: ComponentType<ScreenProps>; query: boolean } | null {
   const row = ROUTES[route];
   if (!row) return null;
   let Screen = lazyScreens.get(route);
   if (!Screen) {
-    Screen = lazy(row.load);
+    Screen = loadedScreens.get(route) ?? lazy(row.load);
     lazyScreens.set(route, Screen);
   }
   return { Screen, query: row.query };
@@ -75,7 +94,7 @@ function screenFor(route: string): { Screen: LazyExoticComponent<ComponentType<S
 export const pageFramesItself = (page: DPage): boolean => framesItself(page);
 
 /** Whether a route has a screen in this build. */
-export const hasScreen = (page: DPage): boolean => screenFor(page.name) !== null;
+export const hasScreen = (page: DPage): boolean => ROUTES[page.name] !== undefined;
 
 export class UnimplementedRouteError extends Error {}
 

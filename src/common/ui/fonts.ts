@@ -27,3 +27,15 @@ export function fontStack(name: string | undefined): string {
 
 /** Design faces of the yshaoshenti headline: a heavy weight of the fallback stands in for it. */
 export const HEADLINE_WEIGHT = 900;
+
+/**
+ * Looks the app's faces up ahead of the first page that uses them (start-up does this while it waits
+ * on the network), so that the first page is laid out once, in its final faces.
+ */
+export function warmFonts(): void {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts || typeof fonts.load !== 'function') return;
+  for (const stack of Object.values(STACKS)) {
+    for (const weight of [400, 700]) void fonts.load(`${weight} 16px ${stack}`, '学A').catch(() => undefined);
+  }
+}

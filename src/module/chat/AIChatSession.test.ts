@@ -200,7 +200,7 @@ describe('a turn', () => {
     expect(s.recordText).toBe('My');
     sock.hear('My name is Tom.', true);
     recorder.holdStop = true;
-    const sent = s.clickSend();
+    const sent = s.clickSendBtn();
     await flush();
     // the recorder is stopped and waited for before the turn ends on the socket
     expect(recorder.calls).toEqual(['start', 'stop']);
@@ -236,7 +236,7 @@ describe('a turn', () => {
     const { s, sock } = await firstTurn();
     expect(SpUtil.instance.isFirstChatShowHandle).toBe(true);
     hear();
-    await s.clickSend();
+    await s.clickSendBtn();
     expect(toast.texts).toEqual([text]);
     expect(s.sendCount).toBe(1);
     expect(SpUtil.instance.isFirstChatShowHandle).toBe(false);
@@ -250,8 +250,8 @@ describe('a turn', () => {
     const { s, sock } = await firstTurn();
     sock.hear('Tom.', true);
     recorder.holdStop = true;
-    const a = s.clickSend();
-    const b = s.clickSend();
+    const a = s.clickSendBtn();
+    const b = s.clickSendBtn();
     recorder.finishStop();
     await Promise.all([a, b]);
     expect(sock.calls.filter((c) => c === 'endRecording')).toHaveLength(1);
@@ -260,7 +260,7 @@ describe('a turn', () => {
   it('a send before the recorder started keeps the microphone off', async () => {
     const { s, sock } = await firstTurn();
     sock.hear('Tom.', true);
-    await s.clickSend();
+    await s.clickSendBtn();
     await vi.advanceTimersByTimeAsync(1000);
     expect(recorder.calls).toEqual(['stop', 'stopped']);
   });
@@ -302,7 +302,7 @@ describe('a turn', () => {
     await vi.advanceTimersByTimeAsync(4000);
     expect(s.showHint).toBe(false);
     sock.hear('Tom.', true);
-    await s.clickSend();
+    await s.clickSendBtn();
     sock.say('Nice!');
     await vi.advanceTimersByTimeAsync(2000);
     expect(s.showHint).toBe(false);
@@ -316,7 +316,7 @@ describe('a turn', () => {
     expect(s.showSendHandGuide).toBe(true);
     expect(s.showTipsHandGuide).toBe(false);
     sock.hear('My name is Tom.', true);
-    await s.clickSend();
+    await s.clickSendBtn();
     expect(s.showSendHandGuide).toBe(false);
     // the sent turn hides the buttons: no hand points at a tips button that is not there
     expect(s.showTipsHandGuide).toBe(false);
@@ -359,7 +359,7 @@ describe('the end', () => {
     lessonAt(at, chapters);
     const { s, sock } = await firstTurn();
     sock.hear('Bye.', true);
-    await s.clickSend();
+    await s.clickSendBtn();
     vi.setSystemTime(Date.now() + 61_000);
     sock.say('Great job today. Bye bye!', { ends: true });
     expect(s.chatEnded).toBe(true);
@@ -389,7 +389,7 @@ describe('the end', () => {
   it('a farewell without a voice leaves the page waiting; back still closes it', async () => {
     const { s, sock } = await firstTurn();
     sock.hear('Bye.', true);
-    await s.clickSend();
+    await s.clickSendBtn();
     sock.say('Bye!', { ends: true, voice: false });
     await vi.advanceTimersByTimeAsync(10_000);
     expect(finishChat).not.toHaveBeenCalled();
@@ -406,7 +406,7 @@ describe('the end', () => {
     s.back();
     expect(pages()).toEqual(['root', 'ai_chat']);
     sock.hear('我叫汤姆', true);
-    await s.clickSend();
+    await s.clickSendBtn();
     sock.say('拜拜！', { ends: true });
     expect(enter).toHaveBeenCalledTimes(1);
     expect(track.some((t) => t.startsWith('NewUser_AI_chat_finish'))).toBe(true);

@@ -128,7 +128,7 @@ export class AIChatSession extends ConversationSession {
     return !this.turnSent;
   }
 
-  protected override receiveRecognition(text: string): void {
+  protected override receiveRecordingEvent(text: string): void {
     if (!this.handGuideReady && !this.handGuideArming && text !== '') {
       this.handGuideArming = true;
       this.later(HAND_GUIDE_DELAY_MS, () => {
@@ -136,11 +136,11 @@ export class AIChatSession extends ConversationSession {
         this.changed();
       });
     }
-    super.receiveRecognition(text);
+    super.receiveRecordingEvent(text);
   }
 
   /** The send button, or the hand guide above the button row. */
-  async clickSend(): Promise<void> {
+  async clickSendBtn(): Promise<void> {
     if (!this.alive || !this.recording || this.turnSent) return;
     const sp = SpUtil.instance;
     if (this.sendCount === 1 && sp.isFirstPromotShowHandle && this.handGuideReady) void sp.saveFirstPromotShowHandle();
@@ -187,13 +187,13 @@ export class AIChatSession extends ConversationSession {
   finishChat(): void {
     if (this.finished || !this.alive) return;
     this.finished = true;
-    const seconds = this.chatStartMs;
+    // the finish events count the whole seconds since the start they are given
     if (this.isFromLogin) {
-      TrackSevice.NewUser_AI_chat_finish(seconds);
+      TrackSevice.NewUser_AI_chat_finish(this.chatStartMs);
       void LoginEvent.enterLoginPracticeTest();
       return;
     }
-    TrackSevice.course_chapter_finish(seconds);
+    TrackSevice.course_chapter_finish(this.chatStartMs);
     const learn = LessonLearn.instance;
     // the chapter event goes out when the chat's summary is done, for this lesson whatever is open by then
     const lessonId = learn.curChooseLesson?.id ?? null;

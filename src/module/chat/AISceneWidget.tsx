@@ -51,7 +51,7 @@ export default function AISceneWidget({ query }: ScreenProps) {
           {s.tipsOpen ? (
             s.tipsText === '' ? <div className="pv-chat-spinner" data-testid="tips-waiting" /> : null
           ) : (
-            <button type="button" className="pv-btn pv-chat-button" aria-label="提示" onClick={() => s.tapTips()}>
+            <button type="button" className="pv-btn pv-chat-button" style={{ width: u(150) }} aria-label="提示" onClick={() => s.tapTips()}>
               <ImageView data="images/ai_promot2.png" width={150} height={150} />
               <TextView color={0xffffffff} text="提示" fontSize={pt(14)} textAlign="center" style={{ marginTop: u(8) }} />
             </button>
@@ -103,7 +103,7 @@ function TurnArea({ s }: { s: SceneChatSession }) {
         <>
           <div className="pv-scene-wave">
             <LottieCommon lottie={SOUND_WAVE_ASSET} width={540} height={225} />
-            <button type="button" className="pv-scene-wave-tap" data-testid="wave-send" aria-label="发送" onClick={() => void s.clickSend(false)} />
+            <button type="button" className="pv-scene-wave-tap" data-testid="wave-send" aria-label="发送" onClick={() => void s.clickSendBtn(false)} />
           </div>
           <AutoTipText recording={s.recording} style={{ background: "rgba(0, 0, 0, 0.35)", borderRadius: u(40), padding: `${u(8)} ${u(32)}` }} />
         </>
@@ -121,7 +121,7 @@ function TipsPanel({ s }: { s: SceneChatSession }) {
     <FadeInAnimation duration={200} startOpacity={0}>
       <div className="pv-scene-panel" data-testid="tips-panel" data-mode={mode}>
         <div className="pv-scene-panel-close">
-          <CustomImgButton normal="images/scene_chat/scene_chat_tips_close.png" press="images/scene_chat/scene_chat_tips_close_press.png" width={90} height={90} label="关闭提示" onTap={() => s.closeTips()} />
+          <CustomImgButton normal="images/scene_chat/scene_chat_tips_close.png" press="images/scene_chat/scene_chat_tips_close_press.png" width={90} height={90} label="关闭提示" onTap={() => s.scene_chat_tips_close_click()} />
         </div>
         <TextView color={0xff8a8a99} text={mode === 3 ? '你可以这样说' : '对方刚才说'} fontSize={pt(15)} fontFamily="fzzhunyuan" textAlign="center" />
         {mode === 3 ? (
@@ -141,7 +141,7 @@ function TipsPanel({ s }: { s: SceneChatSession }) {
         )}
         <div className="pv-scene-panel-buttons">
           {mode === 3 ? (
-            <CustomImgButton normal="images/scene_chat/scene_chat_back.png" press="images/scene_chat/scene_chat_back_press.png" width={200} height={90} label="返回" onTap={() => s.backFromTips()} />
+            <CustomImgButton normal="images/scene_chat/scene_chat_back.png" press="images/scene_chat/scene_chat_back_press.png" width={200} height={90} label="返回" onTap={() => s.scene_chat_back_click()} />
           ) : (
             <div />
           )}
@@ -156,10 +156,10 @@ function TipsPanel({ s }: { s: SceneChatSession }) {
                   width={90}
                   height={90}
                   label="翻译"
-                  onTap={() => void s.translate()}
+                  onTap={() => void s.scene_chat_fanyi_click()}
                 />
               )}
-              <CustomImgButton normal="images/scene_chat/scene_chat_tips.png" press="images/scene_chat/scene_chat_tips_press.png" width={200} height={90} label="怎么回答" onTap={() => s.howToAnswer()} />
+              <CustomImgButton normal="images/scene_chat/scene_chat_tips.png" press="images/scene_chat/scene_chat_tips_press.png" width={200} height={90} label="怎么回答" onTap={() => s.scene_chat_tips_click()} />
             </div>
           )}
         </div>

@@ -36,7 +36,7 @@ export default function AIWidget({ query }: ScreenProps) {
         </div>
       ) : null}
       {s.recording && !s.turnSent && s.showSendHandGuide ? (
-        <button type="button" className="pv-chat-hand pv-chat-hand-send" data-testid="send-hand-guide" aria-label="发送" onClick={() => void s.clickSend()}>
+        <button type="button" className="pv-chat-hand pv-chat-hand-send" data-testid="send-hand-guide" aria-label="发送" onClick={() => void s.clickSendBtn()}>
           <LottieCommon lottie={HAND_GUIDE_ASSET} width={300} height={300} />
         </button>
       ) : null}
@@ -119,7 +119,7 @@ function RecordingOverlay({ s }: { s: AIChatSession }) {
               hidden={s.recordText === ''}
               onTap={() => s.reRecord()}
             />
-            <ChatButton image="images/ai_send.png" label="发送" testId="send" onTap={() => void s.clickSend()} />
+            <ChatButton image="images/ai_send.png" label="发送" testId="send" onTap={() => void s.clickSendBtn()} />
             <ChatButton
               image={s.tipsOpen ? 'images/ai_promot_close.png' : 'images/ai_promot.png'}
               label={s.tipsOpen ? '关闭提示' : '提示'}

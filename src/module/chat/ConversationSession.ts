@@ -205,8 +205,8 @@ export abstract class ConversationSession extends ScreenSession {
     return this.makeSocket(
       { sceneId: this.query.sceneId, bgMusicLink: this.query.bgMusicLink, from: this.query.from, sessionId },
       {
-        onReply: (t) => this.alive && this.receiveReply(t),
-        onRecognition: (t) => this.alive && this.receiveRecognition(t),
+        onReply: (t) => this.alive && this.receiveReplyEvent(t),
+        onRecognition: (t) => this.alive && this.receiveRecordingEvent(t),
         onChatEnd: () => this.alive && this.chatEndEvent(),
         onTips: (t) => this.alive && this.tipsCallback(t),
         onSoundPlay: (p) => this.alive && this.soundPlay(p),
@@ -237,7 +237,7 @@ export abstract class ConversationSession extends ScreenSession {
       this.mic.showTipsDialog(TIPS_REFUSED_FOREVER, () => {
         if (!this.alive) return;
         this.micGranted = false;
-        this.startPolling();
+        this.startPermissionStatusPolling();
       });
       return;
     }
@@ -256,11 +256,11 @@ export abstract class ConversationSession extends ScreenSession {
       if (!this.alive) return;
       if (granted) return this.granted();
       this.micGranted = false;
-      this.startPolling();
+      this.startPermissionStatusPolling();
     });
   }
 
-  private startPolling(): void {
+  private startPermissionStatusPolling(): void {
     if (this.polling) return;
     this.polling = true;
     const poll = () =>
@@ -337,12 +337,12 @@ export abstract class ConversationSession extends ScreenSession {
     }
   }
 
-  protected receiveReply(text: string): void {
+  protected receiveReplyEvent(text: string): void {
     this.replyText = text;
     this.changed();
   }
 
-  protected receiveRecognition(text: string): void {
+  protected receiveRecordingEvent(text: string): void {
     this.recordText = text;
     this.changed();
   }

@@ -120,7 +120,7 @@ describe('sending', () => {
     hear();
     await vi.advanceTimersByTimeAsync(5000);
     expect(track.filter((t) => t.includes('recording_send'))).toEqual([]);
-    await s.clickSend(false);
+    await s.clickSendBtn(false);
     expect(toast.texts).toEqual([text]);
     expect(track.filter((t) => t.includes('recording_send'))).toEqual(['scene_chat_ai_chat_recording_send(水果店购物,4001,手动)']);
     expect(s.recording).toBe(true);
@@ -131,8 +131,8 @@ describe('sending', () => {
     const { s, sock } = await firstTurn();
     sock.hear('I would like an apple.', true);
     recorder.holdStop = true;
-    const a = s.clickSend(false);
-    void s.clickSend(false);
+    const a = s.clickSendBtn(false);
+    void s.clickSendBtn(false);
     await vi.advanceTimersByTimeAsync(3000);
     expect(s.recording).toBe(false);
     expect(sock.calls).not.toContain('endRecording');
@@ -198,7 +198,7 @@ describe('tips and translation', () => {
     expect(sock.calls).not.toContain('endRecording');
     sock.events.onTips('You can say: I would like an apple.');
     expect(s.isShowTips).toBe(true);
-    s.closeTips();
+    s.scene_chat_tips_close_click();
     expect(s.tipsOpen).toBe(false);
     expect(sock.calls.at(-1)).toBe('playAiStartRecord');
     recorder.pending.push(new Uint8Array(320));
@@ -233,31 +233,31 @@ describe('tips and translation', () => {
     let answer!: (r: Record<string, unknown>) => void;
     const fanyi = vi.spyOn(ChatRequest, 'fanyi').mockImplementation(() => new Promise((r) => (answer = r)));
     // translate, then how to answer, then back: the translation
-    const t1 = s.translate();
+    const t1 = s.scene_chat_fanyi_click();
     expect(s.tipsPanelMode).toBe(1);
-    void s.translate();
+    void s.scene_chat_fanyi_click();
     expect(fanyi).toHaveBeenCalledTimes(1);
     expect(fanyi).toHaveBeenCalledWith('Welcome to the fruit shop.');
     answer({ traslate: '欢迎来到水果店。' });
     await t1;
     expect([s.tipsPanelMode, s.translationText, s.translationShown]).toEqual([2, '欢迎来到水果店。', true]);
-    s.howToAnswer();
+    s.scene_chat_tips_click();
     expect(s.tipsPanelMode).toBe(3);
-    s.backFromTips();
+    s.scene_chat_back_click();
     expect(s.tipsPanelMode).toBe(2);
     // translate again from the translation: back to the line
-    await s.translate();
+    await s.scene_chat_fanyi_click();
     expect([s.tipsPanelMode, s.translationShown]).toEqual([0, false]);
     // how to answer while translating: the late answer is dropped, back returns to the line
-    const t2 = s.translate();
-    s.howToAnswer();
+    const t2 = s.scene_chat_fanyi_click();
+    s.scene_chat_tips_click();
     answer({ traslate: '晚了' });
     await t2;
     expect(s.tipsPanelMode).toBe(3);
-    s.backFromTips();
+    s.scene_chat_back_click();
     expect(s.tipsPanelMode).toBe(0);
     // a failed translation goes back to the line
-    const t3 = s.translate();
+    const t3 = s.scene_chat_fanyi_click();
     answer({ hasError: 'true' });
     await t3;
     expect(s.tipsPanelMode).toBe(0);

@@ -143,10 +143,10 @@ export class SceneChatSession extends ConversationSession {
     this.lastTextChangeMs = Date.now();
   }
 
-  protected override receiveRecognition(text: string): void {
+  protected override receiveRecordingEvent(text: string): void {
     if (text === this.recordText) return;
     this.lastTextChangeMs = Date.now();
-    super.receiveRecognition(text);
+    super.receiveRecordingEvent(text);
   }
 
   private autoSendCheck(): void {
@@ -156,11 +156,11 @@ export class SceneChatSession extends ConversationSession {
       this.lastTextChangeMs = Date.now();
       return;
     }
-    if (Date.now() - this.lastTextChangeMs >= AUTO_SEND_AFTER_MS) void this.clickSend(true);
+    if (Date.now() - this.lastTextChangeMs >= AUTO_SEND_AFTER_MS) void this.clickSendBtn(true);
   }
 
   /** A tap on the wave (`auto` false) or the automatic send. */
-  async clickSend(auto: boolean): Promise<void> {
+  async clickSendBtn(auto: boolean): Promise<void> {
     if (!this.alive || !this.recording) return;
     if (auto && (this.recordText === '' || this.socket.recordingStr === '')) return;
     TrackSevice.scene_chat_ai_chat_recording_send(this.name, this.query.sceneId, auto ? '自动' : '手动');
@@ -227,7 +227,7 @@ export class SceneChatSession extends ConversationSession {
     this.changed();
   }
 
-  async translate(): Promise<void> {
+  async scene_chat_fanyi_click(): Promise<void> {
     if (!this.alive) return;
     TrackSevice.scene_chat_ai_chat_assistant_prompt_language_switch_click(this.name, this.query.sceneId);
     if (this.tipsPanelMode === 1) return;
@@ -249,20 +249,20 @@ export class SceneChatSession extends ConversationSession {
     this.changed();
   }
 
-  howToAnswer(): void {
+  scene_chat_tips_click(): void {
     if (!this.alive) return;
     TrackSevice.scene_chat_ai_chat_assistant_prompt_how_to_answer_click(this.name, this.query.sceneId);
     this.tipsPanelMode = 3;
     this.changed();
   }
 
-  backFromTips(): void {
+  scene_chat_back_click(): void {
     if (!this.alive || this.tipsPanelMode !== 3) return;
     this.tipsPanelMode = this.translationShown ? 2 : 0;
     this.changed();
   }
 
-  closeTips(): void {
+  scene_chat_tips_close_click(): void {
     if (!this.alive || !this.tipsOpen) return;
     TrackSevice.scene_chat_ai_chat_prompt_close(this.name, this.query.sceneId);
     this.resumeTurn();

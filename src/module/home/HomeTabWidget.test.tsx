@@ -13,7 +13,6 @@ vi.mock('../../common/track/TrackSevice', () => ({ TrackSevice: { tab_scene_chat
 
 import HomeTabWidget from './HomeTabWidget';
 
-
 describe('the home tabs', () => {
   it('only the selected tab of a shown home counts as shown', async () => {
     const home = (pageShown: boolean) => (
@@ -22,7 +21,7 @@ describe('the home tabs', () => {
       </PageVisibility>
     );
     const { rerender } = render(home(true));
-    await screen.findByTestId('practice');
+    await screen.findByTestId('practice', {}, { timeout: 3000 });
     const seen = () => ['course', 'practice', 'my'].map((id) => screen.getByTestId(id).dataset.visible);
     expect(seen()).toEqual(['true', 'false', 'false']);
     act(() => void fireEvent.click(screen.getByTestId('home-tab-2')));
@@ -31,5 +30,22 @@ describe('the home tabs', () => {
     expect(seen()).toEqual(['false', 'false', 'false']);
     rerender(home(true));
     expect(seen()).toEqual(['false', 'false', 'true']);
+  });
+
+  it.each([
+    ['once the home has shown', null],
+    ['at once when one is chosen', 'home-tab-2'],
+  ])('builds the hidden tabs after the course list: %s', async (_when, tap) => {
+    vi.useFakeTimers();
+    try {
+      render(<HomeTabWidget />);
+      expect(screen.getByTestId('course')).toBeInTheDocument();
+      expect(screen.queryByTestId('my')).toBeNull();
+      if (tap) act(() => void fireEvent.click(screen.getByTestId(tap)));
+      else await act(async () => void vi.advanceTimersByTime(1300));
+      expect(screen.getByTestId('my')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,8 +1,11 @@
-// The home page: the course list, the scene practice page and the My tab under a bottom bar. All
-// three are built when the home opens and keep their state while another tab shows (their animations
-// pause meanwhile). Back never closes the home: pressed twice within 3 s it leaves the app.
+// The home page: the course list, the scene practice page and the My tab under a bottom bar. The
+// course list is built with the home; the two hidden tabs once the home has shown and answers (or at
+// once when one is chosen), and all three keep their state while another tab shows (their animations pause and
+// their layout is skipped meanwhile). Back never closes the home: pressed twice within 3 s it leaves
+// the app.
 import { Suspense, lazy, useEffect, useState, type ComponentType } from 'react';
 import { PageVisibility, useBackHandler } from '../../common/router';
+import { whenIdle } from '../../common/util/idle';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { ImageView } from '../../common/ui/ImageView';
 import { crashReporter } from '../../platform/crash';
@@ -16,6 +19,8 @@ import './home.css';
 
 export const BUGLY_USER_DELAY_MS = 1000;
 export const UPDATE_CHECK_DELAY_MS = 300;
+/** The hidden tabs are built at the first quiet moment this long after the home has shown. */
+export const HIDDEN_TABS_BUILD_MS = 1200;
 
 const TABS = [
   { label: '首页', selected: 'images/home/tab1_select.png', un: 'images/home/tab1_un.png' },
@@ -34,6 +39,16 @@ function EmptyTab() {
 export default function HomeTabWidget() {
   const { homeProvider, refresh } = useCourseScope();
   const [tab, setTab] = useState(0);
+  const [hiddenTabsBuilt, setHiddenTabsBuilt] = useState(false);
+  useEffect(() => {
+    let cancelIdle = () => {};
+    const t = setTimeout(() => (cancelIdle = whenIdle(() => setHiddenTabsBuilt(true))), HIDDEN_TABS_BUILD_MS);
+    return () => {
+      clearTimeout(t);
+      cancelIdle();
+    };
+  }, []);
+  const built = (i: number) => i === 0 || i === tab || hiddenTabsBuilt;
 
   useEffect(() => {
     const bugly = setTimeout(() => void crashReporter().setUserId(SpUtil.instance.userId).catch(() => {}), BUGLY_USER_DELAY_MS);
@@ -48,6 +63,7 @@ export default function HomeTabWidget() {
 
   const select = (p: number) => {
     setTab(p);
+    setHiddenTabsBuilt(true);
     if (p === 1) TrackSevice.tab_scene_chat_click();
     // every tab tap, also on the tab shown, reloads the course rows
     refresh();
@@ -63,7 +79,7 @@ export default function HomeTabWidget() {
         </div>
         <div className="home-tab-page" data-selected={tab === 1} aria-hidden={tab !== 1} inert={tab !== 1}>
           <PageVisibility visible={tab === 1}>
-            {PracticeListChatWidget ? (
+            {!built(1) ? null : PracticeListChatWidget ? (
               <Suspense fallback={<EmptyTab />}>
                 <PracticeListChatWidget />
               </Suspense>
@@ -73,9 +89,7 @@ export default function HomeTabWidget() {
           </PageVisibility>
         </div>
         <div className="home-tab-page" data-selected={tab === 2} aria-hidden={tab !== 2} inert={tab !== 2}>
-          <PageVisibility visible={tab === 2}>
-            <TabMyWidget />
-          </PageVisibility>
+          <PageVisibility visible={tab === 2}>{built(2) ? <TabMyWidget /> : null}</PageVisibility>
         </div>
       </div>
       <nav className="home-bar" role="tablist" aria-label="首页导航">

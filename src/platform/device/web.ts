@@ -1,6 +1,7 @@
 // Browser: a random device id (kept by the caller), no IMEI or OAID, facts from @capacitor/device's
-// web implementation, the version of the build.
-import { Device } from '@capacitor/device';
+// web implementation (bundled here rather than fetched as a chunk of its own in the middle of
+// start-up), the version of the build.
+import { DeviceWeb } from '@capacitor/device/dist/esm/web';
 import { version } from '../../../package.json';
 import type { DeviceIdentity } from './index';
 
@@ -9,6 +10,8 @@ function randomId(): string {
   return `web-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
+let web: DeviceWeb | null = null;
+
 export function webDeviceIdentity(): DeviceIdentity {
   return {
     deviceId: async () => randomId(),
@@ -16,7 +19,7 @@ export function webDeviceIdentity(): DeviceIdentity {
     hasPhonePermission: async () => false,
     imei: async () => '',
     async facts() {
-      const info = await Device.getInfo();
+      const info = await (web ??= new DeviceWeb()).getInfo();
       return {
         model: info.model ?? '',
         brand: info.manufacturer ?? '',

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import { DPage } from './DPage';
+import { makeWidget, preloadScreen, registerRoutes, type ScreenProps } from './registry';
+
+const Screen = ({ query }: ScreenProps) => <p data-testid="screen">{query.n ?? 'no query'}</p>;
+let loads = 0;
+const load = async () => {
+  loads += 1;
+  return { default: Screen };
+};
+
+describe('screens fetched ahead', () => {
+  it('a preloaded screen draws in the first pass; one that was not shows the loading page first', async () => {
+    registerRoutes({ t_ahead: { load, query: true }, t_late: { load, query: true } });
+    await preloadScreen('t_ahead');
+    await preloadScreen('t_ahead');
+    expect(loads).toBe(1);
+
+    const ahead = render(<>{makeWidget(new DPage('english://t_ahead?n=1'))}</>);
+    expect(screen.getByTestId('screen').textContent).toBe('1');
+    ahead.unmount();
+
+    const late = render(<>{makeWidget(new DPage('english://t_late?n=2'))}</>);
+    expect(late.container.querySelector('.page-loading')).not.toBeNull();
+    expect((await screen.findByTestId('screen')).textContent).toBe('2');
+  });
+
+  it('a failed fetch ahead is left to the page, which loads again', async () => {
+    let fail = true;
+    registerRoutes({
+      t_flaky: {
+        load: async () => {
+          if (fail) throw new Error('offline');
+          return { default: Screen };
+        },
+        query: false,
+      },
+    });
+    await expect(preloadScreen('t_flaky')).resolves.toBeUndefined();
+    fail = false;
+    render(<>{makeWidget(new DPage('english://t_flaky'))}</>);
+    expect((await screen.findByTestId('screen')).textContent).toBe('no query');
+  });
+});
