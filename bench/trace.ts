@@ -1,9 +1,11 @@
-// npm run bench:trace (tsx bench/trace.ts): one start of a returning learner in the bench's phone
+// npx tsx bench/trace.ts: one start of a returning learner in the bench's phone
 // profile ("wrapped"), recorded with Chromium's own trace, and where the main thread's time went: busy
 // time before the first start-up call, between the calls and after the last one until the home is
 // shown, each split by the kind of work (script evaluation, compiling, layout, style, paint, garbage
 // collection) and by script file. Writes the trace to bench/out/startup-trace.json (open it in
-// chromium's performance panel) and prints the summary.
+// chromium's performance panel) and prints the summary. TRACE_READABLE=1 traces an unminified build
+// (function names in the profile); TRACE_INCLUSIVE=N also lists the N functions with the most time
+// including what they call.
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';

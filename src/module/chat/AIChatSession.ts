@@ -87,7 +87,7 @@ export class AIChatSession extends ConversationSession {
       if (learn.chatTipsSoundPlayed) this.openTurn();
       else if (learn.isFirstChatCurIsNew) {
         learn.chatTipsSoundPlayed = true;
-        this.socket.playAudio(() => {
+        this.webSocketManager.playAudio(() => {
           if (this.alive) this.openTurn();
         });
       } else this.openTurn();
@@ -163,7 +163,7 @@ export class AIChatSession extends ConversationSession {
   /** "重新录音": the turn stays open and the recorder runs on. */
   reRecord(): void {
     if (!this.alive || !this.recording || this.turnSent || this.recordText === '') return;
-    this.socket.reSetRecording(this.lang);
+    this.webSocketManager.reSetRecording(this.lang);
     const turn = this.turn;
     this.later(RESET_DELAY_MS, () => {
       if (turn !== this.turn) return;
@@ -179,7 +179,7 @@ export class AIChatSession extends ConversationSession {
     if (this.sendCount === 1 && sp.isFirstPromotShowHandle && this.handGuideReady) void sp.saveFirstPromotShowHandle();
     this.tipsOpen = !this.tipsOpen;
     this.tipsText = '';
-    if (this.tipsOpen) this.socket.sendTips();
+    if (this.tipsOpen) this.webSocketManager.sendTips();
     this.changed();
   }
 

@@ -165,7 +165,7 @@ export abstract class ConversationSession extends ScreenSession {
   connectionLost = false;
   readonly cloud = new WaitingCloud();
 
-  protected socket: ChatSocket;
+  protected webSocketManager: ChatSocket;
   protected readonly recorder: ChatRecorder;
   protected readonly mic: MicAccess;
   private readonly makeSocket: MakeSocket;
@@ -187,7 +187,7 @@ export abstract class ConversationSession extends ScreenSession {
     this.recorder = deps.recorder ?? AudioRecorderHelper.audioRecorderHelper;
     this.mic = deps.mic ?? appMic;
     this.fetchGif = deps.cacheGif ?? cacheGif;
-    this.socket = this.newSocket();
+    this.webSocketManager = this.newSocket();
   }
 
   get isFromLogin(): boolean {
@@ -198,7 +198,7 @@ export abstract class ConversationSession extends ScreenSession {
     return this.isFromLogin ? 'zh-CN' : 'en-US';
   }
   get sessionId(): string {
-    return this.socket.sessionId;
+    return this.webSocketManager.sessionId;
   }
 
   private newSocket(sessionId?: string): ChatSocket {
@@ -290,8 +290,8 @@ export abstract class ConversationSession extends ScreenSession {
     if (this.started || !this.alive) return;
     this.started = true;
     this.onStart();
-    this.socket.playBGM();
-    this.socket.connectWebSocket();
+    this.webSocketManager.playBGM();
+    this.webSocketManager.connectWebSocket();
     this.every(PUMP_MS, () => this.pumpAudio());
   }
 
@@ -313,7 +313,7 @@ export abstract class ConversationSession extends ScreenSession {
     const bytes = this.recorder.audioData();
     // nothing may follow the end of a turn on the socket
     if (!this.turnOpenForAudio) return;
-    if (bytes.length > 0) this.socket.sendStreamData(bytes);
+    if (bytes.length > 0) this.webSocketManager.sendStreamData(bytes);
   }
 
   /** Takes both animations into the file cache. */
@@ -371,12 +371,12 @@ export abstract class ConversationSession extends ScreenSession {
   /** Opens the child's turn; never once the conversation has ended. */
   protected startRecord(): boolean {
     if (this.chatEnded || !this.alive) return false;
-    this.socket.playAiStartRecord();
+    this.webSocketManager.playAiStartRecord();
     this.recordText = '';
     this.turn += 1;
     const turn = this.turn;
     this.beforeTurnOpens();
-    this.socket.sendStartRecording(this.lang);
+    this.webSocketManager.sendStartRecording(this.lang);
     this.recording = true;
     this.changed();
     this.later(RECORDER_START_DELAY_MS, () => {
@@ -398,8 +398,8 @@ export abstract class ConversationSession extends ScreenSession {
   protected async sendTurn(): Promise<void> {
     await this.recorder.stopRecorder();
     if (!this.alive) return;
-    this.socket.sendEndRecording();
-    this.socket.playAiSendRecord();
+    this.webSocketManager.sendEndRecording();
+    this.webSocketManager.playAiSendRecord();
   }
 
   /** Whether a send may go: a text shows and the socket has its final text. Toasts when `tell`. */
@@ -408,7 +408,7 @@ export abstract class ConversationSession extends ScreenSession {
       if (tell) showToast(LOUDER_TOAST);
       return false;
     }
-    if (this.socket.recordingStr === '') {
+    if (this.webSocketManager.recordingStr === '') {
       if (tell) showToast(RECOGNISING_TOAST);
       return false;
     }
@@ -435,21 +435,21 @@ export abstract class ConversationSession extends ScreenSession {
   /** After a lost connection: a new client continues the same session. */
   retryConnection(): void {
     if (!this.alive || !this.connectionLost) return;
-    const sessionId = this.socket.sessionId;
-    this.socket.closeWebSocket();
+    const sessionId = this.webSocketManager.sessionId;
+    this.webSocketManager.closeWebSocket();
     this.connectionLost = false;
-    this.socket = this.newSocket(sessionId);
+    this.webSocketManager = this.newSocket(sessionId);
     this.changed();
     if (!this.started) return;
-    this.socket.playBGM();
-    this.socket.connectWebSocket();
+    this.webSocketManager.playBGM();
+    this.webSocketManager.connectWebSocket();
   }
 
   /** Releases the pump, every timer, the socket (music, voice, recorder) and the cloud. */
   override dispose(): void {
     if (!this.alive) return;
     super.dispose();
-    this.socket.closeWebSocket();
+    this.webSocketManager.closeWebSocket();
     this.cloud.dispose();
   }
 }

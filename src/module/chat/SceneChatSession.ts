@@ -129,7 +129,7 @@ export class SceneChatSession extends ConversationSession {
   protected override soundPlay(playing: boolean): void {
     if (playing) this.aiVoiceStarted = true;
     else if (this.aiVoiceStarted) {
-      this.socket.closeIosPlayingAudioStream();
+      this.webSocketManager.closeIosPlayingAudioStream();
       this.startRecord();
       this.tipsOpen = false;
       this.tipsPaused = false;
@@ -162,7 +162,7 @@ export class SceneChatSession extends ConversationSession {
   /** A tap on the wave (`auto` false) or the automatic send. */
   async clickSendBtn(auto: boolean): Promise<void> {
     if (!this.alive || !this.recording) return;
-    if (auto && (this.recordText === '' || this.socket.recordingStr === '')) return;
+    if (auto && (this.recordText === '' || this.webSocketManager.recordingStr === '')) return;
     TrackSevice.scene_chat_ai_chat_recording_send(this.name, this.query.sceneId, auto ? '自动' : '手动');
     if (!this.canSend(true)) return;
     this.later(CLOUD_AFTER_SEND_MS, () => this.showCloud());
@@ -183,7 +183,7 @@ export class SceneChatSession extends ConversationSession {
       this.taskCnt = Math.min(Math.max(this.taskCnt, n + 1), TASK_COUNT);
       this.taskDoneShown = this.taskCnt >= TASK_COUNT;
       if (this.taskCnt >= TASK_COUNT) {
-        this.socket.setPlayStream();
+        this.webSocketManager.setPlayStream();
         this.changed();
         return;
       }
@@ -195,7 +195,7 @@ export class SceneChatSession extends ConversationSession {
         this.changed();
       });
       this.later(TASK_CARD_TURN_MS, () => {
-        this.socket.setPlayStream();
+        this.webSocketManager.setPlayStream();
         this.taskCardReopen = false;
       });
     });
@@ -212,7 +212,7 @@ export class SceneChatSession extends ConversationSession {
     this.translationShown = false;
     this.tipsOpen = true;
     this.tipsText = '';
-    this.socket.sendTips();
+    this.webSocketManager.sendTips();
     this.changed();
     const ask = ++this.tipsAsk;
     this.later(TIPS_WAIT_MS, () => {
@@ -269,7 +269,7 @@ export class SceneChatSession extends ConversationSession {
   }
 
   private resumeTurn(): void {
-    this.socket.playAiStartRecord();
+    this.webSocketManager.playAiStartRecord();
     this.lastTextChangeMs = Date.now();
     this.tipsPaused = false;
     this.tipsOpen = false;
@@ -280,7 +280,7 @@ export class SceneChatSession extends ConversationSession {
   restart(): void {
     if (!this.alive || !this.tipsPaused) return;
     TrackSevice.scene_chat_ai_chat_prompt_restart_recording_click(this.name, this.query.sceneId);
-    this.socket.playAiStartRecord();
+    this.webSocketManager.playAiStartRecord();
     this.lastTextChangeMs = Date.now();
     this.tipsPaused = false;
     this.changed();
