@@ -165,6 +165,20 @@ describe('the two parts and the report', () => {
   }, 180_000);
 });
 
+describe('the picture card', () => {
+  it('a long title shrinks to one line instead of being cut', async () => {
+    await openHome();
+    await push('ai_chat_ket', { from: 'part2', sceneId: '5102', audioUrl: '', title: 'Talk about a day at the zoo with your family' });
+    await page.locator('[data-testid="exam-picture-card"][data-shown="true"]').waitFor();
+    const title = page.getByTestId('exam-picture-title').locator('> *');
+    const [px, fits] = await title.evaluate((e) => [parseFloat(getComputedStyle(e).fontSize), e.scrollWidth <= e.clientWidth && e.scrollHeight <= e.clientHeight + 1] as const);
+    const unit = await page.evaluate(() => window.innerWidth / 1080);
+    expect(px).toBeLessThan(48 * unit - 0.5);
+    expect(px).toBeGreaterThanOrEqual(12 * (1080 / 375) * unit - 0.5);
+    expect(fits).toBe(true);
+  });
+});
+
 describe('the clock', () => {
   for (const part of [1, 2] as const) {
     it(`part ${part}: red after ${part === 1 ? '03:50' : '05:50'}, stays at ${part === 1 ? '04' : '06'}:00 at the time-out under the alarm`, async () => {

@@ -50,6 +50,8 @@ async function choose(option: number, shot?: string) {
   await page.getByTestId('choose-option').nth(option).click();
   await page.getByTestId('choose-confirm').click();
   await page.locator('[data-testid="choose-page"][data-confirmed="true"]').waitFor();
+  // the child sees the result before going on (a tap on "继续" straight after "确定" is taken for a double tap)
+  await page.locator('[data-testid="practice-result"].is-on').waitFor();
   if (shot) await page.screenshot({ path: shot });
   const states = await page.getByTestId('choose-option').evaluateAll((els) => els.map((e) => e.getAttribute('data-state')));
   return states;

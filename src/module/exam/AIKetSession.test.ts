@@ -218,12 +218,18 @@ describe('AIKetSession', () => {
     make({ from: 'part1', sceneId: '5101' });
     socket.sessionId = 'sess-1';
     s.tapFinishButton(() => undefined);
+    // a double tap on the button leaves once
+    s.tapFinishButton(() => undefined);
+    expect(ExamRequest.finishChat).toHaveBeenCalledTimes(1);
+    expect(replace).toHaveBeenCalledTimes(1);
     expect(ExamRequest.finishChat).toHaveBeenCalledWith('att-1', 'sess-1', 1);
     expect((replace.mock.calls[0][0] as DPage).query).toMatchObject({ sceneId: '5102', from: 'part2' });
     s.dispose();
     make({ from: 'part2', sceneId: '5102', audioUrl: '' });
     socket.sessionId = 'sess-2';
     s.tapFinishButton(() => undefined);
+    s.tapFinishButton(() => undefined);
+    expect(replace).toHaveBeenCalledTimes(2);
     expect(SpUtil.instance.isFirstFinishExam).toBe(true);
     const page = replace.mock.calls[1][0] as DPage;
     expect([page.name, page.query]).toEqual(['exam_report_detail_widget', { uuid: 'att-1', sessionId: 'sess-2', isFromChat: '1', id: '' }]);

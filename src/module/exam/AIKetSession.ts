@@ -123,6 +123,7 @@ export class AIKetSession extends SceneSession {
   private stopPolling: () => void = () => undefined;
   private stopClock: () => void = () => undefined;
   private exitDialogOpen = false;
+  private leaving = false;
 
   constructor(query: Record<string, string>, deps: KetDeps = {}) {
     super();
@@ -406,7 +407,9 @@ export class AIKetSession extends SceneSession {
 
   /** The finish dialog's button: part 1 goes on to part 2, part 2 to the report. */
   tapFinishButton(closeDialog: () => void): void {
-    if (!this.alive) return;
+    // one tap leaves: a second one while the next page opens would report the part again
+    if (!this.alive || this.leaving) return;
+    this.leaving = true;
     void this.player.stop();
     const ket = KetService.instance;
     const sessionId = this.socket.sessionId;

@@ -10,6 +10,7 @@ import { LottieAnimationShowOnce, LottieCommon } from '../../common/ui/lottie/Lo
 import { TextView } from '../../common/ui/TextView';
 import { u } from '../../common/ui/units';
 import { AutoTipText } from '../chat/RecordingHint';
+import { FitText } from '../home/CourseCard';
 import { WaitingCloudView } from '../chat/WaitingCloud';
 import { pt } from '../chat/chatUnits';
 import { useSceneSession } from '../scene/SceneSession';
@@ -143,8 +144,8 @@ export default function AIKetWidget({ query }: ScreenProps) {
           }}
         >
           <ImageView data="images/ket_dialog_bg.png" width={991} height={558} style={{ position: 'absolute', inset: 0 }} />
-          <div style={{ position: 'absolute', left: u(60), right: u(60), top: u(40), textAlign: 'center' }}>
-            <TextView color={0xff000000} text={String(query.title ?? '')} fontSize={48} fontWeight={700} textAlign="center" />
+          <div data-testid="exam-picture-title" style={{ position: 'absolute', left: u(60), right: u(60), top: u(40), textAlign: 'center' }}>
+            <FitText text={String(query.title ?? '')} color={0xff000000} fontSize={48} minSize={pt(12)} fontFamily="" style={{ fontWeight: 700 }} />
           </div>
           <div style={{ position: 'absolute', left: u(64), bottom: u(45), width: u(863), height: u(378), background: '#EEEEEE', borderRadius: u(20), overflow: 'hidden' }}>
             <ImageView data={String(query.picUrl ?? '')} width={863} height={378} boxFit="fitHeight" />

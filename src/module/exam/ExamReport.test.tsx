@@ -109,6 +109,30 @@ describe('the report page', () => {
     expect(screen.queryByTestId('exam-go-home')).toBeNull();
   });
 
+  it.each([
+    ['plays to its end', 'ok'],
+    ['cannot be played', 'fail'],
+  ] as const)('a recording that %s loses its playing mark', async (_n, load) => {
+    const platform = new FakeAudioPlatform();
+    const make = platform.createPlayer.bind(platform);
+    platform.createPlayer = () => {
+      const p = make();
+      p.autoLoad = load;
+      return p;
+    };
+    setAudio(platform);
+    vi.spyOn(ExamRequest, 'reportDetail').mockResolvedValue(REPORT);
+    render(<ExamReportWidget query={{ id: '8101', isFromChat: '0' }} />);
+    const list = await screen.findByTestId('exam-review-list');
+    fireEvent.click(within(list).getAllByTestId('review-sound')[1]);
+    await act(async () => undefined);
+    if (load === 'ok') {
+      expect(screen.getAllByTestId('review-sound')[1].dataset.playing).toBe('true');
+      await act(async () => platform.players.forEach((p) => p.end()));
+    }
+    expect(screen.getAllByTestId('review-sound').map((b) => b.dataset.playing)).toEqual(['false', 'false']);
+  });
+
   it('from the exam: finishes part 2 first, then loads by uuid; back and "返回首页" leave home as the only page', async () => {
     const order: string[] = [];
     vi.spyOn(ExamRequest, 'finishChat').mockImplementation(async () => (order.push('finish'), {}));

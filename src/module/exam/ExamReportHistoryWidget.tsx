@@ -5,6 +5,7 @@ import { CommonUI } from '../../common/ui/CommonUI';
 import { RippleLayout } from '../../common/ui/RippleLayout';
 import { TextView } from '../../common/ui/TextView';
 import { cssColor, u } from '../../common/ui/units';
+import { debugLog } from '../../platform/debug';
 import { isMap } from '../global/shapedRequest';
 import { SceneSession, useSceneSession } from '../scene/SceneSession';
 import { historyTime } from '../scene/SceneReportHistoryWidget';
@@ -64,6 +65,8 @@ export default function ExamReportHistoryWidget() {
           <div className="exam-scroll" style={{ paddingTop: u(30) }}>
             {s.reports.map((item, i) => {
               const f = historyFigures(item);
+              const time = historyTime(item.createTime);
+              debugLog('exam', '>>> ', time);
               const levelColor = f.level === 'A1' ? 0xffb3b3b3 : f.level === '未完成' ? 0xff4a4760 : 0xfffa6b49;
               return (
                 <RippleLayout key={`${String(item.id)}-${i}`} width={960} height={233} color={0xffffffff} radius={40} onTap={() => s.tapRow(item)} label="模拟考试" style={{ margin: `0 auto ${u(40)}`, justifyContent: 'center', padding: `0 ${u(50)}`, boxSizing: 'border-box' }}>
@@ -71,7 +74,7 @@ export default function ExamReportHistoryWidget() {
                     <div style={{ display: 'flex', flexDirection: 'column', gap: u(24) }}>
                       <TextView color={0xff333333} text="模拟考试" fontSize={46} fontWeight={700} />
                       <span data-testid="history-time">
-                        <TextView color={0xff9a98a8} text={historyTime(item.createTime)} fontSize={36} />
+                        <TextView color={0xff9a98a8} text={time} fontSize={36} />
                       </span>
                     </div>
                     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>

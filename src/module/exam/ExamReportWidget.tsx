@@ -12,6 +12,7 @@ import { MyPainter } from '../../common/ui/MyPainter';
 import { RippleLayout } from '../../common/ui/RippleLayout';
 import { TextView } from '../../common/ui/TextView';
 import { cssColor, u } from '../../common/ui/units';
+import { debugLog } from '../../platform/debug';
 import { LoginRequest } from '../login/LoginRequest';
 import { useSceneSession } from '../scene/SceneSession';
 import { ReviewPlayer } from '../scene/ReviewPlayer';
@@ -67,6 +68,7 @@ function ReviewList({ items, tabPos }: { items: ResultMap[]; tabPos: number }) {
   return (
     <div data-testid="exam-review-list" style={{ padding: `${u(70)} 0 ${u(40)}` }}>
       {items.map((item, i) => {
+        debugLog('exam', 'ket report item : ', item);
         const url = item.audioUrl === undefined || item.audioUrl === null ? '' : String(item.audioUrl);
         const content = String(item.content ?? '');
         if (item.role === 'assistant') {

@@ -5,7 +5,7 @@ import { FakeVibration } from '../../../platform/vibration/fake';
 import { MessageNotify } from '../../message-notify/MessageNotify';
 import { fakeSound, type FakeSound } from '../../../test/practiceSoundKit';
 import { ChooseHelper, optionState } from './ChooseHelper';
-import { AUTO_NEXT_MS, ChooseSession } from './ChooseSession';
+import { AUTO_NEXT_MS, CONFIRM_TAP_GUARD_MS, ChooseSession, RESULT_DELAY_MS } from './ChooseSession';
 
 const item = (over: Record<string, any> = {}, answerType = 1) => ({
   type: 3,
@@ -123,8 +123,23 @@ describe('a choice question', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(vib.calls.length).toBe(0);
     expect(snd.played().at(-1)).toMatch(/failed\.MP3$/);
+    await vi.advanceTimersByTimeAsync(CONFIRM_TAP_GUARD_MS);
     s.goOn();
     expect(next.mock.calls).toEqual([[false]]);
+  });
+
+  it('a double tap on "确定" confirms once and stays on the result: its second tap does not go on', async () => {
+    open();
+    s.tapOption(0);
+    s.toConfirm();
+    // the second tap of the double tap lands on "继续", which has taken the place of "确定"
+    await vi.advanceTimersByTimeAsync(120);
+    s.goOn();
+    expect(next).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(RESULT_DELAY_MS);
+    expect(s.showResult).toBe(true);
+    s.goOn();
+    expect(next.mock.calls).toEqual([[true]]);
   });
 
   it('with auto-continue on at confirming it goes on 3 s later, also when it is switched off meanwhile', async () => {
@@ -182,6 +197,7 @@ describe('a choice question', () => {
     s.playAudio();
     await flush();
     expect(snd.played().at(-1)).toBe('http://h/q.mp3');
+    await vi.advanceTimersByTimeAsync(CONFIRM_TAP_GUARD_MS);
     s.goOn();
     expect(next.mock.calls).toEqual([[true]]);
   });

@@ -12,6 +12,11 @@ export const RESULT_DELAY_MS = 500;
 export const RESULT_PICTURE_MS = 1600;
 /** With auto-continue the page goes on this long after confirming. */
 export const AUTO_NEXT_MS = 3000;
+/**
+ * "继续" takes the place of "确定": a tap this soon after confirming is the second tap of a double
+ * tap on "确定", not a decision to go on past the result.
+ */
+export const CONFIRM_TAP_GUARD_MS = 400;
 
 export class ChooseSession extends PracticeSession {
   readonly chooseHelper: ChooseHelper;
@@ -20,6 +25,7 @@ export class ChooseSession extends PracticeSession {
   isAuto = false;
   showResult = false;
   private wentOn = false;
+  private confirmedAt = 0;
 
   constructor(
     item: Record<string, any>,
@@ -73,6 +79,7 @@ export class ChooseSession extends PracticeSession {
     if (!this.alive || h.chooseIdx === -1 || h.isConfirm) return;
     this.isAuto = SpUtil.instance.isOpenAuto;
     h.isConfirm = true;
+    this.confirmedAt = Date.now();
     h.playingUrl = '';
     const right = h.checkAnswer;
     void this.player.playCache(commonSound(right ? 'success.MP3' : 'failed.MP3'));
@@ -98,6 +105,7 @@ export class ChooseSession extends PracticeSession {
   /** "继续" / "知道了", or auto-continue: once per page. */
   goOn(): void {
     if (!this.alive || this.wentOn || !this.chooseHelper.isConfirm) return;
+    if (Date.now() - this.confirmedAt < CONFIRM_TAP_GUARD_MS) return;
     this.wentOn = true;
     this.onNext(this.chooseHelper.checkAnswer);
   }
