@@ -48,11 +48,14 @@ if (!step('type-check', bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'])) failed
 if (!step('lint and layer check', process.execPath, [path.join(root, 'scripts', 'lint.mjs')])) failed += 1;
 vitest('unit and component tests', [], 'unit.json');
 // The browser tests run in a few shards side by side, each with its own build, stand-in and ports
-// (the stand-in keeps state per run), balanced by file size; E2E_SHARDS=1 runs them in one go.
+// (the stand-in keeps state per run), balanced by each file's seconds in e2e/support/durations.json
+// (a file not listed there counts by its size, at about 200 bytes a second); E2E_SHARDS=1 runs them in one go.
 const e2eFiles = readdirSync(path.join(root, 'e2e')).filter((f) => f.endsWith('.e2e.ts')).sort();
 const shardCount = Math.max(1, Math.min(Number(process.env.E2E_SHARDS ?? Math.min(3, Math.floor(os.cpus().length / 4))), e2eFiles.length));
+const durations = JSON.parse(readFileSync(path.join(root, 'e2e', 'support', 'durations.json'), 'utf8'));
+const weightOf = (f) => durations[f] ?? statSync(path.join(root, "e2e", f)).size / 200;
 const shards = Array.from({ length: shardCount }, () => ({ files: [], weight: 0 }));
-for (const f of e2eFiles.map((f) => ({ f, w: statSync(path.join(root, 'e2e', f)).size })).sort((a, b) => b.w - a.w)) {
+for (const f of e2eFiles.map((f) => ({ f, w: weightOf(f) })).sort((a, b) => b.w - a.w)) {
   const lightest = shards.reduce((a, b) => (b.weight < a.weight ? b : a));
   lightest.files.push(`e2e/${f.f}`);
   lightest.weight += f.w;
