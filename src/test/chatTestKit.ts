@@ -5,7 +5,7 @@ import { setToast } from '../platform/toast';
 import { FakeToast } from '../platform/toast/fake';
 import { SpUtil } from '../common/sp/SpUtil';
 import { DPages, NativeRouter } from '../common/router';
-import type { ChatRecorder, ChatSocket, ChatSocketEvents, ConversationDeps, MakeSocket, MicAccess, SocketSpec } from '../module/chat/ConversationSession';
+import type { ChatRecorder, ChatSocket, ChatSocketEvents, ConversationDeps, MakeSocket, MicAccess, SocketSetup } from '../module/chat/ConversationSession';
 
 export class FakeChatSocket implements ChatSocket {
   sessionId = '';
@@ -16,10 +16,10 @@ export class FakeChatSocket implements ChatSocket {
   private tipsSoundDone: (() => void) | null = null;
 
   constructor(
-    readonly spec: SocketSpec,
+    readonly setup: SocketSetup,
     readonly events: ChatSocketEvents,
   ) {
-    if (spec.sessionId) this.sessionId = spec.sessionId;
+    if (setup.sessionId) this.sessionId = setup.sessionId;
   }
 
   playBGM() {
@@ -93,8 +93,8 @@ export class FakeChatSocket implements ChatSocket {
 export function fakeSockets(): { make: MakeSocket; all: FakeChatSocket[]; readonly last: FakeChatSocket } {
   const all: FakeChatSocket[] = [];
   return {
-    make: (spec, events) => {
-      const s = new FakeChatSocket(spec, events);
+    make: (setup, events) => {
+      const s = new FakeChatSocket(setup, events);
       all.push(s);
       return s;
     },

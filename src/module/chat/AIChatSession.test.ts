@@ -433,7 +433,7 @@ describe('the connection', () => {
     expect(sock.closed).toBe(true);
     const next = sockets.last;
     expect(next).not.toBe(sock);
-    expect(next.spec.sessionId).toBe('sess-1');
+    expect(next.setup.sessionId).toBe('sess-1');
     expect(next.calls).toEqual(['playBGM', 'connect']);
     expect(s.connectionLost).toBe(false);
     // the old client's late events change nothing

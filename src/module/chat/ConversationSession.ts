@@ -54,7 +54,7 @@ export interface ChatSocketEvents {
   onConnectionLost(): void;
 }
 
-export interface SocketSpec {
+export interface SocketSetup {
   sceneId: string;
   bgMusicLink: string;
   from: string;
@@ -62,23 +62,23 @@ export interface SocketSpec {
   sessionId?: string;
 }
 
-export type MakeSocket = (spec: SocketSpec, events: ChatSocketEvents) => ChatSocket;
+export type MakeSocket = (setup: SocketSetup, events: ChatSocketEvents) => ChatSocket;
 
 /** The app's conversation socket client. */
-export const makeChatSocket: MakeSocket = (spec, e) => {
+export const makeChatSocket: MakeSocket = (setup, e) => {
   const m = new WebSocketManager(
-    spec.sceneId,
+    setup.sceneId,
     e.onReply,
     e.onRecognition,
     e.onChatEnd,
     e.onTips,
-    spec.bgMusicLink,
+    setup.bgMusicLink,
     e.onSoundPlay,
-    spec.from,
+    setup.from,
     e.onTaskProgress,
     { onConnectionLost: e.onConnectionLost },
   );
-  if (spec.sessionId) m.sessionId = spec.sessionId;
+  if (setup.sessionId) m.sessionId = setup.sessionId;
   return m;
 };
 
