@@ -45,7 +45,7 @@ const sources = (list: (string | null | false | undefined)[]) => [...new Set(lis
  * The app's Content Security Policy, built from the build settings: the app's own files, the service's
  * API, socket and log hosts, the static-file host's pictures and sounds, the hosts an update may come
  * from, and in the web page only the agreement folder and the questionnaire. Pictures and sounds the
- * app makes itself are data: and blob: addresses. No inline script; the one inline style is the empty
+ * app makes or caches itself are data: and blob: addresses. No inline script; the one inline style is the empty
  * sheet the PIN field fills through the style-sheet interface. The dev server adds what its hot
  * reload needs (an inline preamble, injected style sheets).
  */
@@ -59,6 +59,8 @@ export function contentSecurityPolicy(env: Record<string, string | undefined>, o
     .flatMap((h) => [`https://${h}:*`, !opts.production && LOOPBACK.has(h) && `http://${h}:*`]);
   const connect = sources([
     "'self'",
+    // the app reads back the media it cached (object addresses)
+    'blob:',
     ...['VITE_API_ORIGIN_TEST', 'VITE_API_ORIGIN_ONLINE', 'VITE_WS_ORIGIN_TEST', 'VITE_WS_ORIGIN_ONLINE', 'VITE_TRACK_ORIGIN_TEST', 'VITE_TRACK_ORIGIN_ONLINE'].map((k) => originOf(env[k])),
     statics,
     ...updateHosts,
