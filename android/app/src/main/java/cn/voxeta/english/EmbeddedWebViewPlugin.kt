@@ -126,6 +126,10 @@ class EmbeddedWebViewPlugin : Plugin() {
         view.destroy()
     }
 
+    private fun pageLoaded(view: WebView) {
+        if (view === page) notifyListeners("pageLoaded", JSObject())
+    }
+
     private fun refused(address: String) {
         if (bridge.isDevMode) Log.d(TAG, "refused $address")
     }
@@ -147,7 +151,7 @@ class EmbeddedWebViewPlugin : Plugin() {
         }
 
         override fun onPageFinished(view: WebView, url: String?) {
-            if (view === page) notifyListeners("pageLoaded", JSObject())
+            pageLoaded(view)
         }
     }
 
