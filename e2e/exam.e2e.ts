@@ -89,6 +89,43 @@ describe('the instruction page', () => {
     expect(problems).toEqual([]);
   });
 
+  it.each(['/api/english/scene/5101', '/api/english/scene/5102'])('a failed scene-data call (%s) is a failed attempt: a centred note, no examiner', async (scenePath) => {
+    await control('fail', { path: scenePath, kind: 'status', count: 1 });
+    await openInstruction();
+    const note = page.getByTestId('exam-attempt-failed');
+    await note.waitFor();
+    await expect(note.textContent()).resolves.toBe('考试内容加载失败，请返回后重试');
+    // the words themselves sit in the middle of the page, not against its left edge
+    const [left, right, width] = await note.evaluate((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      const r = range.getBoundingClientRect();
+      return [r.left, window.innerWidth - r.right, window.innerWidth];
+    });
+    expect(left).toBeGreaterThan(width * 0.05);
+    expect(Math.abs(left - right)).toBeLessThan(4);
+    await page.waitForTimeout(8500);
+    await page.getByTestId('exam-start').locator('[role="button"]').click();
+    await page.waitForTimeout(3500);
+    await page.screenshot({ path: `/tmp/exam-instruction-scene-failed-${scenePath.slice(-4)}.png` });
+    expect(await requests('/api/english/ket/mock/startTry')).toHaveLength(0);
+    expect((await pageStack()).at(-1)).toBe('english://exam_instruction_widget');
+    problems = problems.filter((p) => !p.includes(scenePath) && !p.includes('status of 500'));
+    expect(problems).toEqual([]);
+  });
+
+  it('a wait that ends before the attempt is in says it is loading; the start follows the attempt', async () => {
+    await control('fail', { path: '/api/english/ket/mock', kind: 'delay', delayMs: 11000, count: 1 });
+    await openInstruction();
+    await page.locator('[data-testid="exam-start"][data-attempt="loading"]').waitFor();
+    await expect.poll(startLabel, { timeout: 10000 }).toBe('加载中...');
+    await expect(page.getByTestId('exam-start').getByText('加载中...').isVisible()).resolves.toBe(true);
+    await page.screenshot({ path: '/tmp/exam-instruction-loading.png' });
+    await page.locator('[data-testid="exam-start"][data-ready="true"]').waitFor({ timeout: 8000 });
+    await expect(startLabel()).resolves.toBe('开始考试');
+    expect(problems).toEqual([]);
+  });
+
   it('the survey gate sends the begin event and startStudy and leaves the page ready; back 2 s after a start opens nothing', async () => {
     await openInstruction({ isFirstFinishExam: 'true', isFinishSurve: 'false' });
     await page.locator('[data-testid="exam-start"][data-ready="true"]').waitFor({ timeout: 12000 });
