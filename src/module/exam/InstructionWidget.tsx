@@ -52,7 +52,7 @@ export default function InstructionWidget() {
             <TextView color={0xffe8445a} text={ATTEMPT_FAILED} fontSize={38} maxLine={2} textAlign="center" />
           </div>
         )}
-        <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: u(60), flex: 'none' }} data-testid="exam-start" data-ready={s.ready} data-attempt={s.attempt}>
+        <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: u(60), flex: 'none' }} data-testid="exam-start" data-ready={s.ready}>
           <RippleLayout width={960} height={136} radius={68} color={SCENE_PURPLE} splashColor={0x33ffffff} onTap={() => s.tapStart()} label={s.buttonLabel} style={{ alignItems: 'center', justifyContent: 'center', opacity: dim ? 0.5 : 1 }}>
             <TextView color={0xffffffff} text={s.buttonLabel} fontSize={48} fontWeight={700} textAlign="center" />
           </RippleLayout>
