@@ -230,6 +230,36 @@ describe('the report after part 2', () => {
   });
 });
 
+describe('from part 2 to the report', () => {
+  it('the report\'s screen is fetched while part 2 runs, so the report draws with no blank loading page', async () => {
+    await page.clock.install();
+    await openHome();
+    const chunks: string[] = [];
+    page.on('request', (r) => {
+      if (/\/ExamReportWidget-[^/]*\.js$/.test(r.url())) chunks.push(r.url());
+    });
+    const fetched = () => chunks.length > 0;
+    await push('ai_chat_ket', { from: 'part2', sceneId: '5102', audioUrl: '' });
+    await page.locator('[data-testid="exam-chat"][data-part="2"]').waitFor();
+    await expect.poll(fetched, { timeout: 5000 }).toBe(true);
+    // part 2 runs out of time: its finish dialog leads to the report
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await page.clock.runFor(362_000);
+    await page.locator('[data-testid="exam-finish-dialog"][data-kind="2"]').waitFor();
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__reportBlank = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-route="exam_report_detail_widget"] .page-loading')) w.__reportBlank = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByTestId('exam-finish-button').click();
+    await page.getByTestId('exam-report').waitFor();
+    await page.screenshot({ path: '/tmp/exam-part2-to-report.png' });
+    await expect(page.evaluate(() => (window as any).__reportBlank)).resolves.toBe(false);
+  });
+});
+
 describe('the picture card', () => {
   it('a long title shrinks to one line instead of being cut', async () => {
     await openHome();

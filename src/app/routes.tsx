@@ -37,7 +37,8 @@ const ROUTES: Record<string, RouteRow> = {
   scene_report_detail_widget: { load: () => import('../module/scene/SceneReportWidget'), query: true },
   scene_report_list_widget: { load: () => import('../module/scene/SceneReportHistoryWidget'), query: true },
   exam_instruction_widget: { load: () => import('../module/exam/InstructionWidget'), query: false },
-  ai_chat_ket: { load: () => import('../module/exam/AIKetWidget'), query: true },
+  // part 2 ends on the report: its screen is fetched while the part runs
+  ai_chat_ket: { load: () => import('../module/exam/AIKetWidget'), query: true, ahead: (q) => (q.from === 'part1' ? [] : ['exam_report_detail_widget']) },
   exam_report_detail_widget: { load: () => import('../module/exam/ExamReportWidget'), query: true },
   exam_report_list_widget: { load: () => import('../module/exam/ExamReportHistoryWidget'), query: false },
 };
