@@ -2,7 +2,8 @@
 // code before the first page stays small. A screen's owner adds its row here (one line) when it lands.
 import { registerParts, registerRoutes, type RouteRow } from '../common/router';
 
-// One row per route name: `route_name: { load: () => import('<screen module>'), query: <gets the query map> }`.
+// One row per route name: `route_name: { load: () => import('<screen module>'), query: <gets the query map> }`;
+// `ahead` names the routes a page goes on to, whose screens are fetched while it is open.
 const ROUTES: Record<string, RouteRow> = {
   login_page_first: { load: () => import('../module/login/UmentFastLogin'), query: false },
   login_page_second: { load: () => import('../module/login/LoginPageSecondWidget'), query: false },
