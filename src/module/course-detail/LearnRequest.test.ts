@@ -8,10 +8,10 @@ import { CourseEventQueue } from './CourseEventQueue';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { setStorage } from '../../platform/storage';
 import { FakeStore } from '../../platform/storage/fake';
+import { listOf, mapsOf } from '../../common/util/json';
 
 /** Waits until the queued course events have gone out (or wait for a retry). */
 const sent = () => CourseEventQueue.instance.whenIdle();
-
 
 describe('LearnRequest against the stand-in', () => {
   let h: StandInHarness;
@@ -183,8 +183,8 @@ describe('LearnRequest against the stand-in', () => {
   it('the report of a finished lesson carries the figures the report page reads', async () => {
     const report = await LearnRequest.getReport('101', false);
     expect(report).toMatchObject({ scoreLevel: 'S', practiceTotalCnt: 7, practiceSkipCnt: 1, chatSpeakCnt: 4 });
-    expect(Array.isArray(report.review[0])).toBe(true);
-    expect(report.speakers[0].avatar).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/course\//);
+    expect(Array.isArray(listOf(report.review)[0])).toBe(true);
+    expect(mapsOf(report.speakers)[0].avatar).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/course\//);
   });
 
   it('an id that goes into a path is URI-component encoded', async () => {

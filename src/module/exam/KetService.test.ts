@@ -5,6 +5,7 @@ import { setMediaCache } from '../../platform/mediacache';
 import { FakeMediaCache } from '../../platform/mediacache/fake';
 import { startHarness, type StandInHarness } from '../../test/standInHarness';
 import { EXAM_PATHS, ExamRequest, KetService } from './KetService';
+import { listOf } from '../../common/util/json';
 
 describe('ExamRequest against the stand-in', () => {
   let h: StandInHarness;
@@ -104,7 +105,7 @@ describe('ExamRequest against the stand-in', () => {
     await ExamRequest.finishChat(uuid, 's2', 2);
     const byUuid = await ExamRequest.reportDetail('', uuid);
     expect(byUuid.extra).toMatchObject({ totalScore: 36, level: 'B' });
-    expect(byUuid.part1Review.length).toBeGreaterThan(0);
+    expect(listOf(byUuid.part1Review).length).toBeGreaterThan(0);
     const [req] = await h.requests(EXAM_PATHS.report);
     expect(req.query).toEqual({ uuid });
     const byId = await ExamRequest.reportDetail('8101', uuid);

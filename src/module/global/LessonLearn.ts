@@ -9,7 +9,8 @@ import type { Lesson } from '../home/Lesson';
 import { isMap } from './shapedRequest';
 import { debugLog } from '../../platform/debug';
 
-export type JsonMap = Record<string, any>;
+export type { JsonMap } from '../../common/util/json';
+import type { JsonMap } from '../../common/util/json';
 
 /** Shown when a practice chapter comes without practices. */
 export const NO_PRACTICE_TOAST = '请练习技术支持配置练习题';

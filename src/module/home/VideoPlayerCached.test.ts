@@ -4,6 +4,7 @@ import { LessonLearn } from '../global/LessonLearn';
 import { setVideo } from '../../platform/video';
 import { FakeVideo } from '../../platform/video/fake';
 import { setPlatformForTest } from '../../platform/runtime';
+import { mapOf } from '../../common/util/json';
 
 const v = (url: string, type = 1) => ({ type, content: { videoUrl: url } });
 const practice = { type: 3, content: { practices: [] } };
@@ -29,7 +30,7 @@ describe('VideoPlayerCached', () => {
   it('keeps at most the playing video and the next one while a lesson runs', async () => {
     LessonLearn.instance.chapters = [v('a'), practice, v('b', 2), v('c'), { type: 5 }];
     await cache.register();
-    expect(cache.videoChapters?.map((c) => c.content.videoUrl)).toEqual(['a', 'b', 'c']);
+    expect(cache.videoChapters?.map((c) => mapOf(c.content).videoUrl)).toEqual(['a', 'b', 'c']);
 
     // the page of "a" made its own player; the cache prepares "b"
     await cache.cachedNext('a');

@@ -5,9 +5,10 @@ import { isIOS } from '../../platform/runtime';
 import { video, type NetworkVideoPlayer } from '../../platform/video';
 import { LessonLearn, type JsonMap } from '../global/LessonLearn';
 import { debugLog } from '../../platform/debug';
+import { mapOf } from '../../common/util/json';
 
 const videoUrlOf = (chapter: JsonMap | undefined): string => {
-  const url = chapter?.content?.videoUrl;
+  const url = mapOf(chapter?.content).videoUrl;
   return typeof url === 'string' ? url : '';
 };
 

@@ -8,6 +8,7 @@ import { SubtitleController, SubtitleProvider, subtitleAt, type Subtitle } from 
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { PermissionHelper } from '../../common/util/PermissionHelper';
 import { ScreenSession } from '../../common/util/ScreenSession';
+import { mapOf } from '../../common/util/json';
 import { debugLogger } from '../../platform/debug';
 import { connectivity, type Connectivity } from '../../platform/network';
 import { isIOS } from '../../platform/runtime';
@@ -273,7 +274,7 @@ export class CustomVideoPlayerSession extends ScreenSession {
     const lengthS = Math.trunc((this.controller?.durationMs ?? Number.NaN) / 1000);
     if (!Number.isFinite(lengthS)) return;
     this.practicesCollected = true;
-    const list = this.deps.learn.curChapter?.content?.practices;
+    const list = mapOf(this.deps.learn.curChapter?.content).practices;
     if (!Array.isArray(list)) return;
     for (const p of list) {
       if (!p || typeof p !== 'object') continue;
