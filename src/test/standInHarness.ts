@@ -1,9 +1,9 @@
 // Test-only: a running stand-in that the shared request client talks to, signed in as a seeded user.
 import { startStandIn, type RunningStandIn } from '../../devserver/index';
 import { ApiClientConfig } from '../common/request';
-import { LmChannel } from '../common/channel/LmChannel';
 import { setToast } from '../platform/toast';
 import { FakeToast } from '../platform/toast/fake';
+import { resetLmChannel } from './resetKit';
 
 export interface StandInHarness {
   s: RunningStandIn;
@@ -19,7 +19,7 @@ export interface StandInHarness {
 
 export async function startHarness(): Promise<StandInHarness> {
   const s = await startStandIn();
-  LmChannel.resetForTest({ apiTest: s.origin, apiOnline: s.origin });
+  resetLmChannel({ apiTest: s.origin, apiOnline: s.origin });
   ApiClientConfig.resetForTest();
   const toasts = new FakeToast();
   setToast(toasts);

@@ -9,6 +9,7 @@ import { setPlatformForTest } from '../../platform/runtime';
 import { AppUpdateSession, FAILED_TEXT, HASH_TEXT, INSTALL_TEXT, REFUSED_TEXT } from './AppUpdateSession';
 import { DialogueAppUpdate } from './DialogueAppUpdate';
 import { checkPackageUrl, parseHosts, readVersionAnswer, updateKind } from './updatePolicy';
+import { resetNativeRouter, resetSpUtil } from '../../test/resetKit';
 
 const RULES = { hosts: ['dl.plovix.test'], allowLocalHttp: false };
 const PKG = 'https://dl.plovix.test/plovix.apk';
@@ -17,8 +18,8 @@ let inst: FakeInstaller;
 beforeEach(() => {
   inst = new FakeInstaller();
   setInstaller(inst);
-  SpUtil.resetForTest();
-  NativeRouter.resetForTest().initRootPath('/');
+  resetSpUtil();
+  resetNativeRouter().initRootPath('/');
 });
 afterEach(() => {
   setInstaller(null);

@@ -5,10 +5,10 @@ import { LessonLearn } from '../global/LessonLearn';
 import { enterLesson } from '../../test/lessonKit';
 import { startHarness, type StandInHarness } from '../../test/standInHarness';
 import { CourseEventQueue } from './CourseEventQueue';
-import { SpUtil } from '../../common/sp/SpUtil';
 import { setStorage } from '../../platform/storage';
 import { FakeStore } from '../../platform/storage/fake';
 import { listOf, mapsOf } from '../../common/util/json';
+import { resetCourseEventQueue, resetLessonLearn, resetSpUtil } from '../../test/resetKit';
 
 /** Waits until the queued course events have gone out (or wait for a retry). */
 const sent = () => CourseEventQueue.instance.whenIdle();
@@ -24,13 +24,13 @@ describe('LearnRequest against the stand-in', () => {
   afterAll(() => h.close());
   beforeEach(async () => {
     await h.reset();
-    LessonLearn.resetForTest();
+    resetLessonLearn();
     h.signIn('1002');
-    const sp = SpUtil.resetForTest();
+    const sp = resetSpUtil();
     sp.userId = '1002';
     sp.token = 'tok-1002';
     setStorage(new FakeStore());
-    CourseEventQueue.resetForTest();
+    resetCourseEventQueue();
   });
 
   it('every course event posts its keys in order', async () => {

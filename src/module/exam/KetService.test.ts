@@ -6,6 +6,7 @@ import { FakeMediaCache } from '../../platform/mediacache/fake';
 import { startHarness, type StandInHarness } from '../../test/standInHarness';
 import { EXAM_PATHS, ExamRequest, KetService } from './KetService';
 import { listOf } from '../../common/util/json';
+import { resetKetService } from '../../test/resetKit';
 
 describe('ExamRequest against the stand-in', () => {
   let h: StandInHarness;
@@ -22,7 +23,7 @@ describe('ExamRequest against the stand-in', () => {
   beforeEach(async () => {
     await h.reset();
     h.signIn('1002');
-    KetService.resetForTest();
+    resetKetService();
     cache = new FakeMediaCache();
     setMediaCache(cache);
   });

@@ -33,6 +33,11 @@ export class KetService {
   static get instance(): KetService {
     return (KetService._instance ??= new KetService());
   }
+  /** Replaces the app's one object; null drops it, and the next use makes a fresh one. */
+  static set instance(next: KetService | null) {
+    KetService._instance = next;
+  }
+  /** Kept for the conversation and exam tests until they reset through src/test/resetKit.ts. */
   static resetForTest(): KetService {
     KetService._instance = new KetService();
     return KetService._instance;

@@ -50,6 +50,11 @@ export class LessonLearn {
     LessonLearn._instance ??= new LessonLearn();
     return LessonLearn._instance;
   }
+  /** Replaces the app's one object; null drops it, and the next use makes a fresh one. */
+  static set instance(next: LessonLearn | null) {
+    LessonLearn._instance = next;
+  }
+  /** Kept for the conversation and exam tests until they reset through src/test/resetKit.ts. */
   static resetForTest(): LessonLearn {
     LessonLearn._instance = new LessonLearn();
     return LessonLearn._instance;

@@ -5,6 +5,7 @@ import { HomeRequest, unitsOfLevel } from './HomeRequest';
 import { Lesson } from './Lesson';
 import { LessonLearn } from '../global/LessonLearn';
 import { startHarness, type StandInHarness } from '../../test/standInHarness';
+import { resetLessonLearn } from '../../test/resetKit';
 
 const summary = (rows: Array<Record<string, any>>) => rows.map((r) => (r.isUnit ? `unit${r.unitLevel}` : `${r.id}@${r.pos}`));
 
@@ -62,7 +63,7 @@ describe('HomeProvider against the seeded template', () => {
   afterAll(() => h.close());
   beforeEach(async () => {
     await h.reset();
-    LessonLearn.resetForTest();
+    resetLessonLearn();
     resetRowLoadsForTest();
     h.signIn('1002');
   });

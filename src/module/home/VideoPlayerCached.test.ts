@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { VideoPlayerCached } from './VideoPlayerCached';
+import { type VideoPlayerCached } from './VideoPlayerCached';
 import { LessonLearn } from '../global/LessonLearn';
 import { setVideo } from '../../platform/video';
 import { FakeVideo } from '../../platform/video/fake';
 import { setPlatformForTest } from '../../platform/runtime';
 import { mapOf } from '../../common/util/json';
+import { resetLessonLearn, resetVideoPlayerCached } from '../../test/resetKit';
 
 const v = (url: string, type = 1) => ({ type, content: { videoUrl: url } });
 const practice = { type: 3, content: { practices: [] } };
@@ -16,8 +17,8 @@ beforeEach(() => {
   fake = new FakeVideo();
   setVideo(fake);
   setPlatformForTest('android');
-  LessonLearn.resetForTest();
-  cache = VideoPlayerCached.resetForTest();
+  resetLessonLearn();
+  cache = resetVideoPlayerCached();
 });
 afterEach(() => {
   setVideo(null);

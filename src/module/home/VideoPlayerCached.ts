@@ -23,10 +23,9 @@ export class VideoPlayerCached {
   static get instance(): VideoPlayerCached {
     return (VideoPlayerCached._instance ??= new VideoPlayerCached());
   }
-  /** Test-only: a fresh cache (players of the old one are left alone). */
-  static resetForTest(): VideoPlayerCached {
-    VideoPlayerCached._instance = new VideoPlayerCached();
-    return VideoPlayerCached._instance;
+  /** Replaces the app's one object; null drops it, and the next use makes a fresh one. */
+  static set instance(next: VideoPlayerCached | null) {
+    VideoPlayerCached._instance = next;
   }
 
   private constructor() {}

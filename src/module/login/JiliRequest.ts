@@ -27,11 +27,6 @@ export class JiliRequest {
   /** The clock of the streak check; tests pin it. */
   static clock: () => number = () => Date.now();
 
-  static resetForTest(): void {
-    JiliRequest.statMap = {};
-    JiliRequest.clock = () => Date.now();
-  }
-
   /** The new-user trial course: "lessonId" and "isFinished". */
   static trail(): Promise<JsonMap> {
     return shapedRequest('GET /api/course/trail', (c) => c.get('/api/course/trail'), asMap, { silent: true, failure: hasErrorMap });

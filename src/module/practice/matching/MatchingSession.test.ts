@@ -6,6 +6,7 @@ import { MessageNotify } from '../../message-notify/MessageNotify';
 import { fakeSound, type FakeSound } from '../../../test/practiceSoundKit';
 import { AUTO_NEXT_MS, MatchingSession, MatchingStatus, shuffled } from './MatchingSession';
 import { mapOf } from '../../../common/util/json';
+import { resetMessageNotify, resetSpUtil } from '../../../test/resetKit';
 
 const pair = (en: string, zh = en.toUpperCase()) => ({ left: { audioText: en, audioUrl: `http://h/${en}.mp3` }, right: { text: zh, pinyin: zh } });
 /** Keeps the order: the right column is the left one. */
@@ -29,8 +30,8 @@ const { init, select, matched, resultSuccess, resultFailed } = MatchingStatus;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  SpUtil.resetForTest();
-  MessageNotify.resetForTest();
+  resetSpUtil();
+  resetMessageNotify();
   notices = [];
   MessageNotify.instance.listeners.push((v) => notices.push(v));
   setVibration(new FakeVibration());
