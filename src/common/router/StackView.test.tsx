@@ -6,7 +6,7 @@ import { StackView, UNCOVER_GUARD_MS } from './StackView';
 import { DPage } from './DPage';
 import { NativeRouter } from './NativeRouter';
 import { registerRoutes, type ScreenProps } from './registry';
-import { resetBackHandlersForTest, systemBack, useBackHandler } from './back';
+import { systemBack, useBackHandler } from './back';
 import { PageVisibility, usePageVisible } from './visibility';
 import { setCrashReporter } from '../../platform/crash';
 import { FakeCrashReporter } from '../../platform/crash/fake';
@@ -54,7 +54,6 @@ let crash: FakeCrashReporter;
 beforeEach(() => {
   resetDPages();
   resetNativeRouter().initRootPath('/');
-  resetBackHandlersForTest();
   ownBacks = 0;
   crash = new FakeCrashReporter();
   setCrashReporter(crash);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DPages, NativeRouter } from '../../common/router';
 import { StackView } from '../../common/router/StackView';
-import { resetBackHandlersForTest, systemBack } from '../../common/router/back';
+import { systemBack } from '../../common/router/back';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { DeviceInfo } from '../../common/channel/DeviceInfo';
 import { LmChannel } from '../../common/channel/LmChannel';
@@ -46,7 +46,6 @@ beforeEach(async () => {
   resetLmChannel({ staticOrigin: STATIC, questionnaireUrl: 'https://survey.example.net/s/parents' });
   resetDPages();
   resetNativeRouter().initRootPath('/');
-  resetBackHandlersForTest();
   ui = new FakeSystemUi();
   setSystemUi(ui);
   webView = new FakeWebView();
