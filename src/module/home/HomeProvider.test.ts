@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HomeProvider, buildCourseRows, lastUnlockedIndexOf, resetRowLoadsForTest, scrollIndexOf } from './HomeProvider';
+import { HomeProvider, buildCourseRows, lastUnlockedIndexOf, scrollIndexOf } from './HomeProvider';
 import { HomeRequest, unitsOfLevel } from './HomeRequest';
 import { Lesson } from './Lesson';
 import { LessonLearn } from '../global/LessonLearn';
@@ -64,7 +64,6 @@ describe('HomeProvider against the seeded template', () => {
   beforeEach(async () => {
     await h.reset();
     resetLessonLearn();
-    resetRowLoadsForTest();
     h.signIn('1002');
   });
 

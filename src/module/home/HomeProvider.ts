@@ -128,8 +128,3 @@ export class HomeProvider extends ChangeNotifier {
 export class PageVisibleProvider extends ChangeNotifier {
   visible = true;
 }
-
-/** Test-only: forget the numbering of row loads. */
-export function resetRowLoadsForTest(): void {
-  latestRowsLoad = 0;
-}
