@@ -2,6 +2,7 @@
 // `instance` setter (stopping what it runs first) so that the next use makes a new one, and the
 // shared static state of a feature is set back to how the app starts.
 import { DeviceInfo } from '../common/channel/DeviceInfo';
+import { ApiClientConfig } from '../common/request/ApiClientConfig';
 import { LmChannel, type HostSettings } from '../common/channel/LmChannel';
 import { DPages } from '../common/router/DPages';
 import { NativeRouter } from '../common/router/NativeRouter';
@@ -21,6 +22,11 @@ export function resetLmChannel(hosts?: Partial<HostSettings>): LmChannel {
   const c = LmChannel.instance;
   if (hosts) Object.assign(c.hosts, hosts);
   return c;
+}
+
+/** No shared request client: the next call builds it with the API origin and headers of the moment. */
+export function resetApiClient(): void {
+  ApiClientConfig.client = null;
 }
 
 /** A fresh device object (nothing read yet). */

@@ -3,7 +3,7 @@ import { startStandIn, type RunningStandIn } from '../../devserver/index';
 import { ApiClientConfig } from '../common/request';
 import { setToast } from '../platform/toast';
 import { FakeToast } from '../platform/toast/fake';
-import { resetLmChannel } from './resetKit';
+import { resetApiClient, resetLmChannel } from './resetKit';
 
 export interface StandInHarness {
   s: RunningStandIn;
@@ -20,7 +20,7 @@ export interface StandInHarness {
 export async function startHarness(): Promise<StandInHarness> {
   const s = await startStandIn();
   resetLmChannel({ apiTest: s.origin, apiOnline: s.origin });
-  ApiClientConfig.resetForTest();
+  resetApiClient();
   const toasts = new FakeToast();
   setToast(toasts);
   const ctl = async (name: string, body?: unknown) =>

@@ -11,7 +11,7 @@ import { SpUtil } from '../sp/SpUtil';
 import { setToast } from '../../platform/toast';
 import { FakeToast } from '../../platform/toast/fake';
 import { setPlatformForTest } from '../../platform/runtime';
-import { resetDeviceInfo, resetLmChannel, resetSpUtil } from '../../test/resetKit';
+import { resetApiClient, resetDeviceInfo, resetLmChannel, resetSpUtil } from '../../test/resetKit';
 
 let s: RunningStandIn;
 let toast: FakeToast;
@@ -40,7 +40,7 @@ beforeEach(async () => {
   resetSpUtil();
   resetDeviceInfo();
   resetLmChannel({ apiTest: s.origin, apiOnline: s.origin });
-  ApiClientConfig.resetForTest();
+  resetApiClient();
   await ApiClientConfig.init();
   setToast((toast = new FakeToast()));
 });
