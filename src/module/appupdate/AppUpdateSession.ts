@@ -170,16 +170,16 @@ export class AppUpdateSession extends ScreenSession {
       return;
     }
     // the browser offers the file and stays in front: no return will tell that the parent is done
-    if (!this.installer.leavesApp && this.phase === 'installing') this.offerInstallAgain();
+    if (!this.installer.leavesApp && this.phase === 'installing') this.offerInstallAgain(INSTALLING_TEXT);
   }
 
   private onForeground(): void {
-    if (this.alive && this.phase === 'installing' && !this.offerAgain) this.offerInstallAgain();
+    if (this.alive && this.phase === 'installing' && !this.offerAgain) this.offerInstallAgain(AGAIN_TEXT);
   }
 
-  private offerInstallAgain(): void {
+  private offerInstallAgain(message: string): void {
     this.offerAgain = true;
-    this.message = AGAIN_TEXT;
+    this.message = message;
     this.changed();
   }
 

@@ -177,7 +177,7 @@ describe('the download', () => {
     inst.leavesApp = false;
     const s = make();
     await s.onDownloaded('/p');
-    expect([s.phase, s.offerAgain]).toEqual(['installing', true]);
+    expect([s.phase, s.offerAgain, s.message]).toEqual(['installing', true, INSTALLING_TEXT]);
   });
 });
 
