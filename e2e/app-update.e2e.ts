@@ -35,7 +35,7 @@ describe('app update', () => {
   it('an optional update offers "暂不更新", which remembers the version', async () => {
     await start({ updateType: 1, version: '9.9.9', description: '新的课程和更顺畅的体验' });
     const dialog = page.getByTestId('update-dialog');
-    await page.screenshot({ path: '/tmp/update-optional.png' });
+    await page.screenshot({ path: '/tmp/update-walk/update-optional.png' });
     await dialog.getByText('暂不更新').click();
     await dialog.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.updateVersion'))).toBe('9.9.9');
@@ -57,7 +57,7 @@ describe('app update', () => {
     expect(await title()).toBe('下载中...');
     expect(await page.getByTestId('update-percent').textContent()).toMatch(/^\d+%$/);
     expect(await buttons()).toEqual([]);
-    await page.screenshot({ path: '/tmp/update-downloading.png' });
+    await page.screenshot({ path: '/tmp/update-walk/update-downloading.png' });
 
     await page.waitForFunction(() => document.querySelector('[data-testid="update-download"]')?.getAttribute('data-phase') === 'installing', null, { timeout: 10_000 });
     expect(await page.getByTestId('update-download').getAttribute('data-progress')).toBe('1.00');
@@ -67,7 +67,7 @@ describe('app update', () => {
     expect(await buttons()).toEqual(['重新安装']);
     await expect.poll(() => saved).toEqual(['plovix.apk']);
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/update-installing.png' });
+    await page.screenshot({ path: '/tmp/update-walk/update-installing.png' });
     await cannotLeave('update-download');
 
     await page.getByRole('button', { name: '重新安装' }).click();
@@ -84,7 +84,7 @@ describe('app update', () => {
     expect(await title()).toBe('下载失败');
     expect(await page.getByTestId('update-message').textContent()).toBe('下载失败，请检查网络后重试');
     expect(await buttons()).toEqual(['重试']);
-    await page.screenshot({ path: '/tmp/update-failed-forced.png' });
+    await page.screenshot({ path: '/tmp/update-walk/update-failed-forced.png' });
     await cannotLeave('update-download');
     await page.getByRole('button', { name: '重试' }).click();
     await page.waitForFunction(() => document.querySelector('[data-testid="update-download"]')?.getAttribute('data-phase') === 'installing', null, { timeout: 10_000 });
@@ -98,12 +98,12 @@ describe('app update', () => {
     await page.getByTestId('update-dialog').getByText('马上更新').click();
     await page.waitForFunction(() => document.querySelector('[data-testid="update-download"]')?.getAttribute('data-phase') === 'failed', null, { timeout: 10_000 });
     expect(await buttons()).toEqual(['关闭', '重试']);
-    await page.screenshot({ path: '/tmp/update-failed-optional.png' });
+    await page.screenshot({ path: '/tmp/update-walk/update-failed-optional.png' });
     await page.getByRole('button', { name: '关闭' }).click();
     await page.getByTestId('update-download').waitFor({ state: 'detached' });
     await page.getByTestId('home-tab-2').click();
     await page.getByTestId('tab-my').waitFor();
-    await page.screenshot({ path: '/tmp/update-closed-home.png' });
+    await page.screenshot({ path: '/tmp/update-walk/update-closed-home.png' });
     expect(problems.filter((p) => !p.includes('ERR_'))).toEqual([]);
   });
 
@@ -113,7 +113,7 @@ describe('app update', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="update-download"]')?.getAttribute('data-phase') === 'refused');
     expect(await title()).toBe('无法下载');
     expect(await buttons()).toEqual(['重试']);
-    await page.screenshot({ path: '/tmp/update-refused-forced.png' });
+    await page.screenshot({ path: '/tmp/update-walk/update-refused-forced.png' });
     // the server's answer is mended meanwhile
     await control('appVersion', { updateType: 2, version: '10.0.0' });
     await page.getByRole('button', { name: '重试' }).click();

@@ -61,7 +61,7 @@ describe('profile editing', () => {
     // shown as typed, as text
     expect(await page.getByTestId('my-nickname').textContent()).toBe('<b>乐乐</b>');
     const posts = await requests('/api/user/info');
-    expect(posts.filter((r) => r.body?.nickname !== undefined).map((r) => r.body)).toEqual([{ grade: '3', englishLevel: expect.any(String), nickname: '<b>乐乐</b>' }]);
+    expect(posts.filter((r) => r.body?.nickname !== undefined).map((r) => r.body)).toEqual([{ grade: '二年级', englishLevel: '有一定基础，希望提升口语能力', nickname: '<b>乐乐</b>' }]);
     expect((await control<Array<{ record: any }>>('tracks')).filter((t) => t.record.event === 'user_grade_modify')).toEqual([]);
     expect(problems).toEqual([]);
   });
@@ -76,11 +76,12 @@ describe('profile editing', () => {
 
     await page.getByTestId('grade-row').click();
     await page.getByTestId('grade-page').waitFor();
-    await page.getByTestId('grade-option').nth(4).click();
+    expect(await page.getByTestId('grade-row').textContent()).toBe('年级二年级');
+    await page.getByTestId('grade-option').nth(5).click();
     await page.getByTestId('grade-page-continue').click();
     await page.getByTestId('grade-page').waitFor({ state: 'detached' });
     const picked = await page.getByTestId('grade-row').textContent();
-    expect(picked).not.toContain('3');
+    expect(picked).toBe('年级三年级');
     await systemBack();
     const ask = page.getByRole('alertdialog', { name: '确定不保存就退出吗？' });
     await ask.waitFor();
@@ -90,7 +91,7 @@ describe('profile editing', () => {
     await systemBack();
     await ask.getByRole('button', { name: '退出' }).click();
     await page.getByTestId('edit-person-info').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('my-grade').textContent()).toBe('3');
+    expect(await page.getByTestId('my-grade').textContent()).toBe('二年级');
   });
 });
 
