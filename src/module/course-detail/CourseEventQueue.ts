@@ -286,11 +286,14 @@ export class CourseEventQueue {
         // Sent only while signed in, under the token of the user who made it, and not again with a
         // token the server has turned away.
         if (!SpUtil.instance.isLogin || this.isTurnedAway(user)) break;
+        const signInsAtTry = this.signIns;
         const outcome = await this.tryOne(head);
         // The account may have changed while the answer was on its way.
         const now = this.store[user];
         if (outcome === 'unauthorized') {
-          this.turnedAway.set(user, this.signIns);
+          // a sign-in while the answer was on its way brought a new token: that one tries now
+          if (signInsAtTry !== this.signIns) continue;
+          this.turnedAway.set(user, signInsAtTry);
           break;
         }
         if (outcome === 'kept') {
