@@ -24,15 +24,16 @@ import { setSecureStore } from '../platform/securestore';
 import { FakeSecureStore } from '../platform/securestore/fake';
 import { setSystemUi } from '../platform/systemui';
 import { FakeSystemUi } from '../platform/systemui/fake';
+import { resetLmChannel, resetNativeRouter, resetSpUtil } from '../test/resetKit';
 
 let ui: FakeSystemUi;
 beforeEach(() => {
   calls.length = 0;
   initOther = async () => {};
   resetStartUpForTest();
-  SpUtil.resetForTest();
-  NativeRouter.resetForTest();
-  LmChannel.resetForTest();
+  resetSpUtil();
+  resetNativeRouter();
+  resetLmChannel();
   ui = new FakeSystemUi();
   setSystemUi(ui);
 });
