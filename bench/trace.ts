@@ -14,8 +14,9 @@ import { OUT, ROOT, build, launch, ms, phone, serveDir } from './lib.ts';
 import { e2eEnv } from '../scripts/e2e.mjs';
 import { firstPageSelector, probeScript, resources, shownAndTapped, signedIn } from './flows.ts';
 
-const STAND_IN_PORT = 20110;
-const APP_PORT = 20111;
+// TRACE_PORT moves the stand-in's and the app's ports
+const STAND_IN_PORT = Number(process.env.TRACE_PORT ?? 20110);
+const APP_PORT = STAND_IN_PORT + 1;
 
 interface TraceEvent {
   name: string;
