@@ -1,5 +1,5 @@
 // The app shell: the stage, the navigator and the root page that runs start-up and picks the first page.
-import { Suspense, lazy, startTransition, useEffect, useState, type ReactNode } from 'react';
+import { Activity, Suspense, lazy, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Stage } from './Stage';
 import { StackView } from '../common/router/StackView';
 import { DPages, NativeRouter, hasScreen, preloadScreen, widgetFor, type DPage } from '../common/router';
@@ -23,18 +23,23 @@ export const PRELOAD_BY_MS = 1500;
 installWiring();
 installRoutes();
 
-/** The start-up task: page stack root, settings, then (unless first install) the services. */
-export async function asyncInitConfig0(): Promise<void> {
+/**
+ * The start-up task: page stack root, settings, then (unless first install) the services.
+ * `onPrepared` hears which first page's code has been fetched ahead (null when none is).
+ */
+export async function asyncInitConfig0(onPrepared: (page: DPage | null) => void = () => {}): Promise<void> {
   NativeRouter.instance.initRootPath('/');
   await SpUtil.instance.initLoginData();
   // Fetch the likely first screen's code while the start-up calls wait on the network (the first
   // quiet moment comes with the first call), so that it draws at once when they are done.
   if (!SpUtil.instance.isFirstInstall) {
-    const likely = SpUtil.instance.isLogin ? DPages.homeTab : DPages.loginPageFirst;
+    const likely = likelyFirstPage();
     whenIdle(() => {
       warmFonts();
-      void preloadScreen(likely.name);
+      void preloadScreen(likely.name).then(() => onPrepared(likely));
     }, PRELOAD_BY_MS);
+  } else {
+    onPrepared(null);
   }
   if (!SpUtil.instance.isFirstInstall) {
     await Launch.initOther();
@@ -51,6 +56,17 @@ export function firstPageFor(): DPage | 'loading' {
   if (!sp.hasCompletePersonInfo && depth === 1) return DPages.ipIntroduce;
   if (LmChannel.instance.isFinished || depth !== 1) return DPages.homeTab;
   return DPages.courseGuide;
+}
+
+/**
+ * The first page start-up will most likely choose, known from the stored settings alone (the trial
+ * course is taken as finished, as it is for a returning learner).
+ */
+export function likelyFirstPage(): DPage {
+  const sp = SpUtil.instance;
+  if (!sp.isLogin) return DPages.loginPageFirst;
+  if (!sp.hasCompletePersonInfo && NativeRouter.instance.pageStack.length === 1) return DPages.ipIntroduce;
+  return DPages.homeTab;
 }
 
 const LaunchWidget = lazy(() => import('../module/launch/LaunchWidget'));
@@ -70,12 +86,13 @@ export function screenInsets(): number {
 
 // The first pages (login entry, mascot, course guide, home) come from the route table, so each is
 // the real screen as soon as its row is there; the test build stands simple pages in for the others.
-function FirstPage() {
-  const page = firstPageFor();
+// A page drawn ahead (unseen, while start-up runs) carries its name only once it is shown.
+function FirstPage({ page, shown }: { page: DPage | 'loading'; shown: boolean }) {
   if (page === 'loading') return <div className="first-page-fill" style={{ background: LAUNCH_COLOR }} />;
-  if (!hasScreen(page)) return <div className="first-page" data-first-page={page.name} />;
+  const name = shown ? page.name : undefined;
+  if (!hasScreen(page)) return <div className="first-page" data-first-page={name} />;
   return (
-    <div className="first-page" data-first-page={page.name}>
+    <div className="first-page" data-first-page={name}>
       <Suspense fallback={<div className="page-loading" />}>{widgetFor(page)}</Suspense>
     </div>
   );
@@ -89,7 +106,7 @@ function FontWarmUp() {
   return (
     <div className="font-warm-up" aria-hidden="true">
       {WARM_UP_FAMILIES.map((f) => (
-        <span key={f} style={{ fontFamily: fontStack(f) }}>
+        <span key={f ?? 'default'} style={{ fontFamily: fontStack(f) }}>
           学习 Day 1<b>学习 Day 1</b>
         </span>
       ))}
@@ -98,15 +115,25 @@ function FontWarmUp() {
 }
 const WARM_UP_FAMILIES = [undefined, 'fzcuyuan', 'fzzhunyuan'] as const;
 
-let startUp: Promise<void> | null = null;
+let startUp: { done: Promise<void>; prepared: Promise<DPage | null> } | null = null;
+
+function startOnce(): NonNullable<typeof startUp> {
+  if (!startUp) {
+    let prepared!: (page: DPage | null) => void;
+    const ready = new Promise<DPage | null>((r) => (prepared = r));
+    startUp = { done: asyncInitConfig0(prepared), prepared: ready };
+    // a start-up that fails before it could fetch anything prepares nothing
+    startUp.done.catch(() => prepared(null));
+  }
+  return startUp;
+}
 
 /**
  * Starts the start-up task (once). The entry calls this before the first render, so that the first
  * start-up call is on its way while React draws the shell.
  */
 export function beginStartUp(): Promise<void> {
-  startUp ??= asyncInitConfig0();
-  return startUp;
+  return startOnce().done;
 }
 
 // The root page builds when start-up ends (not at every page change above it: a covered mascot page
@@ -114,19 +141,25 @@ export function beginStartUp(): Promise<void> {
 
 function RootPage() {
   const [state, setState] = useState<{ status: 'running' | 'done' | 'failed'; error?: unknown }>({ status: 'running' });
+  // The likely first page, drawn unseen once its code is in, while the last start-up calls are on
+  // the network: its effects (and so its own requests) wait until it is shown.
+  const [ahead, setAhead] = useState<DPage | null>(null);
   useEffect(() => {
     let alive = true;
-    beginStartUp().then(
+    const run = startOnce();
+    run.done.then(
       // the first page is drawn in slices, so that the frame and a tap can come in between
       () => alive && startTransition(() => setState({ status: 'done' })),
       (error) => alive && setState({ status: 'failed', error }),
     );
+    void run.prepared.then((page) => alive && page && startTransition(() => setAhead(page)));
     return () => {
       alive = false;
     };
   }, []);
   setStatusBarHeight(screenInsets());
-  let body: ReactNode;
+  let body: ReactNode = null;
+  let first: DPage | 'loading' | null = null;
   if (state.status === 'running') {
     body = (
       <div className="root-loading" data-testid="root-loading">
@@ -134,6 +167,7 @@ function RootPage() {
         <FontWarmUp />
       </div>
     );
+    first = ahead;
   } else if (state.status === 'failed') {
     body = <div className="root-error">Error: {String(state.error)}</div>;
   } else if (SpUtil.instance.isFirstInstall) {
@@ -143,9 +177,20 @@ function RootPage() {
       </Suspense>
     );
   } else {
-    body = <FirstPage />;
+    first = firstPageFor();
   }
-  return <div className="root-page">{body}</div>;
+  const shown = state.status === 'done';
+  return (
+    <div className="root-page">
+      {body}
+      {first !== null && (
+        // the same place before and after start-up ends, so that a page drawn ahead is kept when shown
+        <Activity key={first === 'loading' ? first : first.name} mode={shown ? 'visible' : 'hidden'}>
+          <FirstPage page={first} shown={shown} />
+        </Activity>
+      )}
+    </div>
+  );
 }
 
 export function MyApp() {
