@@ -2,50 +2,18 @@
 import { Activity, Suspense, lazy, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Stage } from './Stage';
 import { StackView } from '../common/router/StackView';
-import { DPages, NativeRouter, hasScreen, preloadScreen, widgetFor, type DPage } from '../common/router';
+import { DPages, NativeRouter, hasScreen, widgetFor, type DPage } from '../common/router';
 import { whenIdle } from '../common/util/idle';
-import { fontStack, warmFonts } from '../common/ui/fonts';
+import { fontStack } from '../common/ui/fonts';
 import { SpUtil } from '../common/sp/SpUtil';
 import { LmChannel } from '../common/channel/LmChannel';
 import { setStatusBarHeight } from '../common/util/size';
-import { Launch } from '../module/launch/Launch';
-import { installRoutes } from './routes';
-import { installWiring } from './wiring';
-import { TrackSevice } from '../common/track/TrackSevice';
 import { systemUi } from '../platform/systemui';
+import { startOnce } from './startUp';
+
+export { PRELOAD_BY_MS, asyncInitConfig0, beginStartUp, likelyFirstPage, resetStartUpForTest } from './startUp';
 
 export const LAUNCH_COLOR = '#8970FA';
-/** The likely first screen's code is fetched at the first quiet moment of start-up, or by then. */
-export const PRELOAD_BY_MS = 1500;
-
-// the route table fills the router's registry and the lower layers get what they need of the higher
-// ones before any page is built
-installWiring();
-installRoutes();
-
-/**
- * The start-up task: page stack root, settings, then (unless first install) the services.
- * `onPrepared` hears which first page's code has been fetched ahead (null when none is).
- */
-export async function asyncInitConfig0(onPrepared: (page: DPage | null) => void = () => {}): Promise<void> {
-  NativeRouter.instance.initRootPath('/');
-  await SpUtil.instance.initLoginData();
-  // Fetch the likely first screen's code while the start-up calls wait on the network (the first
-  // quiet moment comes with the first call), so that it draws at once when they are done.
-  if (!SpUtil.instance.isFirstInstall) {
-    const likely = likelyFirstPage();
-    whenIdle(() => {
-      warmFonts();
-      void preloadScreen(likely.name).then(() => onPrepared(likely));
-    }, PRELOAD_BY_MS);
-  } else {
-    onPrepared(null);
-  }
-  if (!SpUtil.instance.isFirstInstall) {
-    await Launch.initOther();
-    TrackSevice.App_open('非首次');
-  }
-}
 
 /** The first page after start-up, decided again at every build of the root page. */
 export function firstPageFor(): DPage | 'loading' {
@@ -56,17 +24,6 @@ export function firstPageFor(): DPage | 'loading' {
   if (!sp.hasCompletePersonInfo && depth === 1) return DPages.ipIntroduce;
   if (LmChannel.instance.isFinished || depth !== 1) return DPages.homeTab;
   return DPages.courseGuide;
-}
-
-/**
- * The first page start-up will most likely choose, known from the stored settings alone (the trial
- * course is taken as finished, as it is for a returning learner).
- */
-export function likelyFirstPage(): DPage {
-  const sp = SpUtil.instance;
-  if (!sp.isLogin) return DPages.loginPageFirst;
-  if (!sp.hasCompletePersonInfo && NativeRouter.instance.pageStack.length === 1) return DPages.ipIntroduce;
-  return DPages.homeTab;
 }
 
 const LaunchWidget = lazy(() => import('../module/launch/LaunchWidget'));
@@ -114,27 +71,6 @@ function FontWarmUp() {
   );
 }
 const WARM_UP_FAMILIES = [undefined, 'fzcuyuan', 'fzzhunyuan'] as const;
-
-let startUp: { done: Promise<void>; prepared: Promise<DPage | null> } | null = null;
-
-function startOnce(): NonNullable<typeof startUp> {
-  if (!startUp) {
-    let prepared!: (page: DPage | null) => void;
-    const ready = new Promise<DPage | null>((r) => (prepared = r));
-    startUp = { done: asyncInitConfig0(prepared), prepared: ready };
-    // a start-up that fails before it could fetch anything prepares nothing
-    startUp.done.catch(() => prepared(null));
-  }
-  return startUp;
-}
-
-/**
- * Starts the start-up task (once). The entry calls this before the first render, so that the first
- * start-up call is on its way while React draws the shell.
- */
-export function beginStartUp(): Promise<void> {
-  return startOnce().done;
-}
 
 // The root page builds when start-up ends (not at every page change above it: a covered mascot page
 // keeps its state). Whenever it does build, the first page is decided afresh from the stored state.
@@ -207,9 +143,4 @@ export function MyApp() {
       <StackView root={<RootPage />} />
     </Stage>
   );
-}
-
-/** Test-only: forget the start-up task so a new shell runs it again. */
-export function resetStartUpForTest(): void {
-  startUp = null;
 }
