@@ -9,13 +9,12 @@ import { startStandIn, type RunningStandIn } from '../devserver/index.ts';
 import { OUT, ROOT, RUNS, alternate, build, buildTotals, kb, launch, loadedBytes, median, ms, phone, serveDir, type NetworkProfile } from './lib.ts';
 import {
   BASELINE_SELECTOR,
-  enterLesson,
+  enterLessonTimed,
   firstPageSelector,
   paints,
   homeHasLessons,
   lessonCycle,
   longTasksSince,
-  now,
   probeScript,
   resources,
   sequentialTrips,
@@ -101,7 +100,7 @@ interface AppStart {
   lessonsShown: number;
   loaded: string[];
   longTasks: LongTaskFigures;
-  lessonEntry?: { route: string; ms: number; network: number; calls: string[]; longTasks: LongTaskFigures };
+  lessonEntry?: { route: string; ms: number; asked: number; network: number; calls: string[]; longTasks: LongTaskFigures };
 }
 interface BaseStart {
   fp: number;
@@ -169,9 +168,8 @@ async function main() {
           lessonsShown = await p.page.evaluate(() => (window as any).__bench.marks.lessons ?? NaN);
           if (withLesson) {
             await p.page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
-            const from = await now(p.page);
-            const route = await enterLesson(p.page);
-            const to = await now(p.page);
+            // from the tap reaching the page to the chapter page put on the stack, both in the page's clock
+            const { route, tapAt: from, pageAt: to, asked } = await enterLessonTimed(p.page);
             // the chapter page's own first work counts too
             await p.page.waitForTimeout(500);
             // the stand-in's answers on the (slowed) network between the tap and the chapter page
@@ -179,7 +177,9 @@ async function main() {
             const spans = during.map((r) => ({ start: r.start, end: Math.min(r.end, to) }));
             lessonEntry = {
               route,
-              ms: to - from,
+              // the time the learner takes over the resume question is not the app's
+              ms: to - from - asked,
+              asked,
               network: unionTime(spans),
               calls: during.sort((a, b) => a.start - b.start).map((r) => new URL(r.name).pathname),
               longTasks: await longTasksSince(p.page, from),
@@ -299,7 +299,11 @@ async function main() {
         const own = lessonRuns.map((r) => r.ms - r.network);
         add('lesson entry: tap to chapter page, less network', `${ms(median(own))}${range(own)}`, '', null, '<= 400 ms', median(own) <= 400);
         add('lesson entry: of which requests on the network', ms(median(lessonRuns.map((r) => r.network))));
-        notes.push(`Lesson entry: requests between the tap and the chapter page: ${lessonRuns[0].calls.join(', ') || 'none'}.`);
+        const askedRuns = lessonRuns.filter((r) => r.asked > 0).length;
+        notes.push(
+          `Lesson entry: from the tap reaching the page to the chapter page put on the stack, both stamped in the page; ${askedRuns} of ${lessonRuns.length} runs met the resume question, whose time from showing to the "重新开始" tap is left out. ` +
+            `Requests between the tap and the chapter page: ${lessonRuns[0].calls.join(', ') || 'none'}; "less network" leaves out the time any of them was on the network.`,
+        );
       } else {
         add('long tasks, lesson entry', 'not measured: the home showed no lesson to enter');
       }

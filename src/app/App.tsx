@@ -9,11 +9,18 @@ import { SpUtil } from '../common/sp/SpUtil';
 import { LmChannel } from '../common/channel/LmChannel';
 import { setStatusBarHeight } from '../common/util/size';
 import { systemUi } from '../platform/systemui';
+import { preloadScreen } from '../common/router/registry';
+import { prefetchAnimation } from '../common/ui/lottie/adapter';
+import { LOADING_ANIMATION } from '../common/ui/WhiteLoadingIndicator';
 import { startOnce } from './startUp';
 
 export { PRELOAD_BY_MS, asyncInitConfig0, beginStartUp, likelyFirstPage, resetStartUpForTest } from './startUp';
 
 export const LAUNCH_COLOR = '#8970FA';
+/** After the home has shown, what a lesson's start opens is fetched at the first quiet moment this long after. */
+export const LESSON_PREFETCH_MS = 2000;
+/** The chapter pages a lesson opens first, and the loading animation its start shows. */
+const LESSON_ROUTES = [DPages.videoPlay.name, DPages.practicesPage.name, DPages.enterAIChat.name];
 
 /** The first page after start-up, decided again at every build of the root page. */
 export function firstPageFor(): DPage | 'loading' {
@@ -93,6 +100,24 @@ function RootPage() {
       alive = false;
     };
   }, []);
+  const homeShown = state.status === 'done' && !SpUtil.instance.isFirstInstall && firstPageFor() === DPages.homeTab;
+  useEffect(() => {
+    if (!homeShown) return;
+    // a tap on a lesson then opens its chapter page without fetching and evaluating its code first
+    let cancelIdle = () => {};
+    const t = setTimeout(
+      () =>
+        (cancelIdle = whenIdle(() => {
+          void prefetchAnimation(LOADING_ANIMATION);
+          for (const route of LESSON_ROUTES) void preloadScreen(route);
+        })),
+      LESSON_PREFETCH_MS,
+    );
+    return () => {
+      clearTimeout(t);
+      cancelIdle();
+    };
+  }, [homeShown]);
   setStatusBarHeight(screenInsets());
   let body: ReactNode = null;
   let first: DPage | 'loading' | null = null;
