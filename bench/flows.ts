@@ -182,7 +182,7 @@ export async function enterLesson(page: Page): Promise<string> {
  * on the stack, and the time the learner spent on a resume question (from its showing to the answer's
  * tap; 0 without one), which is not the app's.
  */
-export async function enterLessonTimed(page: Page): Promise<{ route: string; tapAt: number; pageAt: number; asked: number }> {
+export async function enterLessonTimed(page: Page): Promise<{ route: string; tapAt: number; pageAt: number; asked: number; askedAt: number; answerAt: number }> {
   const card = page.locator(LESSON).first();
   await card.scrollIntoViewIfNeeded();
   // (a script text: the bench's own compiler would name the inner functions with a helper the page lacks)
@@ -220,7 +220,9 @@ export async function enterLessonTimed(page: Page): Promise<{ route: string; tap
     const all = document.querySelectorAll<HTMLElement>('.nav-page');
     const top = all[all.length - 1];
     const route = `${top?.dataset.route ?? '?'}${top?.querySelector('.page-failed') ? ' (no screen in this build)' : ''}`;
-    return { route, tapAt: t.tapAt as number, pageAt: t.pageAt as number, asked: t.askedAt && t.answerAt ? (t.answerAt as number) - (t.askedAt as number) : 0 };
+    const askedAt = t.askedAt && t.answerAt ? (t.askedAt as number) : 0;
+    const answerAt = askedAt ? (t.answerAt as number) : 0;
+    return { route, tapAt: t.tapAt as number, pageAt: t.pageAt as number, asked: answerAt - askedAt, askedAt, answerAt };
   });
 }
 

@@ -86,6 +86,7 @@ const medianTasks = (list: LongTaskFigures[]): LongTaskFigures => ({
   over50: median(list.map((t) => t.over50)),
   max: median(list.map((t) => t.max)),
 });
+const addTasks = (a: LongTaskFigures, b: LongTaskFigures): LongTaskFigures => ({ count: a.count + b.count, over50: a.over50 + b.over50, max: Math.max(a.max, b.max) });
 const worst = (list: LongTaskFigures[]) => Math.max(0, ...list.map((t) => t.max));
 
 interface AppStart {
@@ -169,12 +170,14 @@ async function main() {
           if (withLesson) {
             await p.page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
             // from the tap reaching the page to the chapter page put on the stack, both in the page's clock
-            const { route, tapAt: from, pageAt: to, asked } = await enterLessonTimed(p.page);
+            const { route, tapAt: from, pageAt: to, asked, askedAt, answerAt } = await enterLessonTimed(p.page);
             // the chapter page's own first work counts too
             await p.page.waitForTimeout(500);
             // the stand-in's answers on the (slowed) network between the tap and the chapter page
             const during = (await resources(p.page)).filter((r) => r.name.startsWith(`${standIn.origin}/`) && r.start >= from && r.start < to);
-            const spans = during.map((r) => ({ start: r.start, end: Math.min(r.end, to) }));
+            // network time while the resume question waited on the learner is left out with that wait
+            const appTime = asked ? [{ start: from, end: askedAt }, { start: answerAt, end: to }] : [{ start: from, end: to }];
+            const spans = during.flatMap((r) => appTime.map((w) => ({ start: Math.max(r.start, w.start), end: Math.min(r.end, w.end) }))).filter((x) => x.end > x.start);
             lessonEntry = {
               route,
               // the time the learner takes over the resume question is not the app's
@@ -182,7 +185,7 @@ async function main() {
               asked,
               network: unionTime(spans),
               calls: during.sort((a, b) => a.start - b.start).map((r) => new URL(r.name).pathname),
-              longTasks: await longTasksSince(p.page, from),
+              longTasks: asked ? addTasks(await longTasksSince(p.page, from, askedAt), await longTasksSince(p.page, answerAt)) : await longTasksSince(p.page, from),
             };
           }
         }
