@@ -208,7 +208,7 @@ describe('the tabs', () => {
     expect(events.filter((e) => e === 'tab_scene_chat_click')).toHaveLength(1);
 
     await expect(page.getByTestId('my-nickname').textContent()).resolves.toBe('小朋友1002');
-    await expect(page.getByTestId('my-grade').textContent()).resolves.toBe('3');
+    await expect(page.getByTestId('my-grade').textContent()).resolves.toBe('二年级');
     await page.screenshot({ path: '/tmp/home-my.png' });
     await page.getByRole('button', { name: '编辑资料' }).last().evaluate((b: HTMLElement) => {
       b.click();
