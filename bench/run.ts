@@ -1,6 +1,8 @@
 // npm run bench: start-up, bundle, long tasks, memory across lessons and the voice pipeline, each beside
 // a bare baseline measured in the same Chromium, alternating, five runs each (BENCH_RUNS to change).
-// Prints a table and writes bench/results.md.
+// Prints a table and writes bench/results.md; each ratio's "spread" column is the lowest and highest of
+// the per-run ratios (run i of the app against run i of the baseline, measured side by side), so that
+// noise can be told from a change.
 import os from 'node:os';
 import path from 'node:path';
 import { writeFileSync } from 'node:fs';
