@@ -10,8 +10,6 @@ import { LmChannel } from '../common/channel/LmChannel';
 import { setStatusBarHeight } from '../common/util/size';
 import { systemUi } from '../platform/systemui';
 import { preloadScreen } from '../common/router/registry';
-import { prefetchAnimation } from '../common/ui/lottie/adapter';
-import { LOADING_ANIMATION } from '../common/ui/WhiteLoadingIndicator';
 import { startOnce } from './startUp';
 
 export { PRELOAD_BY_MS, asyncInitConfig0, beginStartUp, likelyFirstPage, resetStartUpForTest } from './startUp';
@@ -108,7 +106,10 @@ function RootPage() {
     const t = setTimeout(
       () =>
         (cancelIdle = whenIdle(() => {
-          void prefetchAnimation(LOADING_ANIMATION);
+          // (the player and the indicator come in their own chunks, not with the shell)
+          void Promise.all([import('../common/ui/lottie/adapter'), import('../common/ui/WhiteLoadingIndicator')])
+            .then(([lottie, indicator]) => lottie.prefetchAnimation(indicator.LOADING_ANIMATION))
+            .catch(() => undefined);
           for (const route of LESSON_ROUTES) void preloadScreen(route);
         })),
       LESSON_PREFETCH_MS,
