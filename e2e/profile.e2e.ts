@@ -66,6 +66,56 @@ describe('profile editing', () => {
     expect(problems).toEqual([]);
   });
 
+  it.each([
+    ['Chinese', '乐'.repeat(2000)],
+    ['one long word', 'Lele'.repeat(500)],
+  ])('a 2,000-character nickname (%s) shows on one line with an ellipsis, on the "我的" tab beside its edit icon and on the report', async (_what, nickname) => {
+    await openMyTab();
+    await openRow('编辑资料', 'edit-person-info');
+    await page.getByTestId('nickname-field').fill(nickname);
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByTestId('edit-person-info').waitFor({ state: 'detached' });
+    const name = page.getByTestId('my-nickname');
+    expect(await name.textContent()).toBe(nickname);
+    const box = await page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('[data-testid="my-nickname"]')!;
+      const icon = el.nextElementSibling as HTMLElement;
+      const r = el.getBoundingClientRect();
+      const i = icon.getBoundingClientRect();
+      const tab = document.querySelector<HTMLElement>('[data-testid="tab-my"]')!;
+      return {
+        lineHeight: parseFloat(getComputedStyle(el).fontSize) * 1.6,
+        height: r.height,
+        cut: el.scrollWidth > el.clientWidth,
+        ellipsis: getComputedStyle(el).textOverflow,
+        iconLeft: i.left,
+        iconRight: i.right,
+        nameRight: r.right,
+        width: window.innerWidth,
+        tabScroll: tab.scrollHeight,
+        tabHeight: tab.clientHeight,
+      };
+    });
+    expect(box.height).toBeLessThan(box.lineHeight);
+    expect([box.cut, box.ellipsis]).toEqual([true, 'ellipsis']);
+    expect(box.nameRight).toBeLessThanOrEqual(box.iconLeft);
+    expect(box.iconRight).toBeLessThanOrEqual(box.width);
+    expect(box.tabScroll).toBe(box.tabHeight);
+    await page.screenshot({ path: '/tmp/profile-long-nickname.png' });
+
+    // the learning report of a finished lesson greets the child by the same name, on one line
+    await page.getByTestId('home-tab-0').click();
+    await page.locator('[data-testid="lesson-entry"][data-lesson-id="101"]').getByTestId('card-button').click();
+    const greeting = page.locator('.report-user-text > span').first();
+    await greeting.waitFor({ timeout: 15000 });
+    expect(await greeting.textContent()).toBe(nickname);
+    const g = await greeting.evaluate((el) => ({ height: el.getBoundingClientRect().height, line: parseFloat(getComputedStyle(el).fontSize) * 1.6, right: el.getBoundingClientRect().right }));
+    expect(g.height).toBeLessThan(g.line);
+    expect(g.right).toBeLessThanOrEqual(box.width);
+    await page.screenshot({ path: '/tmp/report-long-nickname.png' });
+    expect(problems).toEqual([]);
+  });
+
   it('a changed grade and back ask first; "退出" restores the old grade; an empty nickname is refused', async () => {
     await openMyTab();
     await openRow('编辑资料', 'edit-person-info');
