@@ -171,7 +171,7 @@ export abstract class ConversationSession extends ScreenSession {
   private readonly makeSocket: MakeSocket;
   private readonly fetchGif: (url: string) => Promise<string | null>;
 
-  private started = false;
+  private conversationStarted = false;
   private socketClosed = false;
   private stopPump: () => void = () => undefined;
   private stopSilenceSend: () => void = () => undefined;
@@ -284,8 +284,8 @@ export abstract class ConversationSession extends ScreenSession {
 
   /** Music, connection and the audio pump; once per screen. */
   protected initFirst(): void {
-    if (this.started || !this.alive || this.conversationOver) return;
-    this.started = true;
+    if (this.conversationStarted || !this.alive || this.conversationOver) return;
+    this.conversationStarted = true;
     this.onStart();
     this.webSocketManager.playBGM();
     this.webSocketManager.connectWebSocket();
@@ -519,7 +519,7 @@ export abstract class ConversationSession extends ScreenSession {
     this.connectionLost = false;
     this.webSocketManager = this.newSocket(sessionId);
     this.changed();
-    if (!this.started) return;
+    if (!this.conversationStarted) return;
     this.webSocketManager.playBGM();
     this.webSocketManager.connectWebSocket();
     if (this.turnCut) this.connectionRenewed();

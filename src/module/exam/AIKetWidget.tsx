@@ -13,7 +13,8 @@ import { AutoTipText } from '../chat/RecordingHint';
 import { FitText } from '../home/CourseCard';
 import { WaitingCloudView } from '../chat/WaitingCloud';
 import { pt } from '../chat/chatUnits';
-import { useSceneSession } from '../scene/SceneSession';
+import { useEffect, useState } from 'react';
+import { useSession } from '../../common/util/ScreenSession';
 import { AIKetSession } from './AIKetSession';
 import './exam.css';
 
@@ -84,7 +85,12 @@ function TimeText({ s }: { s: AIKetSession }) {
 }
 
 export default function AIKetWidget({ query }: ScreenProps) {
-  const s = useSceneSession(() => new AIKetSession(query, { showFinishDialog, showExitDialog }));
+  const [s] = useState(() => new AIKetSession(query, { showFinishDialog, showExitDialog }));
+  useSession(s);
+  useEffect(() => {
+    s.open();
+    return () => s.dispose();
+  }, [s]);
   useBackHandler(() => s.showExitDialog());
   const top = CommonUI.getTitlePaddingTop();
   const bg = String(query.background ?? '');
