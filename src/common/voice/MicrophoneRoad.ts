@@ -53,23 +53,29 @@ export class MicrophoneRoad {
     private readonly from: string,
     private readonly steps: MicRoadSteps,
     private readonly access: MicAccess = appMic,
+    /** Whether the screen (and the reading the road was taken for) is still there. */
+    private readonly isLive: () => boolean = () => true,
   ) {}
+
+  private get gone(): boolean {
+    return this.ended || !this.isLive();
+  }
 
   /** Reads the permission and goes the road it gives. */
   async run(): Promise<void> {
     const state = await this.access.status();
-    if (this.ended) return;
+    if (this.gone) return;
     if (isGrantedState(state)) return this.steps.granted(false);
     if (state === 'permanentlyDenied') {
       TrackSevice.show_Permission_RefusedForever_Dialog(this.from);
       this.access.showTipsDialog(TIPS_REFUSED_FOREVER, () => {
-        if (!this.ended) this.steps.refused();
+        if (!this.gone) this.steps.refused();
       });
       return;
     }
     TrackSevice.show_Audio_Permission_Dialog(this.from);
     this.access.showAudioDialog((ok) => {
-      if (this.ended) return;
+      if (this.gone) return;
       if (ok) return this.ask();
       TrackSevice.show_Audio_Permission_Dialog_Choose_Exit(this.from);
       this.steps.exit();
@@ -80,7 +86,7 @@ export class MicrophoneRoad {
   ask(): void {
     this.access.hasAudioPermission((granted) => {
       TrackSevice.request_Audio_Permission_System(this.from, granted);
-      if (this.ended) return;
+      if (this.gone) return;
       if (granted) this.steps.granted(true);
       else this.steps.refused();
     });
@@ -88,11 +94,11 @@ export class MicrophoneRoad {
 
   /** Looks at the permission every second until it is granted (in the system settings, say). */
   pollUntilGranted(): void {
-    if (this.pollTimer !== null || this.ended) return;
+    if (this.pollTimer !== null || this.gone) return;
     const poll = () => {
       this.pollTimer = setTimeout(() => {
         void this.access.status().then((s) => {
-          if (this.ended) return;
+          if (this.gone) return;
           if (!isGrantedState(s)) return poll();
           this.pollTimer = null;
           this.steps.granted(false);
