@@ -12,6 +12,7 @@ import { u } from '../../common/ui/units';
 import { AutoTipText } from '../chat/RecordingHint';
 import { FitText } from '../home/CourseCard';
 import { WaitingCloudView } from '../chat/WaitingCloud';
+import { ConnectionLostBox } from '../chat/CentreMessage';
 import { pt } from '../chat/chatUnits';
 import { useEffect, useState } from 'react';
 import { useSession } from '../../common/util/ScreenSession';
@@ -97,7 +98,7 @@ export default function AIKetWidget({ query }: ScreenProps) {
   const waitVisible = !s.voicePlaying || (s.part === 2 && !s.questionDone);
   const cardShown = s.pictureShown;
   return (
-    <div className="exam-chat" data-testid="exam-chat" data-part={s.part} data-started={s.started} data-recording={s.recording} data-finished={s.finishKind} data-dimmed={s.dimmed}>
+    <div className="exam-chat" data-testid="exam-chat" data-part={s.part} data-started={s.started} data-recording={s.recording} data-finished={s.finishKind} data-dimmed={s.dimmed} data-offline={s.connectionLost}>
       {bg && <ImageView data={bg} width={Infinity} height={Infinity} boxFit="cover" style={{ position: 'absolute', inset: 0 }} />}
       <ImageView data="images/exam_chat/exam_part2_shadow.png" width={1080} height={475} style={{ position: 'absolute', left: 0, top: 0 }} />
       <div className="exam-abs" data-testid="exam-examiner" data-speaking={!waitVisible} style={{ left: '50%', bottom: 0, width: u(760), height: u(1013), marginLeft: u(-380) }}>
@@ -129,6 +130,7 @@ export default function AIKetWidget({ query }: ScreenProps) {
           <TextView color={0xffffffff} text="请先打开麦克风权限，否则无法听到您的声音" fontSize={42} maxLine={3} textAlign="center" />
         </div>
       )}
+      {!s.finished && <ConnectionLostBox s={s} />}
       {s.dimmed && <div className="exam-abs" data-testid="exam-question-dim" style={{ inset: 0, background: 'rgba(0,0,0,0.54)' }} onClick={(e) => e.stopPropagation()} />}
       {s.part === 2 && (
         <div
