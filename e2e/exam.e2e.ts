@@ -298,13 +298,13 @@ describe('a dropped or lost connection', () => {
     await open();
     await chat.waitFor({ timeout: 6000 });
     await page.locator('[data-testid="exam-chat"][data-recording="true"]').waitFor({ timeout: 30_000 });
-    await expect.poll(async () => recordingsWithAudioOn(await log(), 1).length, { timeout: 10_000 }).toBe(1);
     if (part === 2) {
       // "记得提问哦～" is readable over the recording panel: nothing is drawn over its text
-      await page.waitForTimeout(600);
+      await page.waitForTimeout(500);
       await page.screenshot({ path: '/tmp/exam-part2-recording.png' });
       await expect(textOnTop(page, '记得提问哦～')).resolves.toEqual([true]);
     }
+    await expect.poll(async () => recordingsWithAudioOn(await log(), 1).length, { timeout: 10_000 }).toBe(1);
     await control('socket-drop', {});
     await expect.poll(async () => (await received('startChat')).length, { timeout: 10_000 }).toBe(2);
     expect((await received('startChat'))[1].json.content.sessionId).toBe('sess-1');
@@ -328,6 +328,7 @@ describe('a dropped or lost connection', () => {
     const end = await log();
     expect(audioOutsideRecording(end)).toEqual([]);
     expect(end.errors).toEqual([]);
-    expect(problems).toEqual([]);
+    // the browser prints each refused handshake (the test's own refusals); nothing else went wrong
+    expect(problems.filter((p) => !/WebSocket connection to .* Unexpected response code: 503/.test(p))).toEqual([]);
   }, 120_000);
 });

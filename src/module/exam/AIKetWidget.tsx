@@ -105,11 +105,6 @@ export default function AIKetWidget({ query }: ScreenProps) {
         {s.waitFile && <CustomGifWidget file={s.waitFile} style={{ width: '100%', height: '100%', objectFit: 'contain', display: waitVisible ? 'block' : 'none' }} />}
         {s.speakFile && <CustomGifWidget file={s.speakFile} style={{ width: '100%', height: '100%', objectFit: 'contain', display: waitVisible ? 'none' : 'block' }} />}
       </div>
-      {s.part === 2 && (
-        <div className="exam-abs" data-testid="exam-ask-hint" style={{ left: 0, right: 0, bottom: u(550), textAlign: 'center', opacity: s.recording && s.askHintAllowed ? 1 : 0, transition: 'opacity 500ms' }}>
-          <TextView color={0xffffffff} text="记得提问哦～" fontSize={48} textAlign="center" />
-        </div>
-      )}
       <WaitingCloudView cloud={s.cloud} quiet={!s.recording && !s.voicePlaying} />
       <div className="exam-abs" data-testid="exam-recording-panel" style={{ left: 0, right: 0, bottom: u(220), display: 'flex', flexDirection: 'column', alignItems: 'center', opacity: s.recording ? 1 : 0, pointerEvents: s.recording ? 'auto' : 'none' }}>
         <button type="button" aria-label="发送" data-testid="exam-send" onClick={() => void s.clickSendBtn(true)} style={{ background: 'transparent', border: 0, padding: 0 }}>
@@ -117,6 +112,14 @@ export default function AIKetWidget({ query }: ScreenProps) {
         </button>
         <AutoTipText recording={s.recording} />
       </div>
+      {s.part === 2 && (
+        // drawn over the recording panel, on a soft backing, so that the wave's bars never cross the text
+        <div className="exam-abs" data-testid="exam-ask-hint" style={{ left: 0, right: 0, bottom: u(550), display: 'flex', justifyContent: 'center', opacity: s.recording && s.askHintAllowed ? 1 : 0, transition: 'opacity 500ms', pointerEvents: 'none' }}>
+          <div style={{ background: 'rgba(0, 0, 0, 0.45)', borderRadius: u(48), padding: `${u(10)} ${u(40)}`, pointerEvents: s.recording && s.askHintAllowed ? 'auto' : 'none' }}>
+            <TextView color={0xffffffff} text="记得提问哦～" fontSize={48} textAlign="center" />
+          </div>
+        </div>
+      )}
       <button type="button" className="pv-btn" aria-label="退出考试" data-testid="exam-close" onClick={() => s.tapClose()} style={{ position: 'absolute', left: u(45), top: u(top), background: 'transparent', border: 0, padding: 0 }}>
         <ImageView data="images/exam_chat/exam_chat_close.png" width={100} height={100} />
       </button>
