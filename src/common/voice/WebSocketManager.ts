@@ -171,7 +171,8 @@ export class WebSocketManager {
     this.heartTimer ??= setInterval(() => {
       if (this.isTipsAsked && this.from === 'isFromSceneList') this.sendHeart();
     }, HEART_INTERVAL_MS);
-    if (this.link.generation > 0) this.renewing = true;
+    // a later connection, or one that continues a known session, renews the conversation
+    if (this.link.generation > 0 || this.sessionId !== '') this.renewing = true;
     this.link.connect(() => (this.options.url ? this.options.url() : LmChannel.instance.webSocketDomain));
     return true;
   }

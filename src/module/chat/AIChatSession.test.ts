@@ -456,6 +456,15 @@ describe('the connection', () => {
     expect(s.recording).toBe(true);
     await vi.advanceTimersByTimeAsync(5000);
     expect(sock.calls.filter((c) => c === 'startRecording en-US')).toHaveLength(3);
+    // a voice that ends while the connection is down opens no turn on it: the turn waits for the renewal
+    sock.events.onConnectionDropped?.();
+    sock.say('Are you there?');
+    expect(s.recording).toBe(false);
+    expect(sock.calls.filter((c) => c === 'startRecording en-US')).toHaveLength(3);
+    sock.events.onConnectionRenewed?.();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.recording).toBe(true);
+    expect(sock.calls.filter((c) => c === 'startRecording en-US')).toHaveLength(4);
   });
 
   it('lost for good on the new-user road: no toast, and the retry goes on with the same session', async () => {

@@ -177,6 +177,8 @@ export abstract class ConversationSession extends ScreenSession {
   private stopSilenceSend: () => void = () => undefined;
   /** A turn was cut by a dropped connection and waits to open again. */
   private turnCut = false;
+  /** The connection dropped and is not renewed yet: a turn does not open on it. */
+  private linkDown = false;
   /** Counts the turns: a delayed step of an earlier turn does nothing in a later one. */
   protected turn = 0;
 
@@ -370,6 +372,11 @@ export abstract class ConversationSession extends ScreenSession {
   /** Opens the child's turn; never once the conversation has ended. */
   protected startRecord(): boolean {
     if (this.chatEnded || this.conversationOver || !this.alive) return false;
+    if (this.linkDown) {
+      // the server would never hear this turn's start: it opens once the connection is back
+      this.turnCut = true;
+      return false;
+    }
     this.turnCut = false;
     this.webSocketManager.playAiStartRecord();
     this.recordText = '';
@@ -484,6 +491,7 @@ export abstract class ConversationSession extends ScreenSession {
    * a new connection knows nothing of it); it opens again once the conversation goes on.
    */
   private connectionDropped(): void {
+    this.linkDown = true;
     if (!this.recording || !this.turnOpenForAudio || this.conversationOver) return;
     this.turn += 1;
     this.turnCut = true;
@@ -499,6 +507,7 @@ export abstract class ConversationSession extends ScreenSession {
 
   /** The conversation goes on over a new connection: a cut turn opens again unless the AI speaks first. */
   private connectionRenewed(): void {
+    this.linkDown = false;
     if (!this.turnCut) return;
     this.later(RESUME_TURN_WAIT_MS, () => {
       if (!this.turnCut || this.recording || this.aiSpeaking || this.connectionLost) return;
@@ -522,7 +531,6 @@ export abstract class ConversationSession extends ScreenSession {
     if (!this.conversationStarted) return;
     this.webSocketManager.playBGM();
     this.webSocketManager.connectWebSocket();
-    if (this.turnCut) this.connectionRenewed();
   }
 
   /** Ends the conversation on this screen: the pump, the silence send and the socket stop. */

@@ -351,6 +351,7 @@ describe('AIKetSession', () => {
     expect(socket).not.toBe(lost);
     expect(socket.log).toEqual(['ket1', 'bgm', 'connect']);
     expect(s.connectionLost).toBe(false);
+    socket.actions.onConnectionRenewed?.();
     await vi.advanceTimersByTimeAsync(3000);
     expect(s.recording).toBe(true);
     expect(socket.log.at(-1)).toBe('start en-US');
