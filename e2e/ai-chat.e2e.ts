@@ -109,6 +109,7 @@ describe('the lesson AI chat', () => {
     await page.screenshot({ path: '/tmp/ai-chat-turn.png' });
     // the child answers with the question in view: the recognised text covers none of it
     await expect(textOnTop(page, 'Hi! I am Miss Plovix. What is your name?')).resolves.toEqual([true]);
+    await page.screenshot({ path: '/tmp/ai-chat-answer-under-question.png' });
     // the final text came while the child still spoke
     const log1 = await socket();
     expect(log1.recordings[0].lang).toBe('en-US');
@@ -280,7 +281,7 @@ describe('a dropped or lost connection', () => {
     await expect.poll(async () => (await received('startChat')).length, { timeout: 10_000 }).toBe(2);
     expect((await received('startChat'))[1].json.content.sessionId).toBe('sess-1');
     await expect.poll(async () => recordingsWithAudioOn(await log(), 2).length, { timeout: 20_000 }).toBe(1);
-    await page.screenshot({ path: `/tmp/ai-chat-renewed-${road === 'from a lesson' ? 'lesson' : 'login'}.png` });
+    await page.screenshot({ path: `/tmp/ai-chat-drop-renewed-${road === 'from a lesson' ? 'lesson' : 'login'}.png` });
     await speakAndSend(road === 'from a lesson' ? 'My name is Tom.' : 'My name is Tom.');
     await expect.poll(async () => (await received('chat')).map((m) => m.json.content), { timeout: 5000 }).toEqual(['My name is Tom.']);
     expect(audioOutsideRecording(await log())).toEqual([]);
@@ -296,7 +297,7 @@ describe('a dropped or lost connection', () => {
     // nothing of the turn shows as live
     expect(await page.getByTestId('recording-overlay').count()).toBe(0);
     expect(await page.getByRole('button', { name: '发送' }).count()).toBe(0);
-    await page.screenshot({ path: `/tmp/ai-chat-offline-${road === 'from a lesson' ? 'lesson' : 'login'}.png` });
+    await page.screenshot({ path: `/tmp/ai-chat-drop-offline-${road === 'from a lesson' ? 'lesson' : 'login'}.png` });
     await page.getByTestId('connection-lost').getByRole('button', { name: '重试' }).click();
     await expect.poll(async () => (await received('startChat')).length, { timeout: 10_000 }).toBe(3);
     expect((await received('startChat'))[2].json.content.sessionId).toBe('sess-1');
