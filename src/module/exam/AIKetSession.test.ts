@@ -13,7 +13,7 @@ import { FakeToast } from '../../platform/toast/fake';
 import { AIKetSession, TOAST_LOUDER, TOAST_RECOGNISING, clockFigures } from './AIKetSession';
 import { CONNECTION_LOST_TEXT, type ChatSocket, type ChatSocketEvents } from '../chat/ConversationSession';
 import { ExamRequest, KetService } from './KetService';
-import { resetKetService, resetNativeRouter, resetSpUtil } from '../../test/resetKit';
+import { resetKetService, resetNativeRouter, resetPermissionHelper, resetSpUtil } from '../../test/resetKit';
 
 class FakeSocket implements ChatSocket {
   sessionId = '';
@@ -68,7 +68,7 @@ describe('AIKetSession', () => {
     resetSpUtil();
     resetKetService();
     KetService.instance.setParts('att-1', { sceneId: '5101' }, { sceneId: '5102', audioUrl: 'http://h/q.mp3' });
-    PermissionHelper.resetForTest();
+    resetPermissionHelper();
     audio = new FakeAudioPlatform();
     perms = new FakePermissions();
     perms.state = 'granted';
