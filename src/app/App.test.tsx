@@ -22,7 +22,7 @@ vi.mock('../module/home/HomeTabWidget', async () => {
   };
 });
 
-import { MyApp, firstPageFor, resetStartUpForTest } from './App';
+import { MyApp, firstPageFor } from './App';
 import { SpUtil } from '../common/sp/SpUtil';
 import { LmChannel } from '../common/channel/LmChannel';
 import { DPages, NativeRouter } from '../common/router';
@@ -32,13 +32,13 @@ import { setSecureStore } from '../platform/securestore';
 import { FakeSecureStore } from '../platform/securestore/fake';
 import { setSystemUi } from '../platform/systemui';
 import { FakeSystemUi } from '../platform/systemui/fake';
-import { resetLmChannel, resetNativeRouter, resetSpUtil } from '../test/resetKit';
+import { resetLmChannel, resetNativeRouter, resetSpUtil, resetStartUp } from '../test/resetKit';
 
 let ui: FakeSystemUi;
 beforeEach(() => {
   calls.length = 0;
   initOther = async () => {};
-  resetStartUpForTest();
+  resetStartUp();
   resetSpUtil();
   resetNativeRouter();
   resetLmChannel();

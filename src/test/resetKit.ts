@@ -14,6 +14,7 @@ import { CourseEventQueue, type CourseEventQueueOptions } from '../module/course
 import { KetService } from '../module/exam/KetService';
 import { LessonLearn } from '../module/global/LessonLearn';
 import { HomeBack } from '../module/home/homeBack';
+import { HomeClick } from '../module/home/HomeClick';
 import { VideoPlayerCached } from '../module/home/VideoPlayerCached';
 import { JiliRequest } from '../module/login/JiliRequest';
 import { LoginEvent } from '../module/login/LoginEvent';
@@ -121,4 +122,9 @@ export function resetPermissionHelper(): void {
 /** No routing after a sign-in under way. */
 export function resetLoginEvent(): void {
   LoginEvent.running = null;
+}
+
+/** No lesson start or report opening under way. */
+export function resetHomeClick(): void {
+  HomeClick.isBusy = false;
 }
