@@ -32,7 +32,8 @@ import { setSecureStore } from '../platform/securestore';
 import { FakeSecureStore } from '../platform/securestore/fake';
 import { setSystemUi } from '../platform/systemui';
 import { FakeSystemUi } from '../platform/systemui/fake';
-import { resetLmChannel, resetNativeRouter, resetSpUtil, resetStartUp } from '../test/resetKit';
+import { resetLmChannel, resetNativeRouter, resetSpUtil } from '../test/resetKit';
+import { resetStartUp } from '../test/appResetKit';
 
 let ui: FakeSystemUi;
 beforeEach(() => {
