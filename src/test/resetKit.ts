@@ -4,6 +4,7 @@
 import { AudioRecorderHelper } from '../common/voice/AudioRecorderHelper';
 import { PermissionHelper } from '../common/util/PermissionHelper';
 import { DeviceInfo } from '../common/channel/DeviceInfo';
+import type { TextStore } from '../common/channel/deviceStore';
 import { ApiClientConfig } from '../common/request/ApiClientConfig';
 import { LmChannel, type HostSettings } from '../common/channel/LmChannel';
 import { DPages } from '../common/router/DPages';
@@ -33,9 +34,9 @@ export function resetApiClient(): void {
   ApiClientConfig.client = null;
 }
 
-/** A fresh device object (nothing read yet). */
-export function resetDeviceInfo(): DeviceInfo {
-  DeviceInfo.instance = null;
+/** A fresh device object (nothing read yet), keeping its identifiers in `store` (by default the app's store). */
+export function resetDeviceInfo(store?: TextStore): DeviceInfo {
+  DeviceInfo.instance = store ? new DeviceInfo(store) : null;
   return DeviceInfo.instance;
 }
 
