@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { appOrigin, launchBrowser, newPhone, resetStandIn } from './support/browser';
+import { watchContext } from './support/console';
 
 const firstPage = (page: Page) => page.waitForSelector('[data-first-page]', { timeout: 15000 }).then((e) => e.getAttribute('data-first-page'));
 const plovix = (page: Page, expr: string) => page.evaluate(`(() => { const p = window.__plovix; return ${expr}; })()`);
@@ -64,6 +65,7 @@ describe('the stack navigator', () => {
   it('on a wide desktop window the stage is a centred phone-shaped column', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstInstall', 'false'));
+    watchContext(context);
     const page = await context.newPage();
     await page.goto(appOrigin());
     await firstPage(page);

@@ -3,6 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import path from 'node:path';
 import { chromiumArgs, findChromium } from '../../scripts/ensure-system.mjs';
+import { watchContext } from './console';
 
 export const standInOrigin = () => inject('standInOrigin');
 export const appOrigin = () => inject('appOrigin');
@@ -34,6 +35,7 @@ export async function newPhone(browser: Browser, opts: { freshInstall?: boolean 
       }
     });
   }
+  watchContext(context);
   const page = await context.newPage();
   return { context, page };
 }

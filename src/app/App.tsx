@@ -89,7 +89,7 @@ function FontWarmUp() {
   return (
     <div className="font-warm-up" aria-hidden="true">
       {WARM_UP_FAMILIES.map((f) => (
-        <span key={f} style={{ fontFamily: fontStack(f) }}>
+        <span key={f ?? 'default'} style={{ fontFamily: fontStack(f) }}>
           学习 Day 1<b>学习 Day 1</b>
         </span>
       ))}

@@ -19,9 +19,14 @@ import { PageVisibility } from './visibility';
 import { makeWidget } from './registry';
 import { isNative } from '../../platform/runtime';
 import { crashReporter, toCrashReport } from '../../platform/crash';
+import { DPages } from './DPages';
+import { PageFailed, type FailedWayOn } from './PageFailed';
 
-/** A screen that fails to build is reported and leaves an empty page; the rest of the app goes on. */
-class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+/**
+ * A screen that fails to draw is reported to the crash reporter; its page says so and offers a way on
+ * (back, home, or closing the dialog) instead of staying blank. The rest of the app goes on.
+ */
+class PageBoundary extends Component<{ children: ReactNode; way: FailedWayOn }, { failed: boolean }> {
   override state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
@@ -31,9 +36,12 @@ class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean 
     crashReporter().report({ message: r.message, stack: `${r.stack}\n${info.componentStack ?? ''}` });
   }
   override render() {
-    return this.state.failed ? <div className="page-failed" /> : this.props.children;
+    return this.state.failed ? <PageFailed way={this.props.way} /> : this.props.children;
   }
 }
+
+const goBack: FailedWayOn = { kind: 'back', run: () => NativeRouter.instance.pop() };
+const goHome: FailedWayOn = { kind: 'home', run: () => NativeRouter.instance.enterPageAndRemoveOther(DPages.homeTab) };
 
 /** How long the page a pop uncovers takes no tap: the second tap of a double tap is not its own. */
 export const UNCOVER_GUARD_MS = 400;
@@ -43,7 +51,7 @@ export const UNCOVER_GUARD_MS = 400;
  * keyboard, pointer and screen reader; a page under a dialog shows but is inert. `settling`: just
  * uncovered by a pop, it takes no input yet.
  */
-function PageEntry({ entry, visible, active, settling, root }: { entry: NavEntry; visible: boolean; active: boolean; settling: boolean; root: ReactNode }) {
+function PageEntry({ entry, visible, active, settling, only, root }: { entry: NavEntry; visible: boolean; active: boolean; settling: boolean; only: boolean; root: ReactNode }) {
   // A page is built from its url as it was pushed.
   const content = useMemo(() => (entry.kind === 'page' ? <Built page={entry.page} url={entry.url} /> : null), [entry]);
   return (
@@ -56,7 +64,7 @@ function PageEntry({ entry, visible, active, settling, root }: { entry: NavEntry
     >
       <EntryKeyContext.Provider value={entry.key}>
         <PageVisibility visible={visible}>
-          <PageBoundary>{entry.kind === 'root' ? root : content}</PageBoundary>
+          <PageBoundary way={only ? goHome : goBack}>{entry.kind === 'root' ? root : content}</PageBoundary>
         </PageVisibility>
       </EntryKeyContext.Provider>
     </div>
@@ -143,7 +151,7 @@ function DialogEntry({ entry, active }: { entry: Extract<NavEntry, { kind: 'dial
       />
       <div className="nav-dialog-content">
         <EntryKeyContext.Provider value={entry.key}>
-          <PageBoundary>
+          <PageBoundary way={{ kind: 'close', run: () => close(undefined) }}>
             <DialogBody render={entry.render} close={close} />
           </PageBoundary>
         </EntryKeyContext.Provider>
@@ -214,7 +222,7 @@ export function StackView({ root }: { root: ReactNode }) {
         e.kind === 'dialog' ? (
           <DialogEntry key={e.key} entry={e} active={i === last} />
         ) : (
-          <PageEntry key={e.key} entry={e} visible={i === topPage} active={i === last} settling={guarded && i === topPage} root={root} />
+          <PageEntry key={e.key} entry={e} visible={i === topPage} active={i === last} settling={guarded && i === topPage} only={i === 0} root={root} />
         ),
       )}
     </>

@@ -85,7 +85,7 @@ function SceneCharacter({ s, speaking }: { s: SceneChatSession; speaking: boolea
   const file = speaking ? s.speakGifFile : s.waitGifFile;
   const visible = speaking === s.aiSpeaking && file !== null;
   return (
-    <div className="pv-scene-character" data-testid={speaking ? 'scene-speaking' : 'scene-idle'} style={{ visibility: visible ? 'visible' : 'hidden' }} aria-hidden={!visible}>
+    <div className="pv-scene-character" data-testid={speaking ? 'scene-speaking' : 'scene-idle'} style={{ visibility: visible ? 'inherit' : 'hidden' }} aria-hidden={!visible}>
       <CustomGifWidget file={file} stop={!visible} style={{ width: '100%' }} />
     </div>
   );

@@ -68,7 +68,7 @@ function Character({ s, speaking }: { s: AIChatSession; speaking: boolean }) {
     <div
       className="pv-chat-character"
       data-testid={speaking ? 'character-speaking' : 'character-idle'}
-      style={{ justifyContent: hasWait ? 'flex-end' : 'flex-start', visibility: visible ? 'visible' : 'hidden' }}
+      style={{ justifyContent: hasWait ? 'flex-end' : 'flex-start', visibility: visible ? 'inherit' : 'hidden' }}
       aria-hidden={!visible}
     >
       <div style={{ height: u(hasWait ? 60 : 170), flex: 'none' }} />
@@ -141,7 +141,7 @@ function ChatButton(p: { image: string; label: string; testId: string; hidden?: 
       className="pv-btn pv-chat-button"
       data-testid={p.testId}
       aria-label={p.label}
-      style={{ visibility: p.hidden ? 'hidden' : 'visible' }}
+      style={{ visibility: p.hidden ? 'hidden' : 'inherit' }}
       disabled={p.hidden}
       onClick={p.onTap}
     >

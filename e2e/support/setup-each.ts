@@ -1,0 +1,4 @@
+// Set-up of every browser-test file.
+import { failOnConsoleProblems } from './console';
+
+failOnConsoleProblems();
