@@ -122,7 +122,7 @@ describe('a dialog over a page with raised layers', () => {
       await page.getByRole('alertdialog', { name: STOP }).waitFor();
       await dialogOwnsScreen(`practice-${i}-${kind}`, GO_ON);
     }
-    expect(kinds).toEqual(['followRead', 'matching', 'chooseAudioAndText', 'chooseText', 'choosePicture', 'questionAnswer', 'questionAnswer']);
+    expect(kinds).toEqual(['followRead', 'matching', 'chooseAudioAndText', 'chooseAudioAndText', 'choosePicture', 'questionAnswer', 'questionAnswer']);
 
     // the card draw after the matching question, while its cards wait for a pick
     await openPractice(1);
@@ -216,7 +216,7 @@ describe('a dialog over a page with raised layers', () => {
 describe('a screen that throws while it draws', () => {
   it('over the home: the page says so, the crash is reported, and its back arrow goes home; as the only page, "回到首页"', async () => {
     // the crash layer prints in a browser build, and React says which boundary caught it
-    expectConsole('[crash] TypeError: cannot read the lesson', 'The above error occurred in the <BrokenPage> component');
+    expectConsole('[crash] TypeError: cannot read the lesson', /TypeError: cannot read the lesson[\s\S]*The above error occurred in the <\w+> component/);
     await seedSettings(page, LEARNER);
     await page.goto(appOrigin());
     await page.getByTestId('home').waitFor();

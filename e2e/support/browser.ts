@@ -59,10 +59,14 @@ export const resetStandIn = () => control('reset', {});
 export async function seedSettings(page: Page, entries: Record<string, string>, opts: { clear?: boolean } = {}): Promise<void> {
   await page.addInitScript(
     ([e, clear]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      if (clear) localStorage.clear();
-      for (const [k, v] of Object.entries(e)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      try {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        if (clear) localStorage.clear();
+        for (const [k, v] of Object.entries(e)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      } catch {
+        // frames without storage of their own (sandboxed pages)
+      }
     },
     [entries, opts.clear ?? false] as const,
   );

@@ -35,6 +35,9 @@ export function expectConsole(...messages: Array<string | RegExp>): void {
   expected.push(...messages);
 }
 
+/** The app leaves through `window.close()` in a browser build, which a tab the page did not open refuses. */
+export const BROWSER_REFUSES_EXIT = 'Scripts may close only the windows that were opened by them.';
+
 const isExpected = (line: string) => expected.some((e) => (typeof e === 'string' ? line.includes(e) : e.test(line)));
 
 /** Registered once for every browser-test file (the config's set-up file). */

@@ -30,11 +30,6 @@ export function PageFailed({ way }: { way: FailedWayOn }) {
   }
   return (
     <div className="page-failed">
-      {way.kind === 'back' ? (
-        <button type="button" aria-label="返回" className="pv-btn page-failed-back" onClick={() => way.run()}>
-          <BackIcon size={60} color={0xff000000} />
-        </button>
-      ) : null}
       <div className="page-failed-body" role="alert">
         <TextView text={PAGE_FAILED_TEXT} color={0xff4a4760} fontSize={56} fontFamily="fzcuyuan" />
         {way.kind === 'back' ? (
@@ -49,6 +44,11 @@ export function PageFailed({ way }: { way: FailedWayOn }) {
           </>
         )}
       </div>
+      {way.kind === 'back' ? (
+        <button type="button" aria-label="返回" className="pv-btn page-failed-back" onClick={() => way.run()}>
+          <BackIcon size={60} color={0xff000000} />
+        </button>
+      ) : null}
     </div>
   );
 }
