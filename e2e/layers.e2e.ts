@@ -27,8 +27,10 @@ const push = (route: string, query: Record<string, string> = {}) =>
   );
 
 /**
- * What takes a tap where the top dialog should: the centre of each of its buttons, and points over
- * the whole screen (its barrier covers it all). Each miss names the element hit and its page.
+ * What is on top where the top dialog should be: at the centre of each of its buttons, and at points
+ * over the whole screen (its barrier covers it all). Each miss names the element and its page. Hit
+ * testing passes through inert elements (a tap on a card painted over the dialog lands on the dialog's
+ * button below it), so the covered pages' inert flag is lifted while the points are read.
  */
 async function missesOfTopDialog(): Promise<{ buttons: number; misses: string[] }> {
   return page.evaluate(() => {
@@ -41,6 +43,8 @@ async function missesOfTopDialog(): Promise<{ buttons: number; misses: string[] 
       const owner = el.closest('[data-testid]')?.getAttribute('data-testid');
       return `<${el.tagName.toLowerCase()} ${own}> in ${owner} of ${el.closest('.nav-page')?.getAttribute('data-route') ?? '?'}`;
     };
+    const inert = Array.from(document.querySelectorAll('[inert]'));
+    for (const el of inert) el.removeAttribute('inert');
     const misses: string[] = [];
     const check = (x: number, y: number, what: string) => {
       const el = document.elementFromPoint(x, y);
@@ -53,22 +57,24 @@ async function missesOfTopDialog(): Promise<{ buttons: number; misses: string[] 
     }
     const stage = document.querySelector('[data-testid="stage"]')!.getBoundingClientRect();
     for (let i = 0; i < 8; i++) for (let j = 0; j < 16; j++) check(stage.x + (stage.width * (i + 0.5)) / 8, stage.y + (stage.height * (j + 0.5)) / 16, 'screen');
+    for (const el of inert) el.setAttribute('inert', '');
     return { buttons: buttons.length, misses };
   });
 }
 
-/** The top dialog owns the screen; then its button `close` closes it. */
-async function dialogOwnsScreen(what: string, close: string) {
+/** The top dialog owns the screen; then its button `close` closes it (or `close` runs). */
+async function dialogOwnsScreen(what: string, close: string | (() => Promise<void>)) {
   const dialog = page.locator('.nav-dialog').last();
-  await dialog.getByRole('button', { name: close, exact: true }).waitFor();
+  if (typeof close === 'string') await dialog.getByRole('button', { name: close, exact: true }).waitFor();
   // the barrier's fade-in is over
   await page.waitForTimeout(250);
   await shot(what);
   const { buttons, misses } = await missesOfTopDialog();
   expect(buttons, what).toBeGreaterThanOrEqual(2);
   expect(misses, what).toEqual([]);
-  await dialog.getByRole('button', { name: close, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
+  if (typeof close === 'string') await dialog.getByRole('button', { name: close, exact: true }).click();
+  else await close();
+  await page.waitForFunction(() => document.querySelectorAll('.nav-dialog').length === 0);
 }
 
 /** Elements of covered pages that still paint (computed visibility "visible" inside a hidden page). */
@@ -168,9 +174,13 @@ describe('a dialog over a page with raised layers', () => {
     await page.goto(appOrigin());
     await page.locator('[data-testid="lesson-entry"][data-lesson-id="103"]').getByTestId('card-button').click();
     await resume.getByRole('button', { name: '继续', exact: true }).click();
-    await page.getByTestId('report-view').waitFor({ timeout: 15000 });
-    await showProbeDialog();
-    await dialogOwnsScreen('report', '留下');
+    const evaluation = page.getByTestId('evaluation-dialog');
+    await evaluation.waitFor({ timeout: 15000 });
+    await page.getByTestId('report-view').waitFor();
+    await dialogOwnsScreen('report', async () => {
+      await evaluation.getByRole('radio', { name: '很喜欢' }).click();
+      await page.getByTestId('evaluation-submit').click();
+    });
 
     // the streak page and the box page, opened from the home
     await page.goto(appOrigin());
@@ -223,6 +233,7 @@ describe('a screen that throws while it draws', () => {
     await push('test_broken');
     const failed = page.locator('.nav-page[data-route="test_broken"] .page-failed');
     await failed.getByRole('alert').waitFor();
+    await page.waitForTimeout(300);
     await shot('broken-page');
     expect(await failed.getByRole('alert').textContent()).toContain('这个页面出了点问题');
     await failed.getByRole('button', { name: '返回' }).click();
@@ -235,6 +246,7 @@ describe('a screen that throws while it draws', () => {
     });
     await failed.getByRole('alert').waitFor();
     expect(await failed.getByRole('button', { name: '返回' }).count()).toBe(0);
+    await page.waitForTimeout(300);
     await shot('broken-only-page');
     await failed.getByRole('button', { name: '回到首页' }).click();
     await page.getByTestId('home').waitFor();

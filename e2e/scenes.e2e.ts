@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appOrigin, control, phoneEachTest, seedSettings } from './support/browser';
+import { expectConsole } from './support/console';
 
 interface Recorded {
   path: string;
@@ -225,6 +226,7 @@ describe('the scene report from the dialogue', () => {
   it('two failures give one toast and the dialog: "重试" posts again, "取消" closes the page', async () => {
     await openPracticeTab();
     await control('fail', { path: '/api/scene/report/generate', kind: 'status', count: 4 });
+    expectConsole(/status of 500 .*\/api\/scene\/report\/generate:/);
     await push('scene_report_detail_widget', chatQuery());
     await page.getByText('生成学习报告失败').waitFor({ timeout: 10000 });
     expect(await requests('/api/scene/report/generate')).toHaveLength(2);
