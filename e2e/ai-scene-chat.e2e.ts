@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appOrigin, control, launchBrowser, newPhone, resetStandIn, standInOrigin } from './support/browser';
+import { expectConsole } from './support/console';
 import { recordToasts, signedInLearner, toastsOf, watchProblems } from './support/chat';
 
 interface SocketLog {
@@ -212,6 +213,7 @@ describe('the scene dialogue', () => {
     // the next turn: tips answered, the translation fails
     await control('socket-tips', { never: false });
     await control('fail', { path: '/api/chatgpt/translate', count: 1, kind: 'status', status: 500 });
+    expectConsole(/status of 500 .*\/api\/chatgpt\/translate:/);
     await waitPhase('turn', 30_000);
     await page.getByRole('button', { name: '提示', exact: true }).click();
     await page.getByTestId('tips-panel').waitFor({ timeout: 10_000 });

@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appOrigin, control, phoneEachTest, seedSettings } from './support/browser';
+import { expectConsole } from './support/console';
 
 interface Recorded {
   path: string;
@@ -78,6 +79,7 @@ describe('the instruction page', () => {
 
   it('a failed attempt load starts nothing and says so', async () => {
     await control('fail', { path: '/api/english/ket/mock', kind: 'status', count: 1 });
+    expectConsole(/status of 500 .*\/api\/english\/ket\/mock:/);
     await openInstruction();
     await page.getByTestId('exam-attempt-failed').waitFor();
     await page.waitForTimeout(8500);
