@@ -154,7 +154,13 @@ describe('questionnaire', () => {
 
   it('starts no timer when the questionnaire was completed on an earlier start', async () => {
     await page.clock.install();
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isFinishSurve', 'true'));
+    await context.addInitScript(() => {
+      try {
+        localStorage.setItem('CapacitorStorage.isFinishSurve', 'true');
+      } catch {
+        // the questionnaire's sandboxed frame has no storage of its own
+      }
+    });
     await startApp();
     await openWebPage({ url: `${standInOrigin()}/questionnaire/index.html`, isSurve: '1', from: 'exam' });
     await page.clock.fastForward(20_000);
