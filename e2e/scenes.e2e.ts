@@ -231,6 +231,12 @@ describe('the scene report from the dialogue', () => {
     await page.getByText('生成学习报告失败').waitFor({ timeout: 10000 });
     expect(await requests('/api/scene/report/generate')).toHaveLength(2);
     expect(await toasts()).toEqual(['服务器异常']);
+    // a tap outside the question, or the back key, does not leave the page waiting on nothing
+    await page.mouse.click(20, 120);
+    await page.evaluate(() => (window as any).__plovix.systemBack());
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: '/tmp/scenes-report-retry-outside.png' });
+    await expect(page.getByText('生成学习报告失败').isVisible()).resolves.toBe(true);
     await page.getByText('重试').click();
     await page.getByText('生成学习报告失败').waitFor();
     expect(await requests('/api/scene/report/generate')).toHaveLength(4);
