@@ -108,6 +108,7 @@ describe('the instruction page', () => {
 
   it.each(['/api/english/scene/5101', '/api/english/scene/5102'])('a failed scene-data call (%s) is a failed attempt: a centred note, no examiner', async (scenePath) => {
     await control('fail', { path: scenePath, kind: 'status', count: 1 });
+    expectConsole(new RegExp(`status of 500 .*${scenePath}:`));
     await openInstruction();
     await expectFailureNote();
     await page.waitForTimeout(8500);
@@ -213,6 +214,7 @@ describe('the report after part 2', () => {
     await openInstruction();
     await expect.poll(async () => (await requests('/api/english/scene/5102')).length).toBe(1);
     await control('fail', { path: '/api/english/ket/mock/finishChat', kind: 'status', count: 2 });
+    expectConsole(/status of 500 .*\/api\/english\/ket\/mock\/finishChat:/);
     await push('exam_report_detail_widget', { uuid: 'ket-1002-1', sessionId: 'sess-2', isFromChat: '1', id: '' });
     const question = page.getByRole('alertdialog', { name: '生成学习报告失败' });
     await question.waitFor({ timeout: 10000 });
