@@ -201,6 +201,7 @@ describe('course events that wait for their user', () => {
   it('a sign-out with the service unreachable keeps the events under that user: another child\'s sign-in sends none of them; the same child\'s does, in order, once', async () => {
     ({ context } = await newPhone(browser));
     const page = await context.newPage();
+    expectConsole(/Failed to load resource: net::ERR_EMPTY_RESPONSE .*\/api\/course\/eventV2:/);
     await endLessonWhileFailing(page, { kind: 'drop' });
     await signOutInApp(page);
     expect(await storedEvents(page)).toEqual({ [USER]: KEPT });

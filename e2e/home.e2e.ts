@@ -200,6 +200,7 @@ describe('entering a lesson', () => {
 describe('failed loads', () => {
   it('a failed first load shows the failure with "重试" in the list\'s place; "重试" brings the rows; a failed reload keeps them', async () => {
     await control('fail', { path: '/api/course/template/1', kind: 'status', status: 500, count: 2 });
+    expectConsole(/status of 500 .*\/api\/course\/template\/1[:?]/);
     await openAsReturningLearner({}, { rows: false });
     const failed = page.getByTestId('course-list-failed');
     await failed.waitFor();

@@ -54,6 +54,7 @@ async function openPracticeTab(extra: Record<string, string> = {}, { cards = tru
 describe('the scene list after failed loads', () => {
   it('failed tabs, then failed scenes: each shows the failure with "重试" in its place, and "重试" brings them', async () => {
     await control('fail', { path: '/api/english/scene-dialog/tabs', kind: 'status', status: 500, count: 1 });
+    expectConsole(/status of 500 .*\/api\/english\/scene-dialog\/tabs:/);
     await control('fail', { path: '/api/english/scene-dialog/userList', kind: 'envelope', code: 1001, msg: '场景暂时不可用', count: 1 });
     await openPracticeTab({}, { cards: false });
     const list = page.getByTestId('practice-list');
