@@ -3,6 +3,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import path from 'node:path';
 import { chromiumArgs, findChromium } from '../../scripts/ensure-system.mjs';
+import { watchAccessibility } from './a11y';
 
 export const standInOrigin = () => inject('standInOrigin');
 export const appOrigin = () => inject('appOrigin');
@@ -25,6 +26,7 @@ export async function launchBrowser(opts: { wav?: string } = {}): Promise<Browse
  */
 export async function newPhone(browser: Browser, opts: { freshInstall?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true });
+  await watchAccessibility(context);
   if (!opts.freshInstall) {
     await context.addInitScript(() => {
       try {

@@ -108,7 +108,7 @@ export const DialogueAppUpdate = {
 
   /** "检测到新版本": not closed by a tap outside nor by back. */
   showAppUpdateTipsDialog(answer: VersionAnswer): Promise<unknown> {
-    return NativeRouter.instance.showDialog((close) => <UpdateTipsDialog answer={answer} close={() => close()} />, LOCKED);
+    return NativeRouter.instance.showDialog((close) => <UpdateTipsDialog answer={answer} close={() => close()} />, { ...LOCKED, label: '发现新版本' });
   },
 
   /** "马上更新": the store page on iOS (the dialog stays); elsewhere the download dialog. */
@@ -125,7 +125,7 @@ export const DialogueAppUpdate = {
   /** The download dialog; nothing for an empty address. */
   _showAppUpdateDialog(answer: VersionAnswer, deps?: AppUpdateDeps): void {
     if (answer.url === '') return;
-    void NativeRouter.instance.showDialog((close) => <AppUpdateDialog url={answer.url} sha256={answer.sha256} close={() => close()} deps={deps} />, LOCKED);
+    void NativeRouter.instance.showDialog((close) => <AppUpdateDialog url={answer.url} sha256={answer.sha256} close={() => close()} deps={deps} />, { ...LOCKED, label: '版本更新' });
   },
 };
 

@@ -79,12 +79,12 @@ function Row({ item, title, onTap }: { item: ResultMap; title: string; onTap: ()
           {item.status === 1 ? (
             <ImageView data="images/scene_chat/scene_gou.png" width={54} height={54} alt="已完成" />
           ) : (
-            <TextView color={0xff9a98a8} text="未完成" fontSize={38} style={{ flex: 'none' }} />
+            <TextView color={0xff6e6b80} text="未完成" fontSize={38} style={{ flex: 'none' }} />
           )}
         </div>
         <div className="scene-row" style={{ justifyContent: 'space-between' }}>
           <span data-testid="history-time">
-            <TextView color={0xff9a98a8} text={historyTime(item.createTime)} fontSize={36} />
+            <TextView color={0xff6e6b80} text={historyTime(item.createTime)} fontSize={36} />
           </span>
           <Stars count={stars} size={51} />
         </div>
@@ -101,7 +101,7 @@ export default function SceneReportHistoryWidget({ query }: ScreenProps) {
       {s.loaded &&
         (s.reports.length === 0 ? (
           <div data-testid="history-empty" style={{ flex: '1 1 0', display: 'flex', alignItems: 'center', justifyContent: 'center', paddingBottom: u(200) }}>
-            <TextView color={0xff9a98a8} text="暂无记录" fontSize={44} />
+            <TextView color={0xff6e6b80} text="暂无记录" fontSize={44} />
           </div>
         ) : (
           <div className="scene-scroll" style={{ paddingTop: u(30) }}>

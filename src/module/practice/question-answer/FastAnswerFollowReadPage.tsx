@@ -37,7 +37,7 @@ export function FastAnswerFollowReadPage({ item, isUserTurn, onResult, onGoOn }:
       </div>
       {s.isResult && s.isAuto && (
         <div className="qa-card-at" style={{ bottom: u(status === FollowStatus.resultPassed ? 300 : 120) }} data-testid="qa-next-soon">
-          <TextView color={0xff8a8a99} text={NEXT_SOON_TEXT} fontSize={44} fontFamily="fzzhunyuan" />
+          <TextView color={0xff6e6b80} text={NEXT_SOON_TEXT} fontSize={44} fontFamily="fzzhunyuan" />
         </div>
       )}
       {status === FollowStatus.resultPassed && !s.isAuto && (
