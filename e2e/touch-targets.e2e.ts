@@ -58,6 +58,7 @@ describe('touch targets', () => {
   it.each(screens)('%s: every point of a 48 x 48 square around each small control reaches it', async (_, reach, testIds) => {
     await openHome();
     await reach();
+    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/touch-${testIds[0]}.png` });
     for (const id of testIds) {
       const target = page.getByTestId(id).first();
       await target.waitFor();

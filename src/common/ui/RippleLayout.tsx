@@ -103,7 +103,7 @@ export function RippleLayout(p: RippleLayoutProps) {
   return (
     <div
       role={p.holdsButton ? 'group' : 'button'}
-      tabIndex={p.holdsButton ? undefined : 0}
+      tabIndex={p.holdsButton ? -1 : 0}
       aria-label={p.label}
       className={p.className ? `pv-ripple ${p.className}` : 'pv-ripple'}
       data-pressed={pressed}

@@ -72,7 +72,7 @@ export class SceneReportHistorySession extends SceneSession {
 function Row({ item, title, onTap }: { item: ResultMap; title: string; onTap: () => void }) {
   const stars = isMap(item.extra) ? Number(item.extra.starCnt ?? 0) : 0;
   return (
-    <RippleLayout width={960} height={233} color={0xffffffff} radius={40} onTap={onTap} label={title} className="scene-history-row" style={{ justifyContent: 'center', padding: `0 ${u(50)}`, boxSizing: 'border-box' }}>
+    <RippleLayout width={960} height={233} color={0xffffffff} radius={40} onTap={onTap} className="scene-history-row" style={{ justifyContent: 'center', padding: `0 ${u(50)}`, boxSizing: 'border-box' }}>
       <div data-testid="history-row" style={{ display: 'flex', flexDirection: 'column', gap: u(30) }}>
         <div className="scene-row" style={{ justifyContent: 'space-between' }}>
           <TextView color={0xff333333} text={title} fontSize={46} fontWeight={600} style={{ flex: '0 1 auto' }} />

@@ -51,7 +51,7 @@ export function FollowWords({ s }: { s: FollowReadSession }) {
             style={{ background: correct ? 'rgba(52, 205, 164, 0.2)' : `#${(BLANK_GREY & 0xffffff).toString(16)}` }}
             onClick={() => s.peek(i)}
           >
-            <span aria-hidden={!revealed} style={{ display: 'contents' }}>
+            <span style={{ visibility: revealed ? undefined : 'hidden' }}>
               <TextView color={revealed ? (correct ? GREEN : BLANK_TEXT_GREY) : 0x00000000} text={word} fontSize={64} fontFamily="fzcuyuan" />
             </span>
           </button>
