@@ -49,7 +49,6 @@ export async function watchAccessibility(context: BrowserContext): Promise<void>
       const w = window as unknown as {
         axe?: { run(ctx: Document, opts: unknown): Promise<AxeResult> };
         __a11yReport?: (p: unknown) => Promise<void>;
-        __a11yIdle?: () => Promise<void>;
       };
       const signature = () =>
         Array.from(document.querySelectorAll<HTMLElement>('.nav-page, .nav-dialog'))
@@ -86,13 +85,6 @@ export async function watchAccessibility(context: BrowserContext): Promise<void>
       const schedule = () => {
         clearTimeout(timer);
         timer = setTimeout(check, settleMs);
-      };
-      // Lets a test wait for the check of the screen it stands on (a screen it leaves at once is
-      // still checked when it stayed for the settle time).
-      w.__a11yIdle = async () => {
-        clearTimeout(timer);
-        check();
-        await running;
       };
       let last = '';
       new MutationObserver(() => {
