@@ -16,6 +16,92 @@ function requireHosts(mode: string): Plugin {
   };
 }
 
+const EMPTY_STYLE_HASH = "'sha256-47DEQpj8HBSa+/TImW+5JCeuQeRkm5NMpJWZG3hSuFU='";
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** The origin of a setting (scheme, host, port), or null when it is not an absolute address. */
+function originOf(v: string | undefined): string | null {
+  try {
+    const u = new URL((v ?? '').trim());
+    return u.origin === 'null' ? null : u.origin;
+  } catch {
+    return null;
+  }
+}
+
+/** An address as a CSP source: no query or fragment (a source has none). */
+function pageOf(v: string | undefined): string | null {
+  try {
+    const u = new URL((v ?? '').trim());
+    return u.origin === 'null' ? null : u.origin + u.pathname;
+  } catch {
+    return null;
+  }
+}
+
+const sources = (list: (string | null | false | undefined)[]) => [...new Set(list.filter((s): s is string => Boolean(s)))];
+
+/**
+ * The app's Content Security Policy, built from the build settings: the app's own files, the service's
+ * API, socket and log hosts, the static-file host's pictures and sounds, the hosts an update may come
+ * from, and in the web page only the agreement folder and the questionnaire. Pictures and sounds the
+ * app makes or caches itself are data: and blob: addresses. No inline script; the one inline style is the empty
+ * sheet the PIN field fills through the style-sheet interface. The dev server adds what its hot
+ * reload needs (an inline preamble, injected style sheets).
+ */
+export function contentSecurityPolicy(env: Record<string, string | undefined>, opts: { serve: boolean; production: boolean }): string {
+  const statics = originOf(env.VITE_STATIC_ORIGIN);
+  const staticBase = (env.VITE_STATIC_ORIGIN ?? '').trim().replace(/\/+$/, '');
+  const updateHosts = (env.VITE_UPDATE_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => h !== '')
+    .flatMap((h) => [`https://${h}:*`, !opts.production && LOOPBACK.has(h) && `http://${h}:*`]);
+  const connect = sources([
+    "'self'",
+    // the app reads back the media it cached (object addresses)
+    'blob:',
+    ...['VITE_API_ORIGIN_TEST', 'VITE_API_ORIGIN_ONLINE', 'VITE_WS_ORIGIN_TEST', 'VITE_WS_ORIGIN_ONLINE', 'VITE_TRACK_ORIGIN_TEST', 'VITE_TRACK_ORIGIN_ONLINE'].map((k) => originOf(env[k])),
+    statics,
+    ...updateHosts,
+  ]);
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', opts.serve ? ["'self'", "'unsafe-inline'"] : ["'self'"]],
+    ['style-src', opts.serve ? ["'self'", "'unsafe-inline'"] : ["'self'", EMPTY_STYLE_HASH]],
+    ['img-src', sources(["'self'", 'data:', 'blob:', statics])],
+    ['media-src', sources(["'self'", 'data:', 'blob:', statics])],
+    ['connect-src', connect],
+    ['frame-src', sources([statics && `${staticBase}/protocol/`, pageOf(env.VITE_QUESTIONNAIRE_URL)])],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+  ];
+  return directives.map(([name, list]) => `${name} ${list.length ? list.join(' ') : "'none'"}`).join('; ');
+}
+
+/** Where the app's page takes its policy (the first thing in its head after the character set). */
+const POLICY_SLOT = '%PLOVIX_CONTENT_POLICY%';
+
+/** The app's page carries the policy (the same in the browser build and the phone wrappers). */
+function contentPolicy(mode: string): Plugin {
+  let serve = false;
+  return {
+    name: 'plovix-content-policy',
+    configResolved(c) {
+      serve = c.command === 'serve';
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        if (!html.includes(POLICY_SLOT)) return html;
+        const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+        const policy = contentSecurityPolicy(env, { serve, production: mode === 'production' });
+        return html.replace(POLICY_SLOT, policy.replaceAll('&', '&amp;').replaceAll('"', '&quot;'));
+      },
+    },
+  };
+}
+
 /** The browser-test build's page starts from the test entry, which installs its hooks and then the app. */
 function testEntry(): Plugin {
   return {
@@ -29,7 +115,7 @@ function testEntry(): Plugin {
 
 // One config for the app build, the dev server and the bench's baseline page.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), requireHosts(mode), ...(mode === 'e2e' ? [testEntry()] : [])],
+  plugins: [react(), requireHosts(mode), contentPolicy(mode), ...(mode === 'e2e' ? [testEntry()] : [])],
   base: './',
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

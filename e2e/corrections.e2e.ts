@@ -82,10 +82,17 @@ async function paintedFromHidden(): Promise<{ differs: boolean; visibleImages: n
   );
   // the page and tab on top are made see-through, so anything a hidden one paints would show
   const SHOWN = '.nav-page[style*="visibility: visible"], .home-tab-page[data-selected="true"]';
-  await page.addStyleTag({ content: `:is(${SHOWN}), :is(${SHOWN}) * { background: transparent !important; }` });
+  // through the style-sheet interface: the app's content policy refuses inline style elements
+  const addStyle = (css: string) =>
+    page.evaluate((text) => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(text);
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    }, css);
+  await addStyle(`:is(${SHOWN}), :is(${SHOWN}) * { background: transparent !important; }`);
   await page.waitForTimeout(50);
   const before = await page.screenshot();
-  await page.addStyleTag({ content: `${HIDDEN} { display: none !important; }` });
+  await addStyle(`${HIDDEN} { display: none !important; }`);
   await page.waitForTimeout(50);
   const after = await page.screenshot();
   return { differs: !before.equals(after), visibleImages };

@@ -108,3 +108,149 @@ describe('course events kept across a restart', () => {
     await context.close();
   }, 60000);
 });
+
+/** The settings page's "退出登录", from whatever page shows. */
+async function signOutInApp(page: Page) {
+  await page.evaluate(() => {
+    const p = (window as any).__plovix;
+    void p.router.push(p.DPages.settingWidget);
+  });
+  await page.getByTestId('settings').waitFor();
+  await page.getByRole('button', { name: '退出登录' }).click();
+  await page.getByTestId('login-entry').waitFor();
+}
+
+/** Phone number, agreement and SMS code, from the login entry; resolves once no login page is left. */
+async function signInByPhone(page: Page, phone: string) {
+  await page.getByTestId('login-phone').click();
+  await page.getByTestId('login-phone-page').waitFor();
+  await page.getByTestId('phone-input').pressSequentially(phone);
+  await page.getByTestId('phone-send').click();
+  await page.getByTestId('agree-dialog-ok').click();
+  await page.getByTestId('login-code-page').waitFor();
+  await page.getByLabel('短信验证码').pressSequentially('1234');
+  await page.waitForFunction(() => !document.querySelector('[data-testid^="login-"]'), null, { timeout: 10000 });
+}
+
+/** The events kept in the settings store, per user: "event firstIndex" each. */
+async function storedEvents(page: Page): Promise<Record<string, string[]>> {
+  const raw = await page.evaluate(() => localStorage.getItem('CapacitorStorage.courseEventQueue'));
+  const all = JSON.parse(raw ?? '{}') as Record<string, Array<{ body: Body }>>;
+  return Object.fromEntries(Object.entries(all).map(([u, list]) => [u, list.map((e) => `${e.body.event} ${e.body.firstIndex}`)]));
+}
+
+const KEPT = ['finishChat 3', 'finishChapter 3', 'finishChapter 4', 'finishLesson -1'];
+
+/** Learner 1002 in lesson 103 ends the chat and the report while the course events fail by `rule`. */
+async function endLessonWhileFailing(page: Page, rule: Record<string, unknown>) {
+  await finishedBefore([0, 1, 2]);
+  await seedSettings(page, { userId: USER, token: `tok-${USER}`, loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false' });
+  await page.goto(appOrigin());
+  await disc(page).waitFor();
+  await control('course-events-fail', { count: 100, ...rule });
+  await page.evaluate(async (lesson) => {
+    const c = (window as any).__plovixCourse;
+    await c.enterLesson(lesson, 3);
+    await c.finishChat('3001', 'sess-1');
+    await c.finishChapter();
+    await c.whenIdle();
+  }, LESSON);
+}
+
+const sentSince = async (n: number) => (await control<Array<{ body: Body; token: string }>>('course-events')).slice(n);
+
+describe('course events that wait for their user', () => {
+  it('a turned-away token (401) keeps the events through a reload, untried, until the same user signs in again; then they go in order, once', async () => {
+    ({ context } = await newPhone(browser));
+    const page = await context.newPage();
+    await endLessonWhileFailing(page, { kind: 'envelope', code: 401, msg: '登录已过期，请重新登录' });
+    expect(await storedEvents(page)).toEqual({ [USER]: KEPT });
+    // only the head was tried: the token was turned away, so nothing more goes with it
+    expect((await sentSince(3)).map((r) => r.body.event)).toEqual(['finishChat']);
+
+    // the app starts again: one try with the stored token, turned away again, and then nothing
+    await page.reload();
+    await disc(page).waitFor();
+    await expect.poll(async () => (await sentSince(3)).length, { timeout: 5000 }).toBe(2);
+    await control('course-events-fail', { clear: true });
+    await page.waitForTimeout(3000);
+    expect(await sentSince(3)).toHaveLength(2);
+    expect(await storedEvents(page)).toEqual({ [USER]: KEPT });
+
+    // signed out (nothing is tried with the turned-away token) and in again as the same child
+    await signOutInApp(page);
+    expect(await sentSince(3)).toHaveLength(2);
+    expect(await storedEvents(page)).toEqual({ [USER]: KEPT });
+    const before = (await control<unknown[]>('course-events')).length;
+    await signInByPhone(page, '13900139000');
+    await page.waitForFunction(
+      (id) => document.querySelector(`[data-testid="lesson-entry"][data-lesson-id="${id}"] .home-disc`)?.getAttribute('data-state') === 'finished',
+      LESSON,
+      { timeout: 15000 },
+    );
+    const sent = await sentSince(before);
+    expect(sent.map((r) => `${r.body.event} ${r.body.firstIndex}`)).toEqual(KEPT);
+    expect(new Set(sent.map((r) => r.token))).toEqual(new Set([`tok-${USER}`]));
+    expect(await storedEvents(page)).toEqual({});
+    await page.screenshot({ path: '/tmp/course-events-401-signed-in-again.png' });
+    await context.close();
+  }, 90000);
+
+  it('a sign-out with the service unreachable keeps the events under that user: another child\'s sign-in sends none of them; the same child\'s does, in order, once', async () => {
+    ({ context } = await newPhone(browser));
+    const page = await context.newPage();
+    await endLessonWhileFailing(page, { kind: 'drop' });
+    await signOutInApp(page);
+    expect(await storedEvents(page)).toEqual({ [USER]: KEPT });
+    await page.reload();
+    await page.getByTestId('login-entry').waitFor();
+    expect(await storedEvents(page)).toEqual({ [USER]: KEPT });
+    await control('course-events-fail', { clear: true });
+    const before = (await control<unknown[]>('course-events')).length;
+
+    // another child on the same phone: none of the first child's events go under its token
+    await signInByPhone(page, '13700137000');
+    await page.waitForTimeout(2000);
+    expect(await sentSince(before)).toEqual([]);
+    await signOutInApp(page);
+    expect(await storedEvents(page)).toEqual({ [USER]: KEPT });
+
+    // the first child again
+    await signInByPhone(page, '13900139000');
+    await page.waitForFunction(
+      (id) => document.querySelector(`[data-testid="lesson-entry"][data-lesson-id="${id}"] .home-disc`)?.getAttribute('data-state') === 'finished',
+      LESSON,
+      { timeout: 15000 },
+    );
+    const sent = await sentSince(before);
+    expect(sent.map((r) => `${r.body.event} ${r.body.firstIndex}`)).toEqual(KEPT);
+    expect(new Set(sent.map((r) => r.token))).toEqual(new Set([`tok-${USER}`]));
+    expect(await storedEvents(page)).toEqual({});
+    await context.close();
+  }, 90000);
+
+  it('an envelope refusal of the last "finishChapter" still sends "finishLesson", and the lesson shows finished', async () => {
+    ({ context } = await newPhone(browser));
+    const page = await context.newPage();
+    await finishedBefore([0, 1, 2, 3]);
+    await seedSettings(page, { userId: USER, token: `tok-${USER}`, loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false' });
+    await page.goto(appOrigin());
+    await disc(page).waitFor();
+    await control('course-events-fail', { count: 1, kind: 'envelope', code: 1201, msg: '保存进度失败', events: ['finishChapter'] });
+    await page.evaluate(async (lesson) => {
+      const c = (window as any).__plovixCourse;
+      await c.enterLesson(lesson, 4);
+      await c.finishChapter();
+      await c.whenIdle();
+    }, LESSON);
+    expect((await sentSince(4)).map((r) => r.body.event)).toEqual(['finishChapter', 'finishLesson']);
+    expect(await storedEvents(page)).toEqual({});
+    await page.reload();
+    await page.waitForFunction(
+      (id) => document.querySelector(`[data-testid="lesson-entry"][data-lesson-id="${id}"] .home-disc`)?.getAttribute('data-state') === 'finished',
+      LESSON,
+      { timeout: 15000 },
+    );
+    await context.close();
+  }, 60000);
+});

@@ -47,6 +47,21 @@ async function openInstruction(extra: Record<string, string> = {}) {
   await page.getByTestId('exam-instruction').waitFor();
 }
 
+/** The attempt's failure note is shown, its words in the middle of the page (not against its left edge). */
+async function expectFailureNote() {
+  const note = page.getByTestId('exam-attempt-failed');
+  await note.waitFor();
+  await expect(note.textContent()).resolves.toBe('考试内容加载失败，请返回后重试');
+  const [left, right, width] = await note.evaluate((e) => {
+    const range = document.createRange();
+    range.selectNodeContents(e);
+    const r = range.getBoundingClientRect();
+    return [r.left, window.innerWidth - r.right, window.innerWidth];
+  });
+  expect(left).toBeGreaterThan(width * 0.05);
+  expect(Math.abs(left - right)).toBeLessThan(4);
+}
+
 describe('the instruction page', () => {
   it('counts 8 to 1, then starts: startTry about 3 s after the tap and part 1 in place of the page', async () => {
     await openInstruction();
@@ -79,13 +94,38 @@ describe('the instruction page', () => {
   it('a failed attempt load starts nothing and says so', async () => {
     await control('fail', { path: '/api/english/ket/mock', kind: 'status', count: 1 });
     await openInstruction();
-    await page.getByTestId('exam-attempt-failed').waitFor();
+    await expectFailureNote();
     await page.waitForTimeout(8500);
     await page.getByTestId('exam-start').locator('[role="button"]').click();
     await page.waitForTimeout(3500);
     expect(await requests('/api/english/ket/mock/startTry')).toHaveLength(0);
     expect((await pageStack()).at(-1)).toBe('english://exam_instruction_widget');
     problems = problems.filter((p) => !p.includes('/api/english/ket/mock') && !p.includes('status of 500'));
+    expect(problems).toEqual([]);
+  });
+
+  it.each(['/api/english/scene/5101', '/api/english/scene/5102'])('a failed scene-data call (%s) is a failed attempt: a centred note, no examiner', async (scenePath) => {
+    await control('fail', { path: scenePath, kind: 'status', count: 1 });
+    await openInstruction();
+    await expectFailureNote();
+    await page.waitForTimeout(8500);
+    await page.getByTestId('exam-start').locator('[role="button"]').click();
+    await page.waitForTimeout(3500);
+    await page.screenshot({ path: `/tmp/exam-instruction-scene-failed-${scenePath.slice(-4)}.png` });
+    expect(await requests('/api/english/ket/mock/startTry')).toHaveLength(0);
+    expect((await pageStack()).at(-1)).toBe('english://exam_instruction_widget');
+    problems = problems.filter((p) => !p.includes(scenePath) && !p.includes('status of 500'));
+    expect(problems).toEqual([]);
+  });
+
+  it('a wait that ends before the attempt is in says it is loading; the start follows the attempt', async () => {
+    await control('fail', { path: '/api/english/ket/mock', kind: 'delay', delayMs: 11000, count: 1 });
+    await openInstruction();
+    await expect.poll(startLabel, { timeout: 10000 }).toBe('加载中...');
+    await expect(page.getByTestId('exam-start').getByText('加载中...').isVisible()).resolves.toBe(true);
+    await page.screenshot({ path: '/tmp/exam-instruction-loading.png' });
+    await page.locator('[data-testid="exam-start"][data-ready="true"]').waitFor({ timeout: 8000 });
+    await expect(startLabel()).resolves.toBe('开始考试');
     expect(problems).toEqual([]);
   });
 
@@ -163,6 +203,61 @@ describe('the two parts and the report', () => {
     await expect.poll(() => page.evaluate(() => (window as any).__plovix.routes())).toEqual(['english://home']);
     expect(problems).toEqual([]);
   }, 180_000);
+});
+
+describe('the report after part 2', () => {
+  it('a failed finish asks "生成学习报告失败"; a tap outside leaves the question up, "重试" finishes and loads', async () => {
+    // the visit to the instruction page makes the learner's first attempt, "ket-1002-1"
+    await openInstruction();
+    await expect.poll(async () => (await requests('/api/english/scene/5102')).length).toBe(1);
+    await control('fail', { path: '/api/english/ket/mock/finishChat', kind: 'status', count: 2 });
+    await push('exam_report_detail_widget', { uuid: 'ket-1002-1', sessionId: 'sess-2', isFromChat: '1', id: '' });
+    const question = page.getByRole('alertdialog', { name: '生成学习报告失败' });
+    await question.waitFor({ timeout: 10000 });
+    expect(await events('exam_report_page_load_fail')).toEqual([expect.objectContaining({ type2: 'finishChat', from: 'fromChat' })]);
+    await page.mouse.click(20, 120);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: '/tmp/exam-report-retry-outside.png' });
+    await expect(question.isVisible()).resolves.toBe(true);
+    await systemBack();
+    await page.waitForTimeout(300);
+    await expect(question.isVisible()).resolves.toBe(true);
+    await question.getByText('重试').click();
+    await page.locator('[data-testid="exam-report"][data-view="loaded"]').waitFor({ timeout: 10000 });
+    expect((await requests('/api/english/ket/mock/finishChat')).map((r) => r.body)).toEqual(Array(3).fill({ uuid: 'ket-1002-1', sessionId: 'sess-2', part: 2 }));
+    problems = problems.filter((p) => !p.includes('/api/english/ket/mock/finishChat') && !p.includes('status of 500'));
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('from part 2 to the report', () => {
+  it('the report\'s screen is fetched while part 2 runs, so the report draws with no blank loading page', async () => {
+    await page.clock.install();
+    await openHome();
+    const chunks: string[] = [];
+    page.on('request', (r) => {
+      if (/\/ExamReportWidget-[^/]*\.js$/.test(r.url())) chunks.push(r.url());
+    });
+    const fetched = () => chunks.length > 0;
+    await push('ai_chat_ket', { from: 'part2', sceneId: '5102', audioUrl: '' });
+    await page.locator('[data-testid="exam-chat"][data-part="2"]').waitFor();
+    await expect.poll(fetched, { timeout: 5000 }).toBe(true);
+    // part 2 runs out of time: its finish dialog leads to the report
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await page.clock.runFor(362_000);
+    await page.locator('[data-testid="exam-finish-dialog"][data-kind="2"]').waitFor();
+    await page.evaluate(() => {
+      const w = window as any;
+      w.__reportBlank = false;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-route="exam_report_detail_widget"] .page-loading')) w.__reportBlank = true;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByTestId('exam-finish-button').click();
+    await page.getByTestId('exam-report').waitFor();
+    await page.screenshot({ path: '/tmp/exam-part2-to-report.png' });
+    await expect(page.evaluate(() => (window as any).__reportBlank)).resolves.toBe(false);
+  });
 });
 
 describe('the picture card', () => {

@@ -23,7 +23,7 @@ afterAll(async () => {
 });
 
 /** A learner who signed in before: login, profile and consent stored, as the app leaves them. */
-async function openAsReturningLearner(extra: Record<string, string> = {}) {
+async function openAsReturningLearner(extra: Record<string, string> = {}, { rows = true }: { rows?: boolean } = {}) {
   await seedSettings(page, { userId: '1002', token: 'tok-1002', loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false', ...extra });
   // The app leaves through the platform's exit; in a browser that is window.close: count the calls.
   // Toasts are counted as they are shown.
@@ -41,7 +41,7 @@ async function openAsReturningLearner(extra: Record<string, string> = {}) {
   });
   await page.goto(appOrigin());
   await page.getByTestId('home').waitFor();
-  await page.locator('[data-testid="lesson-entry"]').first().waitFor();
+  if (rows) await page.locator('[data-testid="lesson-entry"]').first().waitFor();
 }
 
 const entry = (lessonId: number) => page.locator(`[data-testid="lesson-entry"][data-lesson-id="${lessonId}"]`);
@@ -195,6 +195,46 @@ describe('entering a lesson', () => {
   });
 });
 
+describe('failed loads', () => {
+  it('a failed first load shows the failure with "重试" in the list\'s place; "重试" brings the rows; a failed reload keeps them', async () => {
+    await control('fail', { path: '/api/course/template/1', kind: 'status', status: 500, count: 2 });
+    await openAsReturningLearner({}, { rows: false });
+    const failed = page.getByTestId('course-list-failed');
+    await failed.waitFor();
+    expect(await failed.textContent()).toContain('课程加载失败');
+    await expect.poll(toasts).toContain('服务器异常');
+    expect(await page.locator('[data-testid="lesson-entry"]').count()).toBe(0);
+    await page.screenshot({ path: '/tmp/home-list-failed.png' });
+    await failed.getByRole('button', { name: '重试' }).click();
+    await entry(103).waitFor();
+    expect(await failed.count()).toBe(0);
+    await expect(page.getByTestId('level-button').textContent()).resolves.toContain('Starter');
+
+    // a later reload (a tab tap) that fails keeps the rows: its toast only
+    await control('fail', { path: '/api/course/template/1', kind: 'envelope', code: 1001, msg: '课程暂时不可用', count: 1 });
+    const shown = await toasts().then((t) => t.length);
+    await page.getByTestId('home-tab-0').click();
+    await expect.poll(async () => (await toasts()).slice(shown)).toEqual(['课程暂时不可用']);
+    expect(await failed.count()).toBe(0);
+    await expect(entry(103).isVisible()).resolves.toBe(true);
+  });
+
+  it.each([
+    ['null data', { kind: 'null' }],
+    ['"chapters" of the wrong type', { kind: 'body', body: { code: 0, data: { chapters: { 0: 'video' } } } }],
+  ])('a lesson detail with %s: "去上课" says "数据异常" and the child stays on the list', async (_what, rule) => {
+    await openAsReturningLearner();
+    await control('fail', { path: '/api/course/lesson/103', count: 1, ...rule });
+    await entry(103).getByTestId('card-button').click();
+    await expect.poll(toasts).toEqual(['数据异常']);
+    await page.screenshot({ path: '/tmp/home-lesson-bad-data.png' });
+    expect(await pageStack()).toEqual(['/']);
+    // the next tap, with a good answer, opens the lesson
+    await entry(103).getByTestId('card-button').click();
+    await page.getByTestId('video-page').waitFor();
+  });
+});
+
 describe('the tabs', () => {
   it('every tab tap reloads the rows; "练习" is counted; the My tab shows the child and opens its pages once', async () => {
     await openAsReturningLearner();
@@ -208,7 +248,7 @@ describe('the tabs', () => {
     expect(events.filter((e) => e === 'tab_scene_chat_click')).toHaveLength(1);
 
     await expect(page.getByTestId('my-nickname').textContent()).resolves.toBe('小朋友1002');
-    await expect(page.getByTestId('my-grade').textContent()).resolves.toBe('3');
+    await expect(page.getByTestId('my-grade').textContent()).resolves.toBe('二年级');
     await page.screenshot({ path: '/tmp/home-my.png' });
     await page.getByRole('button', { name: '编辑资料' }).last().evaluate((b: HTMLElement) => {
       b.click();

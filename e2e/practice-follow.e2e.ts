@@ -216,6 +216,38 @@ describe('a follow-reading practice chapter', () => {
   }, 60000);
 });
 
+describe('the scoring service unreachable', () => {
+  it('a reading that could not be scored says so, counts no failed reading, and "重试" reads again once the service is back', async () => {
+    // every connection of the scoring socket is refused: the client tries, reconnects and gives up
+    await control('socket-refuse', { count: 100 });
+    await openApp({ isFirstOpenRecorder: 'false' });
+    await enterPractice();
+    await page.getByTestId('follow-network-failed').waitFor({ timeout: 20000 });
+    expect(await page.getByTestId('follow-network-failed').textContent()).toBe('网络异常，请检查网络后重试');
+    await page.screenshot({ path: '/tmp/practice-follow-network-failed.png' });
+    // not the child's failure: no "再试一次", no "跳过", no try-again picture, the practice not counted
+    expect(await page.getByTestId('follow-retry').count()).toBe(0);
+    expect(await page.getByTestId('follow-skip').count()).toBe(0);
+    expect(await page.getByTestId('follow-result').getAttribute('data-picture')).toBe('');
+    expect(await status()).toBe('init');
+    expect(await page.getByTestId('practice-number').textContent()).toBe('1/4');
+    await page.waitForTimeout(11000);
+    expect(await page.getByTestId('follow-network-failed').isVisible()).toBe(true);
+    expect(await pagerIndex()).toBe('0');
+
+    // the service is back: "重试" reads again, and this reading passes
+    await control('socket-refuse', { count: 0 });
+    await scoring(reads('i like apples'));
+    await page.getByTestId('follow-network-retry').click();
+    await waitStatus('resultPassed');
+    expect(await page.getByTestId('follow-network-failed').count()).toBe(0);
+    await page.getByTestId('follow-continue').click();
+    await page.waitForFunction(() => document.querySelector('[data-testid="practice-pager"]')?.getAttribute('data-index') === '1');
+    // the only complaints are the browser's notes of the refused connections
+    expect(consoleErrors.filter((e) => !/WebSocket connection to .* failed/.test(e))).toEqual([]);
+  }, 90000);
+});
+
 describe('the microphone refused', () => {
   for (const [name, state, steps] of [
     ['refused at the question', 'prompt', ['权限提醒', '打开', '您已拒绝录音权限,本功能无法正常使用', '我知道了']],

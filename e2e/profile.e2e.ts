@@ -1,6 +1,5 @@
 // The My tab's pages in Chromium against the stand-in, as the returning learner 1002: profile editing,
-// feedback, settings with the about dialog and sign-out, and account cancellation; the update dialog
-// of the login entry.
+// feedback, settings with the about dialog and sign-out, and account cancellation.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appOrigin, control, phoneEachTest, seedSettings } from './support/browser';
@@ -62,8 +61,58 @@ describe('profile editing', () => {
     // shown as typed, as text
     expect(await page.getByTestId('my-nickname').textContent()).toBe('<b>乐乐</b>');
     const posts = await requests('/api/user/info');
-    expect(posts.filter((r) => r.body?.nickname !== undefined).map((r) => r.body)).toEqual([{ grade: '3', englishLevel: expect.any(String), nickname: '<b>乐乐</b>' }]);
+    expect(posts.filter((r) => r.body?.nickname !== undefined).map((r) => r.body)).toEqual([{ grade: '二年级', englishLevel: '有一定基础，希望提升口语能力', nickname: '<b>乐乐</b>' }]);
     expect((await control<Array<{ record: any }>>('tracks')).filter((t) => t.record.event === 'user_grade_modify')).toEqual([]);
+    expect(problems).toEqual([]);
+  });
+
+  it.each([
+    ['Chinese', '乐'.repeat(2000)],
+    ['one long word', 'Lele'.repeat(500)],
+  ])('a 2,000-character nickname (%s) shows on one line with an ellipsis, on the "我的" tab beside its edit icon and on the report', async (_what, nickname) => {
+    await openMyTab();
+    await openRow('编辑资料', 'edit-person-info');
+    await page.getByTestId('nickname-field').fill(nickname);
+    await page.getByRole('button', { name: '保存' }).click();
+    await page.getByTestId('edit-person-info').waitFor({ state: 'detached' });
+    const name = page.getByTestId('my-nickname');
+    expect(await name.textContent()).toBe(nickname);
+    const box = await page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('[data-testid="my-nickname"]')!;
+      const icon = el.nextElementSibling as HTMLElement;
+      const r = el.getBoundingClientRect();
+      const i = icon.getBoundingClientRect();
+      const tab = document.querySelector<HTMLElement>('[data-testid="tab-my"]')!;
+      return {
+        lineHeight: parseFloat(getComputedStyle(el).fontSize) * 1.6,
+        height: r.height,
+        cut: el.scrollWidth > el.clientWidth,
+        ellipsis: getComputedStyle(el).textOverflow,
+        iconLeft: i.left,
+        iconRight: i.right,
+        nameRight: r.right,
+        width: window.innerWidth,
+        tabScroll: tab.scrollHeight,
+        tabHeight: tab.clientHeight,
+      };
+    });
+    expect(box.height).toBeLessThan(box.lineHeight);
+    expect([box.cut, box.ellipsis]).toEqual([true, 'ellipsis']);
+    expect(box.nameRight).toBeLessThanOrEqual(box.iconLeft);
+    expect(box.iconRight).toBeLessThanOrEqual(box.width);
+    expect(box.tabScroll).toBe(box.tabHeight);
+    await page.screenshot({ path: '/tmp/profile-long-nickname.png' });
+
+    // the learning report of a finished lesson greets the child by the same name, on one line
+    await page.getByTestId('home-tab-0').click();
+    await page.locator('[data-testid="lesson-entry"][data-lesson-id="101"]').getByTestId('card-button').click();
+    const greeting = page.locator('.report-user-text > span').first();
+    await greeting.waitFor({ timeout: 15000 });
+    expect(await greeting.textContent()).toBe(nickname);
+    const g = await greeting.evaluate((el) => ({ height: el.getBoundingClientRect().height, line: parseFloat(getComputedStyle(el).fontSize) * 1.6, right: el.getBoundingClientRect().right }));
+    expect(g.height).toBeLessThan(g.line);
+    expect(g.right).toBeLessThanOrEqual(box.width);
+    await page.screenshot({ path: '/tmp/report-long-nickname.png' });
     expect(problems).toEqual([]);
   });
 
@@ -77,11 +126,12 @@ describe('profile editing', () => {
 
     await page.getByTestId('grade-row').click();
     await page.getByTestId('grade-page').waitFor();
-    await page.getByTestId('grade-option').nth(4).click();
+    expect(await page.getByTestId('grade-row').textContent()).toBe('年级二年级');
+    await page.getByTestId('grade-option').nth(5).click();
     await page.getByTestId('grade-page-continue').click();
     await page.getByTestId('grade-page').waitFor({ state: 'detached' });
     const picked = await page.getByTestId('grade-row').textContent();
-    expect(picked).not.toContain('3');
+    expect(picked).toBe('年级三年级');
     await systemBack();
     const ask = page.getByRole('alertdialog', { name: '确定不保存就退出吗？' });
     await ask.waitFor();
@@ -91,7 +141,7 @@ describe('profile editing', () => {
     await systemBack();
     await ask.getByRole('button', { name: '退出' }).click();
     await page.getByTestId('edit-person-info').waitFor({ state: 'detached' });
-    expect(await page.getByTestId('my-grade').textContent()).toBe('3');
+    expect(await page.getByTestId('my-grade').textContent()).toBe('二年级');
   });
 });
 
@@ -197,34 +247,5 @@ describe('account cancellation', () => {
     await systemBack();
     expect(await pageStack()).toEqual(['/']);
     expect(await page.getByTestId('cancel-account-page').count()).toBe(0);
-  });
-});
-
-describe('app update', () => {
-  it('the login entry offers an optional update; "暂不更新" remembers it; a forced one downloads and cannot be closed', async () => {
-    await control('appVersion', { updateType: 1, version: '9.9.9', description: '新的课程和更顺畅的体验' });
-    await seedSettings(page, { isFirstInstall: 'false' });
-    await page.goto(appOrigin());
-    const dialog = page.getByTestId('update-dialog');
-    await dialog.waitFor({ timeout: 10_000 });
-    await page.screenshot({ path: '/tmp/update-optional.png' });
-    await dialog.getByText('暂不更新').click();
-    await dialog.waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.updateVersion'))).toBe('9.9.9');
-
-    await control('appVersion', { updateType: 2, version: '10.0.0', sha256: 'right' });
-    await page.reload();
-    await dialog.waitFor({ timeout: 10_000 });
-    expect(await dialog.getByText('暂不更新').count()).toBe(0);
-    await systemBack();
-    await page.getByTestId('dialog-barrier').last().click({ force: true });
-    expect(await dialog.isVisible()).toBe(true);
-    await dialog.getByText('马上更新').click();
-    const download = page.getByTestId('update-download');
-    await download.waitFor();
-    await page.waitForFunction(() => Number(document.querySelector('[data-testid="update-download"]')?.getAttribute('data-progress')) > 0);
-    await page.screenshot({ path: '/tmp/update-download.png' });
-    await page.waitForFunction(() => document.querySelector('[data-testid="update-download"]')?.getAttribute('data-phase') === 'done', null, { timeout: 10_000 });
-    expect(await download.getAttribute('data-progress')).toBe('1.00');
   });
 });

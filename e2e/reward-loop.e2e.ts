@@ -240,6 +240,34 @@ describe('the reward loop', () => {
   });
 });
 
+describe('"继续" while the lesson\'s events are still going out', () => {
+  it('shows the loading indicator after a moment, then the congratulation once they are out', async () => {
+    await awardStat({ continueDays: 0, lastTime: 0, box: [0, 0, 0, 0], goalIndex: 0, stars: 45 });
+    await resumeAtReport(103);
+    // the chapter's and the lesson's events are slow to be answered
+    await control('fail', { path: '/api/course/eventV2', kind: 'delay', delayMs: 3000, count: 2 });
+    await openHome();
+    await enterReportOf(103);
+    const evaluation = page.getByTestId('evaluation-dialog');
+    await evaluation.getByRole('radio', { name: '很喜欢' }).click();
+    await page.getByTestId('evaluation-submit').click();
+    await evaluation.waitFor({ state: 'detached' });
+    await page.getByTestId('report-view').waitFor();
+    const tapped = Date.now();
+    await page.getByTestId('report-continue').getByRole('button').click();
+    const spinner = page.locator('.nav-dialog [role="progressbar"]');
+    await spinner.waitFor({ timeout: 2000 });
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(350);
+    await page.waitForTimeout(300);
+    await shot('report-continue-loading');
+    await spinner.waitFor({ state: 'detached', timeout: 8000 });
+    expect((await requests('/api/course/eventV2')).map((r) => r.body.event)).toEqual(['finishChapter', 'finishLesson']);
+    await page.locator('[data-testid="report-congratulation"][data-stage="3"]').waitFor();
+    await page.getByTestId('win-animation').waitFor({ timeout: 6000 });
+    expect(problems).toEqual([]);
+  });
+});
+
 describe('the report of a finished lesson', () => {
   it('from the course list: back arrow, no "继续", no waiting bar; back pops with its events', async () => {
     await openHome();

@@ -32,7 +32,7 @@ const push = (route: string, query: Record<string, string>) =>
     void w.__plovix.router.push(w.__plovix.DPage.uri(r, q));
   }, [route, query] as const);
 
-async function openPracticeTab(extra: Record<string, string> = {}) {
+async function openPracticeTab(extra: Record<string, string> = {}, { cards = true }: { cards?: boolean } = {}) {
   await seedSettings(page, { userId: '1002', token: 'tok-1002', loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false', ...extra });
   await page.addInitScript(() => {
     const w = window as unknown as { __toasts: string[] };
@@ -47,8 +47,34 @@ async function openPracticeTab(extra: Record<string, string> = {}) {
   await page.goto(appOrigin());
   await page.getByTestId('home').waitFor();
   await page.getByTestId('home-tab-1').click();
-  await page.getByTestId('practice-list').getByTestId('scene-card').first().waitFor();
+  if (cards) await page.getByTestId('practice-list').getByTestId('scene-card').first().waitFor();
 }
+
+describe('the scene list after failed loads', () => {
+  it('failed tabs, then failed scenes: each shows the failure with "重试" in its place, and "重试" brings them', async () => {
+    await control('fail', { path: '/api/english/scene-dialog/tabs', kind: 'status', status: 500, count: 1 });
+    await control('fail', { path: '/api/english/scene-dialog/userList', kind: 'envelope', code: 1001, msg: '场景暂时不可用', count: 1 });
+    await openPracticeTab({}, { cards: false });
+    const list = page.getByTestId('practice-list');
+    const tabsFailed = list.getByTestId('scene-tabs-failed');
+    await tabsFailed.waitFor();
+    await expect.poll(toasts).toEqual(['服务器异常']);
+    await page.screenshot({ path: '/tmp/scenes-tabs-failed.png' });
+    await tabsFailed.getByRole('button', { name: '重试' }).click();
+    // the tabs come; the scenes of the first tab fail
+    const gridFailed = list.getByTestId('scene-grid-failed');
+    await gridFailed.waitFor();
+    await expect(list.getByTestId('scene-tab').allTextContents()).resolves.toEqual(['KET专题', '日常生活']);
+    expect(await tabsFailed.count()).toBe(0);
+    await expect.poll(toasts).toEqual(['服务器异常', '场景暂时不可用']);
+    await page.screenshot({ path: '/tmp/scenes-grid-failed.png' });
+    await gridFailed.getByRole('button', { name: '重试' }).click();
+    await expect.poll(cardIds).toEqual(['4101', '4102']);
+    expect(await gridFailed.count()).toBe(0);
+    // the browser's own notes of the scripted 500 are the only complaints
+    expect(problems.filter((p) => !p.includes('/api/english/scene-dialog/tabs') && !p.includes('status of 500'))).toEqual([]);
+  });
+});
 
 describe('the scene list tab', () => {
   it('shows the tabs, the KET banner only on the KET tab, cards with their marks, and a quick switch ends on the last tab', async () => {
@@ -229,6 +255,12 @@ describe('the scene report from the dialogue', () => {
     await page.getByText('生成学习报告失败').waitFor({ timeout: 10000 });
     expect(await requests('/api/scene/report/generate')).toHaveLength(2);
     expect(await toasts()).toEqual(['服务器异常']);
+    // a tap outside the question, or the back key, does not leave the page waiting on nothing
+    await page.mouse.click(20, 120);
+    await page.evaluate(() => (window as any).__plovix.systemBack());
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: '/tmp/scenes-report-retry-outside.png' });
+    await expect(page.getByText('生成学习报告失败').isVisible()).resolves.toBe(true);
     await page.getByText('重试').click();
     await page.getByText('生成学习报告失败').waitFor();
     expect(await requests('/api/scene/report/generate')).toHaveLength(4);

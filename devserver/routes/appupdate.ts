@@ -2,7 +2,8 @@
 // Tests choose the answer with the control command "appVersion":
 //   {} or {"updateType": 0}: no update (the default); {"updateType": 1 | 2, "version", "description"}:
 //   an update of the package below; "sha256": "right" or any hex text puts a hash in the answer;
-//   "noLength": true serves the package without a length; "absent": true answers with no payload.
+//   "noLength": true serves the package without a length; "absent": true answers with no payload;
+//   "dropDownloads": N drops the connection half-way through the next N downloads of the package.
 import { createHash } from 'node:crypto';
 import { control, onReset, rawRoute, route, type StandInState } from '../core';
 
@@ -21,6 +22,7 @@ interface VersionConfig {
   sha256?: string;
   noLength?: boolean;
   absent?: boolean;
+  dropDownloads?: number;
 }
 
 const config = (state: StandInState): VersionConfig => (state.data.appVersion ??= {});
@@ -53,11 +55,18 @@ route('GET', '/api/common/version', (ctx) => {
 rawRoute('GET', PACKAGE_PATH, async (_req, res, state) => {
   state.data.packageDownloads = (state.data.packageDownloads ?? 0) + 1;
   res.statusCode = 200;
+  const c = config(state);
   res.setHeader('Content-Type', 'application/vnd.android.package-archive');
-  if (!config(state).noLength) res.setHeader('Content-Length', String(PACKAGE.length));
+  if (!c.noLength) res.setHeader('Content-Length', String(PACKAGE.length));
+  const drop = (c.dropDownloads ?? 0) > 0;
+  if (drop) c.dropDownloads = (c.dropDownloads ?? 0) - 1;
   const size = Math.ceil(PACKAGE.length / CHUNKS);
   for (let at = 0; at < PACKAGE.length; at += size) {
     if (res.destroyed) return;
+    if (drop && at >= PACKAGE.length / 2) {
+      res.destroy();
+      return;
+    }
     res.write(PACKAGE.subarray(at, at + size));
     await new Promise((r) => setTimeout(r, CHUNK_GAP_MS));
   }

@@ -4,7 +4,7 @@ import { fail, ok, route } from '../core.ts';
 import { openBox, statAnswer } from '../seed/award.ts';
 import { TRIAL_LESSON } from '../seed/course.ts';
 import { NOT_LOGGED_IN, nowOf, statOf } from '../seed/learner.ts';
-import { userOf } from '../seed/users.ts';
+import { ENGLISH_LEVELS, userOf } from '../seed/users.ts';
 
 route('GET', '/api/course/trail', (ctx) => {
   const user = userOf(ctx);
@@ -41,6 +41,4 @@ route('POST', '/api/award/openBox', (ctx) => {
   return { starCnt: stars, boxIndex: index ?? null };
 });
 
-route('GET', '/api/user/level/options', () =>
-  ok(['正在备考KET，3个月内参加考试', '有一定基础，希望提升口语能力', '零基础，准备系统学习英语', '刚开始接触英语，想培养兴趣']),
-);
+route('GET', '/api/user/level/options', () => ok(ENGLISH_LEVELS));

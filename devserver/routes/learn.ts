@@ -1,10 +1,12 @@
 // The course event endpoint of the stand-in. Events change the learner's state: a finished chapter
 // is marked, a finished lesson unlocks the next one and counts as a study day (streak and boxes).
-import { fail, route } from '../core.ts';
+// The app sends a course event again when its answer did not arrive: an event the same as the last
+// one this learner sent is a repeat, and gets the first answer again without changing anything.
+import { ApiReply, fail, route, type ApiContext } from '../core.ts';
 import { recordStudyDay } from '../seed/award.ts';
 import { TRIAL_LESSON, courseOrder, findLesson } from '../seed/course.ts';
 import { NOT_LOGGED_IN, nowOf, progressOf, statOf } from '../seed/learner.ts';
-import { userOf } from '../seed/users.ts';
+import { userOf, type SeedUser } from '../seed/users.ts';
 import { LUCKY_OPTIONS } from './course.ts';
 
 /** The option the server awards; config "luckyRewardIndex" pins it (default: the 3-star card). */
@@ -14,6 +16,9 @@ function luckyReward(config: Record<string, any>): { index: number; star: number
   return { index, star: index >= 0 ? LUCKY_OPTIONS[index].value : 0 };
 }
 
+/** The events the app queues and sends again when their answer is lost. */
+const REPEATABLE = new Set(['finishChapter', 'finishLesson', 'finishChat']);
+
 route('POST', '/api/course/eventV2', (ctx) => {
   const user = userOf(ctx);
   if (!user) return fail(NOT_LOGGED_IN.code, NOT_LOGGED_IN.msg);
@@ -21,6 +26,16 @@ route('POST', '/api/course/eventV2', (ctx) => {
   const event = String(body.event ?? '');
   const events: unknown[] = (ctx.state.data.courseEvents ??= []);
   events.push(body);
+  const last: Record<string, { key: string; answer: unknown } | undefined> = (ctx.state.data.lastCourseEvent ??= {});
+  const key = JSON.stringify(body);
+  const previous = last[user.userId];
+  if (REPEATABLE.has(event) && previous?.key === key) return previous.answer;
+  const answer = applyEvent(ctx, user, body, event);
+  last[user.userId] = answer instanceof ApiReply ? undefined : { key, answer };
+  return answer;
+});
+
+function applyEvent(ctx: ApiContext, user: SeedUser, body: Record<string, any>, event: string): unknown {
   const lesson = body.lessonId === null || body.lessonId === undefined ? undefined : findLesson(body.lessonId);
   if (!lesson) return fail(404, '课程不存在');
   const progress = progressOf(ctx.state, user);
@@ -68,4 +83,4 @@ route('POST', '/api/course/eventV2', (ctx) => {
     default:
       return fail(400, `未知事件: ${event}`);
   }
-});
+}

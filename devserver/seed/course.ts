@@ -1,6 +1,7 @@
 // Seeded course of the stand-in: template 1 with two levels of units and lessons, every chapter type,
 // the trial lesson of new users and the entrance test. Media addresses are paths under /media/course/
 // on the stand-in's own origin (the answers turn them into full addresses, see `withOrigin`).
+import { audio, cap, img } from './media.ts';
 import { FOLLOW_ONLY_LESSONS, followOnlyPractices } from './practice.ts';
 
 export interface Topic {
@@ -132,8 +133,25 @@ export const findLesson = (id: string | number): SeedLesson | undefined => allLe
 /** Lessons of the template in course order (level, unit, lesson). */
 export const courseOrder = (): SeedLesson[] => LEVELS.flatMap((l) => l.units.flatMap((u) => u.lessons));
 
-const audio = (word: string) => `/media/course/audio/${word.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.mp3`;
-const img = (word: string) => `/media/course/img/${word.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.png`;
+export { audio, img };
+
+/** The review lines every lesson's report plays, by their number (see `reportMedia`). */
+export const REVIEW_LINES = ['Hello! Can you say it with me?', 'Yes, I can.', 'Great job!'];
+
+/** What a course sound says: a review line, or the words its file is named after. */
+export function spokenText(path: string): string {
+  const name = path.split('/').pop()!.replace(/\.mp3$/, '');
+  const review = /^review-.+-([1-3])$/.exec(name);
+  return review ? REVIEW_LINES[Number(review[1]) - 1] : name.replace(/-/g, ' ');
+}
+
+/** The praise after the word's follow-reading, as the teacher says it. */
+export const praise = (word: string) => ({ text: `${cap(word)}! Great!`, audioUrl: audio(`${word} great`) });
+
+/** The options of a choice whose answer is `answer`: it first, then two other words of the lesson. */
+function choiceWords(answer: string, topic: Topic): string[] {
+  return [answer, ...topic.words.map(([en]) => en).filter((en) => en !== answer).slice(0, 2)];
+}
 export const AI_MEDIA = {
   speakGif: '/media/course/ai/teacher-speak.gif',
   waitGif: '/media/course/ai/teacher-wait.gif',
@@ -160,9 +178,9 @@ export function chaptersOf(l: SeedLesson): Array<Record<string, any>> {
       // the hotspot's box is in pixels of the 320 x 180 picture, where the video draws its target
       interactions: [{ duration: 3, width: 90, height: 55, top: 15, left: 215, alignment: 'center' }],
       practices: [
-        { ...followItem({ ...topic, sentence: w1[0].replace(/^./, (c) => c.toUpperCase()), sentenceZh: w1[1] }), duration: 5 },
+        { ...followItem({ ...topic, sentence: cap(w1[0]), sentenceZh: w1[1] }), duration: 5 },
         // past the end of the 14 s video: never asked, never counted
-        { ...followItem({ ...topic, sentence: w2[0].replace(/^./, (c) => c.toUpperCase()), sentenceZh: w2[1] }), duration: 40 },
+        { ...followItem({ ...topic, sentence: cap(w2[0]), sentenceZh: w2[1] }), duration: 40 },
       ],
     },
   };
@@ -178,7 +196,7 @@ export function chaptersOf(l: SeedLesson): Array<Record<string, any>> {
       answer: {
         type: 1,
         chooseIndex: 0,
-        options: [topic.sentence.split(' ').at(-1)!, w2[0], w3[0]].map((t) => ({ audioText: t, audioUrl: audio(t), imgUrl: '' })),
+        options: choiceWords(topic.sentence.split(' ').at(-1)!, topic).map((t) => ({ audioText: t, audioUrl: audio(t), imgUrl: '' })),
       },
     },
     {
@@ -201,7 +219,7 @@ export function chaptersOf(l: SeedLesson): Array<Record<string, any>> {
     {
       type: 4,
       isSpeakerFirst: false,
-      speaker: { speakUrl: AI_MEDIA.speakGif, audioUrl: audio(`${w1[0]} great`), audioText: `Great! ${w1[0]}!` },
+      speaker: { speakUrl: AI_MEDIA.speakGif, audioUrl: praise(w1[0]).audioUrl, audioText: praise(w1[0]).text },
       speakFollow: { sentence: w1[0], finalSentence: w1[0], tips: w1[1], preAudioUrl: '-', postAudioUrl: '' },
     },
   ];

@@ -2,12 +2,10 @@
 // the chapter (lesson 103) and one with it after the last item (lesson 105). Items come with and
 // without a sound after the result, and with a blank word.
 import type { SeedLesson } from './course.ts';
+import { audio, cap } from './media.ts';
 
 /** Lessons whose practice chapter is follow-reading only. */
 export const FOLLOW_ONLY_LESSONS = new Set([103, 105]);
-
-const audio = (text: string) => `/media/course/audio/${text.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.mp3`;
-const cap = (w: string) => w.replace(/^./, (c) => c.toUpperCase());
 
 /** The follow-reading items of a follow-only chapter: the sentence with its last word blank, then each word. */
 export function followOnlyPractices(l: SeedLesson): Array<Record<string, unknown>> {

@@ -2,9 +2,8 @@
 // award statistics, and a review of two dialogues (the AI teacher's lines, a perfect answer and one
 // the teacher improved, lines with and without a recording).
 import type { AwardStat } from './award.ts';
-import { type CourseProgress, type SeedLesson, reportMedia } from './course.ts';
-
-const audio = (words: string) => `/media/course/audio/${words.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}.mp3`;
+import { type CourseProgress, type SeedLesson, REVIEW_LINES, praise, reportMedia } from './course.ts';
+import { audio } from './media.ts';
 
 export function reportFor(lesson: SeedLesson, progress: CourseProgress, stat: AwardStat, now: number): Record<string, unknown> {
   const p = progress.lessons[String(lesson.id)];
@@ -26,14 +25,14 @@ export function reportFor(lesson: SeedLesson, progress: CourseProgress, stat: Aw
     practiceSkipCnt: counts.skipped,
     review: [
       [
-        { role: 'assistant', content: 'Hello! Can you say it with me?', audioUrl: media.review[0] },
-        { role: 'user', content: 'yes i can', audioUrl: media.review[1], isChanged: true, newContent: 'Yes, I can.' },
-        { role: 'assistant', content: 'Great job!', audioUrl: media.review[2] },
+        { role: 'assistant', content: REVIEW_LINES[0], audioUrl: media.review[0] },
+        { role: 'user', content: 'yes i can', audioUrl: media.review[1], isChanged: true, newContent: REVIEW_LINES[1] },
+        { role: 'assistant', content: REVIEW_LINES[2], audioUrl: media.review[2] },
       ],
       [
         { role: 'assistant', content: topic.question, audioUrl: audio(topic.question) },
         { role: 'user', content: topic.sentence, audioUrl: audio(topic.sentence), isChanged: false, newContent: '' },
-        { role: 'assistant', content: `Great! ${w1[0]}!`, audioUrl: audio(`${w1[0]} great`) },
+        { role: 'assistant', content: praise(w1[0]).text, audioUrl: praise(w1[0]).audioUrl },
         { role: 'user', content: w2[0], audioUrl: '', isChanged: false },
       ],
     ],

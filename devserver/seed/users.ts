@@ -7,7 +7,7 @@ export interface SeedUser {
   phone: string;
   nickname: string;
   avatar: string;
-  /** "" for a user who has not done the survey yet. */
+  /** The grade's name ("二年级"); "" for a user who has not done the survey yet. */
   grade: string;
   englishLevel: string;
   /** Trial course: true finished, false unfinished, null when the answer leaves "isFinished" out. */
@@ -26,6 +26,11 @@ export const PHONES = {
   noTrialFlag: '13600136000',
 } as const;
 
+/** The English levels the survey offers ("/api/user/level/options"). */
+export const ENGLISH_LEVELS = ['正在备考KET，3个月内参加考试', '有一定基础，希望提升口语能力', '零基础，准备系统学习英语', '刚开始接触英语，想培养兴趣'];
+/** The survey's answers are the texts the child picked: a grade name and one of the English levels. */
+const SEED_LEVEL = ENGLISH_LEVELS[1];
+
 export function seedUsers(): Record<string, SeedUser> {
   const u = (userId: string, phone: string, grade: string, trialFinished: boolean | null, streak: SeedUser['streak']): SeedUser => ({
     userId,
@@ -33,16 +38,16 @@ export function seedUsers(): Record<string, SeedUser> {
     nickname: grade ? `小朋友${userId}` : '',
     avatar: '',
     grade,
-    englishLevel: grade ? '1' : '',
+    englishLevel: grade ? SEED_LEVEL : '',
     trialFinished,
     streak,
     wxOpenId: '',
   });
   return {
     '1001': u('1001', PHONES.newUser, '', false, 'fresh'),
-    '1002': u('1002', PHONES.finishedTrial, '3', true, 'live'),
-    '1003': u('1003', PHONES.unfinishedTrial, '2', false, 'broken'),
-    '1004': u('1004', PHONES.noTrialFlag, '1', null, 'live'),
+    '1002': u('1002', PHONES.finishedTrial, '二年级', true, 'live'),
+    '1003': u('1003', PHONES.unfinishedTrial, '一年级', false, 'broken'),
+    '1004': u('1004', PHONES.noTrialFlag, '幼大班', null, 'live'),
   };
 }
 

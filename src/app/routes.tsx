@@ -2,7 +2,8 @@
 // code before the first page stays small. A screen's owner adds its row here (one line) when it lands.
 import { registerParts, registerRoutes, type RouteRow } from '../common/router';
 
-// One row per route name: `route_name: { load: () => import('<screen module>'), query: <gets the query map> }`.
+// One row per route name: `route_name: { load: () => import('<screen module>'), query: <gets the query map> }`;
+// `ahead` names the routes a page goes on to, whose screens are fetched while it is open.
 const ROUTES: Record<string, RouteRow> = {
   login_page_first: { load: () => import('../module/login/UmentFastLogin'), query: false },
   login_page_second: { load: () => import('../module/login/LoginPageSecondWidget'), query: false },
@@ -37,7 +38,8 @@ const ROUTES: Record<string, RouteRow> = {
   scene_report_detail_widget: { load: () => import('../module/scene/SceneReportWidget'), query: true },
   scene_report_list_widget: { load: () => import('../module/scene/SceneReportHistoryWidget'), query: true },
   exam_instruction_widget: { load: () => import('../module/exam/InstructionWidget'), query: false },
-  ai_chat_ket: { load: () => import('../module/exam/AIKetWidget'), query: true },
+  // part 2 ends on the report: its screen is fetched while the part runs
+  ai_chat_ket: { load: () => import('../module/exam/AIKetWidget'), query: true, ahead: (q) => (q.from === 'part1' ? [] : ['exam_report_detail_widget']) },
   exam_report_detail_widget: { load: () => import('../module/exam/ExamReportWidget'), query: true },
   exam_report_list_widget: { load: () => import('../module/exam/ExamReportHistoryWidget'), query: false },
 };

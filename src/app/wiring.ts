@@ -9,19 +9,25 @@ import { LoginRequest } from '../module/login/LoginRequest';
 import { LoginTemple } from '../module/login/LoginTemple';
 import { CourseEventQueue } from '../module/course-detail/CourseEventQueue';
 import { setLayoutSignal } from '../platform/webview/layout';
+import { webView } from '../platform/webview';
 import { requestUpdateApp } from '../module/home/optionalModules';
 import { setLoginUpdateCheck } from '../module/login/updateCheck';
 
 export function installWiring(): void {
-  // The settings store: the token goes to the request headers when a login is stored or cleared; a
-  // sign-out forgets the cached profile and the pending chat-app login, then rebuilds the headers.
+  // The settings store: the token goes to the request headers when a login is stored or cleared (a
+  // sign-in also sends the course events kept for that user); a sign-out forgets the cached profile
+  // and the pending chat-app login, closes a web page still showing, then rebuilds the headers.
+  // Course events that could not go stay kept under the signed-out user.
   SpUtil.setHooks({
-    tokenChanged: (token) => ApiClientConfig.updateUserToken(token),
-    userCleared: (userId) => {
+    tokenChanged: (token) => {
+      ApiClientConfig.updateUserToken(token);
+      if (token !== '') void CourseEventQueue.instance.signedIn();
+    },
+    userCleared: () => {
       LoginRequest.clearProfile();
       LoginTemple.clear();
-      // course events that could not go leave with the account (a sign-out sends them first)
-      void CourseEventQueue.instance.forgetUser(userId);
+      // no web page of the last account stays on the screen
+      webView().closeAll();
     },
     signOutWritten: () => void ApiClientConfig.init().catch(() => undefined),
     learning: () => LessonLearn.instance,

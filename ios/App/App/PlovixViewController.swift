@@ -5,6 +5,7 @@ import Capacitor
 class PlovixViewController: CAPBridgeViewController {
     override open func capacitorDidLoad() {
         bridge?.registerPluginInstance(AudioSessionPlugin())
+        bridge?.registerPluginInstance(EmbeddedWebViewPlugin())
         bridge?.registerPluginInstance(InstallerPlugin())
         bridge?.registerPluginInstance(MethodChannelPlugin())
         bridge?.registerPluginInstance(TrackingTransparencyPlugin())

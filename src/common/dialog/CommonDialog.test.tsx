@@ -63,6 +63,7 @@ vi.mock('../router', () => {
           return Promise.resolve(undefined);
         },
         pop: vi.fn(),
+        getEntries: () => nav.entries.map((e) => ({ kind: 'dialog', key: e.id, resolve: e.close })),
       },
     },
   };
@@ -128,15 +129,22 @@ describe('CommonDialog', () => {
     });
   });
 
-  it.each([
-    ['the retry question', () => CommonDialog.showRetryDialog(vi.fn(), vi.fn())],
-    ['the questionnaire invitation', () => CommonDialog.showSurveTipDialog('scene')],
-  ])('%s closes on a tap outside and runs nothing', (_, show) => {
-    act(show);
+  it('the questionnaire invitation closes on a tap outside and runs nothing', () => {
+    act(() => CommonDialog.showSurveTipDialog('scene'));
     expect(open()).toBe(1);
     tapBarrier();
     expect(open()).toBe(0);
     expect(nav.pushed).toEqual([]);
+  });
+
+  it('the retry question stays open on a tap outside: the page under it waits on its answer', () => {
+    const onCancel = vi.fn();
+    const onRetry = vi.fn();
+    act(() => void CommonDialog.showRetryDialog(onCancel, onRetry));
+    tapBarrier();
+    expect(open()).toBe(1);
+    expect(nav.entries[0].opts).toMatchObject({ barrierDismissible: false, backDismissible: false });
+    expect([onCancel, onRetry].map((f) => f.mock.calls.length)).toEqual([0, 0]);
   });
 
   it.each([
@@ -146,7 +154,7 @@ describe('CommonDialog', () => {
     const order: string[] = [];
     const onCancel = vi.fn(() => order.push(`cancel with ${nav.entries.length} open`));
     const onRetry = vi.fn(() => order.push(`retry with ${nav.entries.length} open`));
-    act(() => CommonDialog.showRetryDialog(onCancel, onRetry));
+    act(() => void CommonDialog.showRetryDialog(onCancel, onRetry));
     expect(screen.getByRole('alertdialog', { name: '生成学习报告失败' })).toBeInTheDocument();
     const labels = screen.getAllByRole('button').map((b) => b.textContent);
     expect(labels).toEqual(['取消', '重试']);
@@ -154,12 +162,21 @@ describe('CommonDialog', () => {
     expect(order).toEqual([`${which} with 0 open`]);
   });
 
-  it('retry dialog returns at once (not a promise of the dialog)', () => {
-    let result: unknown = 'unset';
+  it('retry dialog returns at once with a way to close it that runs neither button', () => {
+    const onCancel = vi.fn();
+    const onRetry = vi.fn();
+    act(() => void CommonDialog.showSurveTipDialog('exam'));
+    let closeIt: () => void = () => undefined;
     act(() => {
-      result = CommonDialog.showRetryDialog(() => {}, () => {});
+      closeIt = CommonDialog.showRetryDialog(onCancel, onRetry);
     });
-    expect(result).toBeUndefined();
+    expect(open()).toBe(2);
+    act(() => closeIt());
+    expect(open()).toBe(1);
+    expect(screen.queryByRole('alertdialog', { name: '生成学习报告失败' })).toBeNull();
+    act(() => closeIt());
+    expect(open()).toBe(1);
+    expect([onCancel, onRetry].map((f) => f.mock.calls.length)).toEqual([0, 0]);
   });
 
   it('end-challenge question: each button closes it, then runs its own action', async () => {

@@ -12,7 +12,7 @@ import { DialogueSure } from './DialogueSure';
 export const SURE_BARRIER = 'rgba(0, 0, 0, 0.38)';
 /** Dim behind the end-challenge question. */
 export const DOUBLE_BTN_BARRIER = 'rgba(0, 0, 0, 0.12)';
-/** Dim behind the alert dialogs (a tap on it closes them). */
+/** Dim behind the alert dialogs. */
 export const ALERT_BARRIER = 'rgba(0, 0, 0, 0.54)';
 
 export const END_CHALLENGE_TEXT = '你确定要提前结束挑战吗？';
@@ -39,8 +39,13 @@ export const CommonDialog = {
     ).then(() => undefined);
   },
 
-  /** "生成学习报告失败" with "取消" and "重试"; a tap outside closes it and runs neither. */
-  showRetryDialog(onCancel: () => void, onRetry: () => void): void {
+  /**
+   * "生成学习报告失败" with "取消" and "重试". Neither a tap outside nor the system back closes it: the
+   * page under it waits on the answer, so only a button does. Returns a function that closes it
+   * without running either (for a page that goes away while it is up).
+   */
+  showRetryDialog(onCancel: () => void, onRetry: () => void): () => void {
+    const router = NativeRouter.instance;
     void showDialog<void>(
       (close) => (
         <AlertDialog
@@ -51,8 +56,13 @@ export const CommonDialog = {
           ]}
         />
       ),
-      { barrierDismissible: true, barrierColor: ALERT_BARRIER },
+      { barrierDismissible: false, backDismissible: false, barrierColor: ALERT_BARRIER },
     );
+    const key = router.getEntries().at(-1)?.key;
+    return () => {
+      const entry = router.getEntries().find((e) => e.key === key);
+      if (entry?.kind === 'dialog') entry.resolve(undefined);
+    };
   },
 
   /**

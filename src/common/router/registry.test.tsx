@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { DPage } from './DPage';
 import { makeWidget, preloadScreen, registerRoutes, type ScreenProps } from './registry';
@@ -24,6 +24,24 @@ describe('screens fetched ahead', () => {
     const late = render(<>{makeWidget(new DPage('english://t_late?n=2'))}</>);
     expect(late.container.querySelector('.page-loading')).not.toBeNull();
     expect((await screen.findByTestId('screen')).textContent).toBe('2');
+  });
+
+  it.each([
+    ['a page that goes on to a screen fetches it while open: it then draws in the first pass', 'english://t_from?part=2', 1],
+    ['a page that does not go on to it fetches nothing: it loads as usual', 'english://t_from?part=1', 0],
+  ])('%s', async (_, url, fetched) => {
+    let nextLoads = 0;
+    registerRoutes({
+      t_from: { load, query: true, ahead: (q) => (q.part === '2' ? ['t_next'] : []) },
+      t_next: { load: async () => ((nextLoads += 1), { default: Screen }), query: true },
+    });
+    const from = render(<>{makeWidget(new DPage(url))}</>);
+    await screen.findByTestId('screen');
+    await vi.waitFor(() => expect(nextLoads).toBe(fetched));
+    from.unmount();
+    const next = render(<>{makeWidget(new DPage('english://t_next?n=3'))}</>);
+    expect(next.container.querySelector('.page-loading') === null).toBe(fetched === 1);
+    expect((await screen.findByTestId('screen')).textContent).toBe('3');
   });
 
   it('a failed fetch ahead is left to the page, which loads again', async () => {

@@ -1,6 +1,6 @@
 // The route registry: which screen each route constant opens, filled by the app's route table.
 // Screens load lazily, so the code before the first page stays small.
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'react';
 import { DPage, type Query } from './DPage';
 import { DPages, isSelfFramed } from './DPages';
 import { setDialogPageBuilder } from './NativeRouter';
@@ -15,6 +15,11 @@ export interface RouteRow {
   query: boolean;
   /** The screen frames itself (own back handling) though its route is not one of the app's own list. */
   selfFramed?: boolean;
+  /**
+   * The routes a page of this route (given its query) goes on to, whose screens are fetched while it
+   * is open, so that the next page draws at once instead of after a blank loading pass.
+   */
+  ahead?: (query: Query) => readonly string[];
 }
 
 const ROUTES: Partial<Record<string, RouteRow>> = {};
@@ -107,9 +112,24 @@ export function widgetFor(page: DPage, url = page.url): ReactNode {
   return <Screen query={query ? new DPage(url).query : {}} />;
 }
 
+/** Fetches the screens of the routes a page goes on to, once the page is up. */
+function FetchAhead({ routes }: { routes: readonly string[] }) {
+  const key = routes.join(' ');
+  useEffect(() => {
+    for (const route of key.split(' ')) if (route) void preloadScreen(route);
+  }, [key]);
+  return null;
+}
+
 /** The screen, framed unless its route frames itself. */
 export function makeWidget(page: DPage, url = page.url): ReactNode {
-  const screen = <Suspense fallback={<div className="page-loading" />}>{widgetFor(page, url)}</Suspense>;
+  const ahead = ROUTES[page.name]?.ahead?.(new DPage(url).query) ?? [];
+  const screen = (
+    <>
+      <Suspense fallback={<div className="page-loading" />}>{widgetFor(page, url)}</Suspense>
+      {ahead.length > 0 && <FetchAhead routes={ahead} />}
+    </>
+  );
   if (framesItself(page)) return screen;
   return <div className="page-wrapped">{screen}</div>;
 }

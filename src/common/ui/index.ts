@@ -6,6 +6,7 @@ export { ImageView, WEB_PLACEHOLDER_COLOR, FADE_PLACEHOLDER, type ImageViewProps
 export { CustomImgButton, type CustomImgButtonProps } from './CustomImgButton';
 export { RippleLayout, insetsCss, type RippleLayoutProps, type Insets } from './RippleLayout';
 export { WhiteLoadingIndicator } from './WhiteLoadingIndicator';
+export { LoadFailedView } from './LoadFailedView';
 export { LMWidget } from './LMWidget';
 export { CommonUI, type TitleWidgetOptions, type UserCenterItemOptions } from './CommonUI';
 export { RoundedProgressBar, TRACK_COLOR, type RoundedProgressBarProps } from './RoundedProgressBar';

@@ -53,6 +53,18 @@ describe('web page addresses', () => {
     expect(toast.texts).toEqual([]);
   });
 
+  it('hands the web view the app\'s allow-list for navigations inside the page', () => {
+    render(<CustomWebViewWidget query={{ url: PRIVACY }} />);
+    expect(web.allowed).toEqual([{ folders: [`${STATIC}/protocol/`], pages: [SURVEY] }]);
+  });
+
+  it('a sign-out closes a web page still showing', async () => {
+    render(<CustomWebViewWidget query={{ url: SURVEY }} />);
+    expect(web.closed).toBe(0);
+    await SpUtil.instance.clearUser();
+    expect(web.closed).toBe(1);
+  });
+
   it.each([
     ['a foreign host', 'https://evil.example/protocol/x.html'],
     ['javascript:', 'javascript:alert(1)'],

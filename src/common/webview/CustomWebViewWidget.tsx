@@ -6,12 +6,13 @@ import type { ScreenProps } from '../router';
 import { CommonUI, TextView } from '../ui';
 import { showToast } from '../../platform/toast';
 import { webView } from '../../platform/webview';
-import { checkWebViewUrl, REFUSED_URL_TOAST } from './urlAllowList';
+import { appWebPageAllowList, checkWebViewUrl, REFUSED_URL_TOAST } from './urlAllowList';
 import { SurveyTimerService } from './SurveyTimerService';
 import { debugLog } from '../../platform/debug';
 
 export default function CustomWebViewWidget({ query }: ScreenProps) {
   const verdict = useMemo(() => checkWebViewUrl(query.url), [query.url]);
+  const allowed = useMemo(() => appWebPageAllowList(), []);
   const isSurvey = verdict.ok && verdict.kind === 'questionnaire' && query.isSurve === '1';
 
   useEffect(() => {
@@ -30,7 +31,7 @@ export default function CustomWebViewWidget({ query }: ScreenProps) {
       {CommonUI.getTitleWidget()}
       <div style={{ flex: '1 1 0', minHeight: 0, position: 'relative' }}>
         {verdict.ok ? (
-          <View url={verdict.url} title={verdict.kind === 'questionnaire' ? '家长问卷' : '服务协议'} />
+          <View url={verdict.url} allowed={allowed} title={verdict.kind === 'questionnaire' ? '家长问卷' : '服务协议'} />
         ) : (
           <div data-testid="webview-refused" style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
             <TextView text={REFUSED_URL_TOAST} fontSize={42} color={0xff9a97a8} />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkWebUrl, type AllowListConfig } from './urlAllowList';
+import { checkWebUrl, webPageAllowList, type AllowListConfig } from './urlAllowList';
 
 const USER = '/protocol/20230904%20%E7%94%A8%E6%88%B7%E6%9C%8D%E5%8A%A1%E5%8D%8F%E8%AE%AEV1.0.html';
 const CHILD = '/protocol/20230904%20%E5%84%BF%E7%AB%A5%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96V1.html';
@@ -49,5 +49,22 @@ describe('web page address allow-list', () => {
     ['an empty address', release, ''],
   ])('refuses %s', (_, cfg, url) => {
     expect(checkWebUrl(url, cfg).ok).toBe(false);
+  });
+});
+
+describe('the allow-list the phone web view gets', () => {
+  it.each([
+    ['a release build', release, { folders: ['https://static.plovix.example/protocol/'], pages: ['https://survey.example.net/s/parents'] }],
+    ['the stand-in', local, { folders: ['http://127.0.0.1:18787/protocol/'], pages: ['http://127.0.0.1:18787/questionnaire/index.html'] }],
+    ['a static host with a base path and a questionnaire with a query', { ...release, staticOrigin: 'https://cdn.example/plovix/', questionnaireUrl: 'https://survey.example.net/s/parents?ch=app#top' }, { folders: ['https://cdn.example/plovix/protocol/'], pages: ['https://survey.example.net/s/parents'] }],
+    ['http hosts in a release build', { ...local, allowLocalHttp: false }, { folders: [], pages: [] }],
+  ])('%s', (_, cfg, expected) => {
+    expect(webPageAllowList(cfg)).toEqual(expected);
+  });
+
+  it('opens exactly what the list holds', () => {
+    const cdn = { ...release, staticOrigin: 'https://cdn.example/plovix' };
+    expect(checkWebUrl(`https://cdn.example/plovix${USER}`, cdn).ok).toBe(true);
+    expect(checkWebUrl(`https://cdn.example${USER}`, cdn).ok).toBe(false);
   });
 });

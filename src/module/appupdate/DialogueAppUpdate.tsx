@@ -8,7 +8,7 @@ import { TextView, u } from '../../common/ui';
 import { debugLogger } from '../../platform/debug';
 import { installer } from '../../platform/installer';
 import { isIOS } from '../../platform/runtime';
-import { AppUpdateSession, type AppUpdateDeps } from './AppUpdateSession';
+import { AppUpdateSession, type AppUpdateDeps, type AppUpdateOptions, type DownloadPhase, type UpdatePackage } from './AppUpdateSession';
 import { readVersionAnswer, storePageUrl, updateKind, type VersionAnswer } from './updatePolicy';
 import './appupdate.css';
 
@@ -20,37 +20,64 @@ export const LATER = '暂不更新';
 export const UPDATE_NOW = '马上更新';
 export const DOWNLOADING = '下载中...';
 
+export const TITLES: Record<DownloadPhase, string> = {
+  downloading: DOWNLOADING,
+  failed: '下载失败',
+  refused: '无法下载',
+  installFailed: '无法安装',
+  installing: '等待安装',
+};
+export const CLOSE = '关闭';
+export const RETRY = '重试';
+export const REINSTALL = '重新安装';
+
 /** The download dialog's content. */
-export function AppUpdateDialog({ url, sha256, close, deps }: { url: string; sha256: string; close: () => void; deps?: AppUpdateDeps }) {
-  const [s] = useState(() => new AppUpdateSession(url, sha256, deps));
+export function AppUpdateDialog({ options, deps }: { options: AppUpdateOptions; deps?: AppUpdateDeps }) {
+  const [s] = useState(() => new AppUpdateSession(options, deps));
   useSyncExternalStore(s.subscribe, s.getSnapshot);
   useEffect(() => {
     void s.start();
     return () => s.dispose();
   }, [s]);
-  const stopped = s.phase === 'failed' || s.phase === 'refused';
+  const percent = Math.floor(s.progress * 100);
+  const stopped = s.phase !== 'downloading' && s.phase !== 'installing';
+  const again = s.phase === 'installing' && s.offerAgain;
   return (
-    <div className="update-card" data-testid="update-download" data-phase={s.phase} data-progress={s.progress.toFixed(2)}>
-      <TextView color={0xff333333} fontSize={52} fontWeight={700} text={DOWNLOADING} />
-      <div className="update-bar" style={{ borderRadius: u(20), marginTop: u(40) }}>
-        <div className="update-bar-fill" style={{ width: `${s.progress * 100}%`, borderRadius: u(20) }} />
+    <div className="update-card" role="alertdialog" aria-label={TITLES[s.phase]} data-testid="update-download" data-phase={s.phase} data-again={again} data-progress={s.progress.toFixed(2)}>
+      <TextView color={0xff333333} fontSize={52} fontWeight={700} text={TITLES[s.phase]} />
+      <div className="update-progress" style={{ marginTop: u(40), gap: u(24) }}>
+        <div className="update-bar" style={{ borderRadius: u(20) }}>
+          <div className="update-bar-fill" style={{ width: `${s.progress * 100}%`, borderRadius: u(20) }} />
+        </div>
+        {percent > 0 && (
+          <span className="update-percent" data-testid="update-percent" style={{ fontSize: u(40) }}>
+            {percent}%
+          </span>
+        )}
       </div>
-      {stopped && (
-        <>
-          <div className="update-message" data-testid="update-message" style={{ marginTop: u(30), fontSize: u(40) }}>
-            {s.message}
-          </div>
-          <div className="update-actions" style={{ marginTop: u(30) }}>
-            <button type="button" className="pv-btn update-btn grey" onClick={close} style={{ fontSize: u(44) }}>
-              关闭
+      {s.message !== '' && (
+        <div className={stopped ? 'update-message failed' : 'update-message'} data-testid="update-message" style={{ marginTop: u(30), fontSize: u(40) }}>
+          {s.message}
+        </div>
+      )}
+      {(s.canClose || s.canRetry || again) && (
+        <div className="update-actions" style={{ marginTop: u(30) }}>
+          {s.canClose && (
+            <button type="button" className="pv-btn update-btn grey" onClick={() => s.close()} style={{ fontSize: u(44) }}>
+              {CLOSE}
             </button>
-            {s.phase === 'failed' && (
-              <button type="button" className="pv-btn update-btn" onClick={() => s.retry()} style={{ fontSize: u(44) }}>
-                重试
-              </button>
-            )}
-          </div>
-        </>
+          )}
+          {s.canRetry && (
+            <button type="button" className="pv-btn update-btn" onClick={() => s.retry()} style={{ fontSize: u(44) }}>
+              {RETRY}
+            </button>
+          )}
+          {again && (
+            <button type="button" className="pv-btn update-btn" onClick={() => s.reinstall()} style={{ fontSize: u(44) }}>
+              {REINSTALL}
+            </button>
+          )}
+        </div>
       )}
     </div>
   );
@@ -89,6 +116,18 @@ function UpdateTipsDialog({ answer, close }: { answer: VersionAnswer; close: () 
   );
 }
 
+async function fetchVersionAnswer(): Promise<VersionAnswer> {
+  const response = await apiClientInstance().get(VERSION_PATH);
+  return readVersionAnswer(DataResult.fromResponse(response).mapSuccess((d) => d).data);
+}
+
+/** The check once more, for a download dialog whose address was refused. */
+async function recheckPackage(): Promise<UpdatePackage | null> {
+  const answer = await fetchVersionAnswer();
+  if (updateKind(answer, SpUtil.instance.updateVersion) === 'none' || answer.url === '') return null;
+  return { url: answer.url, sha256: answer.sha256 };
+}
+
 const LOCKED = { barrierDismissible: false, backDismissible: false } as const;
 
 export const DialogueAppUpdate = {
@@ -96,8 +135,7 @@ export const DialogueAppUpdate = {
   async requestUpdateApp(): Promise<void> {
     let answer: VersionAnswer;
     try {
-      const response = await apiClientInstance().get(VERSION_PATH);
-      answer = readVersionAnswer(DataResult.fromResponse(response).mapSuccess((d) => d).data);
+      answer = await fetchVersionAnswer();
     } catch (e) {
       debugLog('version check failed', e);
       return;
@@ -125,7 +163,11 @@ export const DialogueAppUpdate = {
   /** The download dialog; nothing for an empty address. */
   _showAppUpdateDialog(answer: VersionAnswer, deps?: AppUpdateDeps): void {
     if (answer.url === '') return;
-    void NativeRouter.instance.showDialog((close) => <AppUpdateDialog url={answer.url} sha256={answer.sha256} close={() => close()} deps={deps} />, { ...LOCKED, label: '版本更新' });
+    const forced = updateKind(answer, '') === 'forced';
+    void NativeRouter.instance.showDialog(
+      (close) => <AppUpdateDialog options={{ url: answer.url, sha256: answer.sha256, forced, close: () => close() }} deps={{ recheck: recheckPackage, ...deps }} />,
+      { ...LOCKED, label: '版本更新' },
+    );
   },
 };
 

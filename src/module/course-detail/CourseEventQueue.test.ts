@@ -12,6 +12,7 @@ import { setSecureStore } from '../../platform/securestore';
 import { FakeStore } from '../../platform/storage/fake';
 import { setConnectivity } from '../../platform/network';
 import { FakeConnectivity } from '../../platform/network/fake';
+import { signOut } from '../my/signOut';
 
 interface Received {
   body: Record<string, any>;
@@ -49,6 +50,9 @@ const ctl = async <T,>(name: string, body?: unknown): Promise<T> =>
 const received = () => ctl<Received[]>('course-events');
 const names = async () => (await received()).map((r) => `${r.body.event}${r.body.firstIndex >= 0 ? ` ${r.body.firstIndex}` : ''}`);
 const queued = () => CourseEventQueue.instance.pending().map((e) => String(e.body.event));
+/** What the settings store holds for a user: "event firstIndex" each. */
+const stored = (user: string): string[] =>
+  (JSON.parse(store.data.get(QUEUE_KEY) ?? '{}')[user] ?? []).map((e: { body: { event: string; firstIndex: number } }) => `${e.body.event} ${e.body.firstIndex}`);
 /** The queue has done what it can for now (everything went, or it waits for its next try). */
 const idle = () => CourseEventQueue.instance.whenIdle();
 
@@ -96,7 +100,9 @@ describe('what each failure does to the queue', () => {
     ['a time-out', { kind: 'delay', delayMs: 1000 }, ['finishChapter', 'finishLesson'], true, [], ['finishChapter 4', 'finishChapter 4', 'finishLesson']],
     ['a dropped connection', { kind: 'drop' }, ['finishChapter', 'finishLesson'], true, [], ['finishChapter 4', 'finishChapter 4', 'finishLesson']],
     ['a server error (500)', { kind: 'status', status: 500 }, ['finishChapter', 'finishLesson'], true, [], ['finishChapter 4', 'finishChapter 4', 'finishLesson']],
-    ['an envelope error', { kind: 'envelope', code: 1201, msg: '保存进度失败' }, [], false, [], ['finishChapter 4']],
+    ['a rejected status (404)', { kind: 'status', status: 404 }, ['finishChapter', 'finishLesson'], true, [], ['finishChapter 4', 'finishChapter 4', 'finishLesson']],
+    // the server answered: the chapter is done with, and the lesson still goes
+    ['an envelope error', { kind: 'envelope', code: 1201, msg: '保存进度失败' }, [], false, [], ['finishChapter 4', 'finishLesson']],
     ['null data', { kind: 'null' }, [], false, [], ['finishChapter 4', 'finishLesson']],
   ])('%s', async (_kind, rule, queuedAfter, waits, toasts, serverSaw) => {
     await enterLesson('103', 4);
@@ -251,35 +257,96 @@ describe('users and restarts', () => {
     expect(drained).toHaveBeenCalledTimes(1);
   });
 
-  it('a sign-out through the settings store drops what could not go, unsent', async () => {
+  it('a sign-out keeps what could not go under the user; it goes when that user signs in again, never under another token', async () => {
     await enterLesson('103', 1);
     await ctl('course-events-fail', { count: 1, kind: 'drop' });
     await LearnRequest.event_finishChapter();
     await idle();
     expect(queued()).toEqual(['finishChapter']);
     await SpUtil.instance.clearUser();
-    await until(() => CourseEventQueue.instance.pending('1002').length === 0, 'the drop');
-    await until(() => JSON.parse(store.data.get(QUEUE_KEY) ?? '{}')['1002'] === undefined, 'the stored drop');
     vi.advanceTimersByTime(120_000);
     await settle();
-    expect(await names()).toEqual(['finishChapter 1']);
+    await idle();
+    expect(CourseEventQueue.instance.pending('1002').map((e) => e.body.firstIndex)).toEqual([1]);
+    expect(stored('1002')).toEqual(['finishChapter 1']);
+    // Another child signs in: only its own event goes, under its own token.
+    await SpUtil.instance.saveLoginData({ userId: '1003', jwtToken: 'tok-1003' }, 'phone');
+    await enterLesson('103', 2);
+    await LearnRequest.event_finishChapter();
+    await until(() => CourseEventQueue.instance.pending('1003').length === 0, 'the second child\'s event');
+    await SpUtil.instance.clearUser();
+    // The first child signs in again: its kept event goes at once, once.
+    await SpUtil.instance.saveLoginData({ userId: '1002', jwtToken: 'tok-1002' }, 'phone');
+    await until(() => CourseEventQueue.instance.pending('1002').length === 0, 'the first child\'s event');
+    await idle();
+    vi.advanceTimersByTime(120_000);
+    await settle();
+    expect((await received()).map((r) => [r.body.firstIndex, r.token])).toEqual([
+      [1, 'tok-1002'],
+      [2, 'tok-1003'],
+      [1, 'tok-1002'],
+    ]);
+    expect(JSON.parse(store.data.get(QUEUE_KEY) ?? '{}')).toEqual({});
   });
 
   it.each([
-    ['online: what waits goes out first', true, ['finishChapter 1', 'finishChapter 1']],
-    ['offline: what waits is dropped with the account, unsent', false, ['finishChapter 1']],
-  ])('sign-out %s', async (_name, online, serverSaw) => {
+    ['online: what waits goes out first', true, ['finishChapter 1', 'finishChapter 1'], []],
+    ['offline: what waits stays kept under the user, unsent', false, ['finishChapter 1'], ['finishChapter 1']],
+  ])('sign-out %s', async (_name, online, serverSaw, kept) => {
     await enterLesson('103', 1);
     await ctl('course-events-fail', { count: 1, kind: 'drop' });
     await LearnRequest.event_finishChapter();
     await idle();
     net.connected = online;
     vi.advanceTimersByTime(MIN_RETRY_GAP_MS);
-    await CourseEventQueue.instance.signOut();
-    expect(CourseEventQueue.instance.pending('1002')).toEqual([]);
-    expect(JSON.parse(store.data.get(QUEUE_KEY) ?? '{}')).toEqual({});
+    await signOut();
+    expect(stored('1002')).toEqual(kept);
     vi.advanceTimersByTime(120_000);
     await settle();
     expect(await names()).toEqual(serverSaw);
+  });
+
+  it('a cancelled account drops what waits, unsent', async () => {
+    await enterLesson('103', 1);
+    await ctl('course-events-fail', { count: 1, kind: 'drop' });
+    await LearnRequest.event_finishChapter();
+    await idle();
+    vi.advanceTimersByTime(MIN_RETRY_GAP_MS);
+    await signOut({ cancelAccount: true });
+    expect(CourseEventQueue.instance.pending('1002')).toEqual([]);
+    expect(JSON.parse(store.data.get(QUEUE_KEY) ?? '{}')).toEqual({});
+    await SpUtil.instance.saveLoginData({ userId: '1002', jwtToken: 'tok-1002' }, 'phone');
+    vi.advanceTimersByTime(120_000);
+    await settle();
+    expect(await names()).toEqual(['finishChapter 1']);
+  });
+});
+
+describe('a token the server turns away (401)', () => {
+  it.each([
+    ['in the envelope', { kind: 'envelope', code: 401, msg: '登录已过期，请重新登录' }],
+    ['as the HTTP status', { kind: 'status', status: 401 }],
+  ])('%s: the events wait, untried, until the same user signs in again, then go in order, once', async (_how, rule) => {
+    await enterLesson('103', 4);
+    await ctl('course-events-fail', { count: 1, ...rule });
+    await LearnRequest.event_finishChapter();
+    await idle();
+    expect(queued()).toEqual(['finishChapter', 'finishLesson']);
+    // no timer, no try with the same token, also when new events come or the network returns
+    expect(CourseEventQueue.instance.isWaitingToRetry).toBe(false);
+    vi.advanceTimersByTime(120_000);
+    await LearnRequest.event_finishChapter({ curChapterIndex: 4 });
+    net.set(false);
+    net.set(true);
+    await settle();
+    await idle();
+    expect(await names()).toEqual(['finishChapter 4']);
+    expect(stored('1002')).toEqual(['finishChapter 4', 'finishLesson -1', 'finishChapter 4', 'finishLesson -1']);
+    await SpUtil.instance.clearUser();
+    await SpUtil.instance.saveLoginData({ userId: '1002', jwtToken: 'tok-1002' }, 'phone');
+    await until(() => queued().length === 0, 'the kept events');
+    expect(await names()).toEqual(['finishChapter 4', 'finishChapter 4', 'finishLesson', 'finishChapter 4', 'finishLesson']);
+    expect(new Set((await received()).map((r) => r.token))).toEqual(new Set(['tok-1002']));
+    expect(drained).toHaveBeenCalledTimes(1);
   });
 });

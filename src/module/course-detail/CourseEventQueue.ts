@@ -1,11 +1,17 @@
 // The course events whose answer no screen waits for ("finishChapter", "finishLesson", the lesson
 // chat's "finishChat") go out through one ordered queue, kept in the settings store per signed-in
 // user with each body as it was built at the moment of the event. An event leaves the queue only
-// on an answer of the server (a success, or a refusal in the envelope); a network failure keeps it
-// and the events behind it wait, so the server always sees them in the order they happened. The
-// queue is sent again at start-up after the token check, when the network comes back and before
-// each new event, with the tries spaced out. When it drains the award statistics are reloaded and
-// the listeners (the home's course list) are told.
+// on an answer of the server (a success, or a refusal in the envelope); a failed request keeps it
+// and the events behind it wait, so the server always sees them in the order they happened (a
+// "finishLesson" goes only once its "finishChapter" has been answered). A token the server no
+// longer takes keeps the user's events until that user signs in again; a sign-out keeps them too,
+// and only a cancelled account drops them. The queue is sent again at start-up after the token
+// check, at each sign-in, when the network comes back and before each new event, with the tries
+// spaced out. When it drains the award statistics are reloaded and the listeners (the home's
+// course list) are told.
+//
+// An event whose answer was lost (a time-out after the server had taken it) goes again: the
+// server must take a repeated event without harm.
 import { ApiClientConfig, DataResult, EndpointEror, HttpClientError, apiClientInstance, type ApiClient } from '../../common/request';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { storage } from '../../platform/storage';
@@ -32,27 +38,25 @@ export interface QueuedEvent {
   body: Record<string, unknown>;
   /** "chat": the chat event's own client with its long time-out. */
   client?: 'chat';
-  /** Sent only once the event with this id has gone through ("finishLesson" after its "finishChapter"). */
-  after?: string;
   /** Tries that failed on the network so far. */
   tries: number;
 }
 
 /** What became of one try. */
-export type TryOutcome = 'sent' | 'refused' | 'kept';
+export type TryOutcome = 'sent' | 'refused' | 'kept' | 'unauthorized';
+
+/** The server's word for a token it no longer takes (in the envelope or as the HTTP status). */
+export const NOT_SIGNED_IN = 401;
 
 /**
- * How an answer (or its absence) counts: a success or an envelope error is the server's answer;
- * a client status other than a time-out or throttling is a refusal too. A time-out, a dropped
- * connection, no network, a server error or an answer that is no envelope keeps the event.
+ * How an answer (or its absence) counts: a success or an envelope error is the server's answer.
+ * A 401 says the token is no longer good, not that the event is wrong. A time-out, a dropped
+ * connection, no network, a rejected status or an answer that is no envelope keeps the event.
  */
 export function outcomeOf(error: unknown): TryOutcome {
   if (error === null) return 'sent';
-  if (error instanceof EndpointEror) return 'refused';
-  if (error instanceof HttpClientError && error.kind === 'badResponse') {
-    const status = error.response?.status ?? 0;
-    if (status >= 400 && status < 500 && status !== 408 && status !== 429) return 'refused';
-  }
+  if (error instanceof EndpointEror) return error.code === NOT_SIGNED_IN ? 'unauthorized' : 'refused';
+  if (error instanceof HttpClientError && error.kind === 'badResponse' && error.response?.status === NOT_SIGNED_IN) return 'unauthorized';
   return 'kept';
 }
 
@@ -112,6 +116,9 @@ export class CourseEventQueue {
   private readonly drainedListeners = new Set<() => void>();
   private idleWaiters: Array<() => void> = [];
   private nextId = 0;
+  /** Sign-ins seen in this run; a user whose token was turned away waits for the next one. */
+  private signIns = 0;
+  private readonly turnedAway = new Map<string, number>();
 
   constructor(private readonly opts: CourseEventQueueOptions = {}) {}
 
@@ -156,7 +163,7 @@ export class CourseEventQueue {
    * Queues events of the signed-in user (in this order) and starts sending; resolves once they
    * are kept in the store, not when they have gone out. Answers their ids.
    */
-  async add(events: Array<{ body: Record<string, unknown>; client?: 'chat'; afterPrevious?: boolean }>): Promise<string[]> {
+  async add(events: Array<{ body: Record<string, unknown>; client?: 'chat' }>): Promise<string[]> {
     const user = this.user;
     const ids: string[] = [];
     const list = (this.store[user] ??= []);
@@ -164,7 +171,6 @@ export class CourseEventQueue {
       const id = `${Date.now().toString(36)}-${(this.nextId++).toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
       const entry: QueuedEvent = { id, body: e.body, tries: 0 };
       if (e.client) entry.client = e.client;
-      if (e.afterPrevious && ids.length > 0) entry.after = ids[ids.length - 1];
       list.push(entry);
       ids.push(id);
     }
@@ -194,24 +200,34 @@ export class CourseEventQueue {
     this.settleIdle();
   }
 
+  /** A user signed in (again): a user whose token was turned away may send once more. */
+  async signedIn(): Promise<void> {
+    this.signIns += 1;
+    await this.resume();
+  }
+
   /**
    * A sign-out: while the token is still valid, what waits is sent if the network allows (for a
-   * short while); whatever could not go is dropped with the account, so it is never sent under
-   * another user's token.
+   * short while); whatever could not go stays kept under the user, and goes when that user signs
+   * in again (never under another user's token).
    */
   async signOut(): Promise<void> {
     const user = this.user;
     await this.load();
-    if (this.pending(user).length > 0 && (await connectivity().isConnected())) {
+    if (this.pending(user).length > 0 && !this.isTurnedAway(user) && (await connectivity().isConnected())) {
       if (this.timer !== null) clearTimeout(this.timer);
       this.timer = null;
       this.kick('sign-out');
       await Promise.race([this.whenIdle(), new Promise((r) => setTimeout(r, SIGN_OUT_SEND_MS))]);
     }
-    await this.forgetUser(user);
   }
 
-  /** Drops what waits for `user` (the account is gone from this device). */
+  /** Whether the server turned this user's token away since the user last signed in. */
+  private isTurnedAway(user: string): boolean {
+    return this.turnedAway.get(user) === this.signIns;
+  }
+
+  /** Drops what waits for `user` (the account was cancelled). */
   async forgetUser(user: string): Promise<void> {
     await this.load();
     if (!(user in this.store)) return;
@@ -267,11 +283,19 @@ export class CourseEventQueue {
         const list = this.store[user];
         const head = list?.[0];
         if (!head) break;
-        // Sent only while signed in, under the token of the user who made it.
-        if (!SpUtil.instance.isLogin) break;
+        // Sent only while signed in, under the token of the user who made it, and not again with a
+        // token the server has turned away.
+        if (!SpUtil.instance.isLogin || this.isTurnedAway(user)) break;
+        const signInsAtTry = this.signIns;
         const outcome = await this.tryOne(head);
         // The account may have changed while the answer was on its way.
         const now = this.store[user];
+        if (outcome === 'unauthorized') {
+          // a sign-in while the answer was on its way brought a new token: that one tries now
+          if (signInsAtTry !== this.signIns) continue;
+          this.turnedAway.set(user, signInsAtTry);
+          break;
+        }
         if (outcome === 'kept') {
           head.tries += 1;
           this.failuresInRow += 1;
@@ -283,10 +307,7 @@ export class CourseEventQueue {
         this.failuresInRow = 0;
         wentOut += 1;
         if (now) {
-          const dropped = new Set([head.id]);
-          // A refused event takes the events that only follow it with it.
-          if (outcome === 'refused') for (const e of now) if (e.after && dropped.has(e.after)) dropped.add(e.id);
-          this.store[user] = now.filter((e) => !dropped.has(e.id));
+          this.store[user] = now.filter((e) => e.id !== head.id);
           if (this.store[user].length === 0) delete this.store[user];
           await this.persist();
         }

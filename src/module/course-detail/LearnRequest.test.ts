@@ -85,19 +85,21 @@ describe('LearnRequest against the stand-in', () => {
     await LearnRequest.getLessonDetail();
     expect((await events())[0]).toEqual({ event: 'finishChapter', lessonId: null, firstIndex: -1, secondIndex: -1, practiceTotalCount: 0, practiceSkipedCount: 0 });
     // (the award statistics reload once the queue has drained)
-    expect((await h.requests()).map((r) => r.path).filter((p) => p !== '/api/award/stat')).toEqual([EVENT_PATH, '/api/course/report/0', '/api/course/lesson/0']);
+    // no chapters: the chapter counts as the last, so "finishLesson" follows the refused "finishChapter"
+    expect((await h.requests()).map((r) => r.path).filter((p) => p !== '/api/award/stat')).toEqual([EVENT_PATH, EVENT_PATH, '/api/course/report/0', '/api/course/lesson/0']);
   });
 
   it.each([
-    ['a dropped connection', { kind: 'drop' }, 2],
-    ['a server error', { kind: 'status', status: 503 }, 2],
-    ['an envelope error', { kind: 'envelope', code: 1201, msg: '保存进度失败' }, 0],
-  ])('%s on "finishChapter" of the last chapter sends no "finishLesson" and shows nothing', async (_what, rule, stillQueued) => {
+    // a failed request holds "finishLesson" back; an answer, even a refusal, lets it go
+    ['a dropped connection', { kind: 'drop' }, ['finishChapter'], 2],
+    ['a server error', { kind: 'status', status: 503 }, ['finishChapter'], 2],
+    ['an envelope error', { kind: 'envelope', code: 1201, msg: '保存进度失败' }, ['finishChapter', 'finishLesson'], 0],
+  ])('%s on "finishChapter" of the last chapter: the server sees %j and nothing is shown', async (_what, rule, serverSaw, stillQueued) => {
     await enterLesson('103', 4);
     await h.fail({ path: EVENT_PATH, ...rule });
     await expect(LearnRequest.event_finishChapter()).resolves.toBeUndefined();
     await sent();
-    expect((await events()).map((e) => e.event)).toEqual(['finishChapter']);
+    expect((await events()).map((e) => e.event)).toEqual(serverSaw);
     expect(h.toasts.texts).toEqual([]);
     expect(CourseEventQueue.instance.pending()).toHaveLength(stillQueued);
     CourseEventQueue.instance.stop();

@@ -46,8 +46,9 @@ export class LearnRequest {
    * Reports a finished chapter, and after the lesson's last chapter the finished lesson. Lesson and
    * chapter are taken when the call is made. Both go through the course-event queue: this resolves
    * once they are kept, not when the server has them, so the screen goes on at once; "finishLesson"
-   * goes only after its "finishChapter" has been accepted. A caller that reports late (after another
-   * lesson may have opened) names its lesson and its chapter count.
+   * goes only after its "finishChapter" has been answered (a refusal in the envelope counts as an
+   * answer). A caller that reports late (after another lesson may have opened) names its lesson and
+   * its chapter count.
    */
   static async event_finishChapter(
     opts: {
@@ -62,7 +63,7 @@ export class LearnRequest {
     const lessonId = opts.lessonId !== undefined ? opts.lessonId : eventLessonId();
     const chapterIndex = opts.curChapterIndex ?? state.curChapterIndex;
     const isLast = chapterIndex >= (opts.chapterCount ?? state.chapters?.length ?? 0) - 1;
-    const events: Array<{ body: Record<string, unknown>; afterPrevious?: boolean }> = [
+    const events: Array<{ body: Record<string, unknown> }> = [
       {
         body: {
           event: 'finishChapter',
@@ -74,7 +75,7 @@ export class LearnRequest {
         },
       },
     ];
-    if (isLast) events.push({ body: { event: 'finishLesson', lessonId, firstIndex: -1, secondIndex: -1, isFinished: true }, afterPrevious: true });
+    if (isLast) events.push({ body: { event: 'finishLesson', lessonId, firstIndex: -1, secondIndex: -1, isFinished: true } });
     await CourseEventQueue.instance.add(events);
   }
 

@@ -174,6 +174,31 @@ describe('the report page', () => {
     expect(dialogOpen).toBe(false);
   });
 
+  it.each([
+    ['the finish fails', 'finish', { hasError: 'true' }, REPORT, 'exam_report_page_load_fail', ['fromChat', 'finishChat']],
+    ['the load fails', 'load', {}, { hasError: 'true' }, 'exam_report_page_load_fail', ['fromChat', 'reportDetail']],
+    ['the report comes', 'load', {}, REPORT, 'exam_report_page_show', ['考试完成', 'fromChat']],
+  ] as const)('a page closed before the answer still reports it when %s (and asks nothing)', async (_n, closedDuring, finished, loaded, event, fields) => {
+    let finish: () => void = () => undefined;
+    let reply: () => void = () => undefined;
+    vi.spyOn(ExamRequest, 'finishChat').mockImplementation(() => new Promise((resolve) => (finish = () => resolve(finished))));
+    const load = vi.spyOn(ExamRequest, 'reportDetail').mockImplementation(() => new Promise((resolve) => (reply = () => resolve(loaded))));
+    const sent = vi.spyOn(TrackSevice, event);
+    const show = vi.fn(() => () => undefined);
+    const p = new ExamReportProvider({ uuid: 'a', sessionId: 's', isFromChat: '1' }, { show }, router);
+    p.open();
+    if (closedDuring === 'load') {
+      finish();
+      await vi.waitFor(() => expect(load).toHaveBeenCalled());
+    }
+    p.dispose();
+    finish();
+    reply();
+    await vi.waitFor(() => expect(sent).toHaveBeenCalledWith(...fields));
+    expect(show).not.toHaveBeenCalled();
+    expect(p.view).toBe('loading');
+  });
+
   it('a failed load offers to load again, never to finish part 2 again', async () => {
     const finish = vi.spyOn(ExamRequest, 'finishChat').mockResolvedValue({});
     const load = vi.spyOn(ExamRequest, 'reportDetail').mockResolvedValueOnce({ hasError: 'true' }).mockResolvedValueOnce(REPORT);

@@ -130,11 +130,14 @@ export class ExamReportProvider extends SceneSession {
     const load = ++this.loads;
     this.view = this.view === 'loaded' ? 'loaded' : 'loading';
     this.changed();
+    // the page's events go out also when it has closed before the answer; only the page's own
+    // steps (the retry question, the view) need it still open
     if (this.isFromChat && finish) {
       const r = await ExamRequest.finishChat(this.uuid, this.sessionId, 2);
-      if (!this.alive || load !== this.loads) return;
+      if (load !== this.loads) return;
       if (!Endpoint.isSuccess(r)) {
         TrackSevice.exam_report_page_load_fail(this.from, 'finishChat');
+        if (!this.alive) return;
         this.closeRetry = this.retry.show(
           () => {
             this.closeRetry = null;
@@ -150,17 +153,20 @@ export class ExamReportProvider extends SceneSession {
     }
     this.report = {};
     const report = await ExamRequest.reportDetail(this.id, this.uuid);
-    if (!this.alive || load !== this.loads) return;
+    if (load !== this.loads) return;
     if (!Endpoint.isSuccess(report)) {
       TrackSevice.exam_report_page_load_fail(this.from, 'reportDetail');
+      if (!this.alive) return;
       // the page offers to load again (never to finish the part again)
       this.view = 'failed';
       this.changed();
       return;
     }
+    const level = examFigures(report).level;
+    TrackSevice.exam_report_page_show(level === '-' ? '考试未完成' : '考试完成', this.from);
+    if (!this.alive) return;
     this.view = 'loaded';
     this.report = { ...report };
-    TrackSevice.exam_report_page_show(this.figures.level === '-' ? '考试未完成' : '考试完成', this.from);
     this.changed();
   }
 

@@ -1,10 +1,9 @@
 // The KET mock exam report: the child, the level and the figures, the ring of sub-scores with the
 // level badge and the score bar, and the review of both parts in two tabs.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ALERT_GREY, ALERT_PURPLE, AlertDialog } from '../../common/dialog/AlertDialog';
-import { ALERT_BARRIER } from '../../common/dialog/CommonDialog';
+import { CommonDialog } from '../../common/dialog/CommonDialog';
 import type { ResultMap } from '../../common/request';
-import { NativeRouter, useBackHandler, type ScreenProps } from '../../common/router';
+import { useBackHandler, type ScreenProps } from '../../common/router';
 import { CommonUI } from '../../common/ui/CommonUI';
 import { ImageView } from '../../common/ui/ImageView';
 import { LottieCommon } from '../../common/ui/lottie/LottieViews';
@@ -20,27 +19,7 @@ import { SCENE_PURPLE } from '../scene/sceneViews';
 import { ExamReportProvider, levelBadge, scoreBarPosition, type RetryDialog } from './ExamReportProvider';
 import './exam.css';
 
-const retryDialog: RetryDialog = {
-  show(onCancel, onRetry) {
-    let closeIt: (() => void) | null = null;
-    void NativeRouter.instance.showDialog<void>(
-      (close) => {
-        closeIt = () => close();
-        return (
-          <AlertDialog
-            title="生成学习报告失败"
-            actions={[
-              { text: '取消', color: ALERT_GREY, onPressed: () => (close(), onCancel()) },
-              { text: '重试', color: ALERT_PURPLE, onPressed: () => (close(), onRetry()) },
-            ]}
-          />
-        );
-      },
-      { barrierDismissible: true, barrierColor: ALERT_BARRIER },
-    );
-    return () => closeIt?.();
-  },
-};
+const retryDialog: RetryDialog = { show: (onCancel, onRetry) => CommonDialog.showRetryDialog(onCancel, onRetry) };
 
 function Avatar() {
   const url = LoginRequest.userAvatar;

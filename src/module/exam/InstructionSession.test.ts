@@ -86,6 +86,50 @@ describe('InstructionSession', () => {
     expect(ExamRequest.startTry).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['part 1', { hasError: 'true', from: 'part1' }, { sceneId: '5102' }],
+    ['part 2', { sceneId: '5101' }, { hasError: 'true', picUrl: 'p', title: 't', audioUrl: 'a' }],
+  ])('an attempt whose scene data failed for %s is a failed attempt: it says so and opens no examiner', async (_, part1, part2) => {
+    const replace = vi.spyOn(router, 'pushReplacement');
+    vi.spyOn(ExamRequest, 'getParts').mockImplementation(async () => {
+      KetService.instance.setParts('u-9', part1, part2);
+      return { id: 'u-9' };
+    });
+    s = new InstructionSession(router, new AudioPlayerHelper(audio, new FakeMediaCache()), () => Date.now());
+    s.open();
+    await vi.advanceTimersByTimeAsync(8000);
+    expect([s.attempt, s.ready]).toEqual(['failed', false]);
+    s.tapStart();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(s.preparing).toBe(false);
+    expect(replace).not.toHaveBeenCalled();
+    expect(ExamRequest.startTry).not.toHaveBeenCalled();
+  });
+
+  it('a wait that ends before the attempt is in says it is loading, then takes the start once it is', async () => {
+    let loaded: () => void = () => undefined;
+    vi.spyOn(ExamRequest, 'getParts').mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          loaded = () => {
+            KetService.instance.setParts('u-9', { sceneId: '5101' }, { sceneId: '5102' });
+            resolve({ id: 'u-9' });
+          };
+        }),
+    );
+    s = new InstructionSession(router, new AudioPlayerHelper(audio, new FakeMediaCache()), () => Date.now());
+    s.open();
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(s.buttonLabel).toBe('开始考试（1 s）');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([s.buttonLabel, s.ready]).toEqual(['加载中...', false]);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(s.buttonLabel).toBe('加载中...');
+    loaded();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.buttonLabel, s.ready]).toEqual(['开始考试', true]);
+  });
+
   it('after a finished exam without the questionnaire the start invites and the page stays ready', async () => {
     const invite = vi.spyOn(CommonDialog, 'showSurveTipDialog').mockImplementation(() => undefined);
     SpUtil.instance.isFirstFinishExam = true;

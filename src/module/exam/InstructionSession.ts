@@ -18,8 +18,12 @@ export const COUNTDOWN_S = 3;
 export const TICK_MS = 1000;
 export const START_STUDY_EXAM = 3;
 export const ATTEMPT_FAILED = '考试内容加载失败，请返回后重试';
+export const ATTEMPT_LOADING = '加载中...';
 
 export type AttemptState = 'loading' | 'loaded' | 'failed';
+
+/** A part the examiner can run: its scene data came and names the scene. */
+const partReady = (part: Record<string, string>): boolean => !('hasError' in part) && !!part.sceneId;
 
 export class InstructionSession extends SceneSession {
   preparing = false;
@@ -51,7 +55,9 @@ export class InstructionSession extends SceneSession {
 
   get buttonLabel(): string {
     if (this.preparing) return '准备中...';
-    return this.waited ? '开始考试' : `开始考试（${this.waitSeconds} s）`;
+    if (!this.waited) return `开始考试（${this.waitSeconds} s）`;
+    // the wait is over but the attempt is not in yet
+    return this.attempt === 'loading' ? ATTEMPT_LOADING : '开始考试';
   }
 
   override open(): void {
@@ -67,12 +73,16 @@ export class InstructionSession extends SceneSession {
     super.dispose();
   }
 
-  /** Loads this visit's attempt; until it is in, nothing can start. */
+  /**
+   * Loads this visit's attempt; until it is in, nothing can start. An attempt whose scene data could
+   * not be had for either part counts as failed: the examiner would run its clock with no one to talk to.
+   */
   async getPartData(): Promise<void> {
-    const before = KetService.instance.generation;
+    const ket = KetService.instance;
+    const before = ket.generation;
     await ExamRequest.getParts();
     if (!this.alive) return;
-    this.attempt = KetService.instance.generation !== before ? 'loaded' : 'failed';
+    this.attempt = ket.generation !== before && partReady(ket.part1Data) && partReady(ket.part2Data) ? 'loaded' : 'failed';
     this.changed();
   }
 

@@ -48,8 +48,8 @@ export default function InstructionWidget() {
           )}
         </div>
         {s.attempt === 'failed' && (
-          <div data-testid="exam-attempt-failed" style={{ textAlign: 'center', marginBottom: u(20) }}>
-            <TextView color={0xffe8445a} text={ATTEMPT_FAILED} fontSize={38} />
+          <div data-testid="exam-attempt-failed" style={{ display: 'flex', justifyContent: 'center', padding: `0 ${u(60)}`, marginBottom: u(20) }}>
+            <TextView color={0xffe8445a} text={ATTEMPT_FAILED} fontSize={38} maxLine={2} textAlign="center" />
           </div>
         )}
         <div style={{ display: 'flex', justifyContent: 'center', paddingBottom: u(60), flex: 'none' }} data-testid="exam-start" data-ready={s.ready}>

@@ -113,7 +113,7 @@ describe('start-up account requests against the stand-in', () => {
   it.each([
     ['a valid token sends them after its check', 'valid'],
     ['a check that could not be made keeps them, and they go when the server answers', 'unknown'],
-    ['a rejected token drops them unsent', 'invalid'],
+    ['a rejected token keeps them unsent for the next sign-in', 'invalid'],
   ])('course events kept from the last run: %s', async (_what, check) => {
     const body = { event: 'finishChapter', lessonId: '103', firstIndex: 1, secondIndex: -1, practiceTotalCount: 0, practiceSkipedCount: 0 };
     store.data.set(QUEUE_KEY, JSON.stringify({ '1002': [{ id: 'e1', body, tries: 1 }] }));
@@ -127,8 +127,8 @@ describe('start-up account requests against the stand-in', () => {
     const sent = check === 'invalid' ? 0 : 1;
     expect(calls.filter((p) => p === '/api/course/eventV2')).toHaveLength(sent);
     if (sent) expect(JSON.parse((await h.requests('/api/course/eventV2'))[0].rawBody)).toEqual(body);
-    expect(CourseEventQueue.instance.pending('1002')).toEqual([]);
-    expect(JSON.parse(store.data.get(QUEUE_KEY) ?? '{}')).toEqual({});
+    if (sent) expect(CourseEventQueue.instance.pending('1002')).toEqual([]);
+    expect(JSON.parse(store.data.get(QUEUE_KEY) ?? '{}')).toEqual(sent ? {} : { '1002': [{ id: 'e1', body, tries: 1 }] });
     CourseEventQueue.instance.stop();
   });
 

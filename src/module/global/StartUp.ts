@@ -20,8 +20,7 @@ export async function loadAccountAtStart(): Promise<void> {
   // Only the server's word signs the family out. A check that could not be made keeps the stored
   // login (its toast has shown) and start-up goes on with the stored state.
   if ((await LoginRequest.checkToken()) === 'invalid') {
-    // Course events still waiting cannot go without a valid token: they leave with the account.
-    await CourseEventQueue.instance.forgetUser(sp.userId);
+    // Course events still waiting stay kept under the user: they go once the user signs in again.
     await sp.clearUser();
     await ApiClientConfig.init();
     // nothing more is asked with a token known to be invalid: the login page comes next

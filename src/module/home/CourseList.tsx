@@ -3,6 +3,7 @@
 // questionnaire card under the first lesson and the first-lesson hand guide after onboarding.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { CommonUI } from '../../common/ui/CommonUI';
+import { LoadFailedView } from '../../common/ui/LoadFailedView';
 import { ImageView } from '../../common/ui/ImageView';
 import { cssColor, u, type Color } from '../../common/ui/units';
 import { useSession } from '../../common/util/ScreenSession';
@@ -15,6 +16,8 @@ import type { HomeProvider } from './HomeProvider';
 import { awardFigures, isLessonRow, isNeedShowInterrupt, isShowSurve, levelButtonText, scrollTargetFor, streakBadge } from './courseRows';
 import { animateScrollTop } from './animateScroll';
 import './home.css';
+
+export const LOAD_FAILED_TEXT = '课程加载失败';
 
 const YELLOW = 0xfffdc914;
 const ORANGE = 0xfffd7614;
@@ -126,8 +129,12 @@ export default function CourseList({ homeProvider }: { homeProvider: HomeProvide
         <div style={{ height: u(8) }} />
       </header>
       <div ref={listRef} className="home-list" data-testid="course-rows">
-        {rows.map((row, i) =>
-          isLessonRow(row) ? <CourseEntry key={`${String(row.id)}-${i}`} state={state} rows={rows} index={i} lastUnlockedIndex={lastUnlockedIndex} showSurvey={showSurvey} /> : null,
+        {homeProvider.loadFailed && !rows.some(isLessonRow) ? (
+          <LoadFailedView testId="course-list-failed" text={LOAD_FAILED_TEXT} busy={homeProvider.retrying} onRetry={() => void homeProvider.retry()} />
+        ) : (
+          rows.map((row, i) =>
+            isLessonRow(row) ? <CourseEntry key={`${String(row.id)}-${i}`} state={state} rows={rows} index={i} lastUnlockedIndex={lastUnlockedIndex} showSurvey={showSurvey} /> : null,
+          )
         )}
       </div>
     </div>

@@ -166,6 +166,23 @@ describe('lesson entry', () => {
     expect(h.toasts.texts.length).toBe(1);
   });
 
+  it.each([
+    ['null data', { kind: 'null' }],
+    ['"chapters" null', { kind: 'body', body: { code: 0, data: { chapters: null } } }],
+    ['"chapters" a text', { kind: 'body', body: { code: 0, data: { chapters: 'video,practice' } } }],
+    ['a chapter that is no map', { kind: 'body', body: { code: 0, data: { chapters: [{ type: 1, isFinished: false, content: {} }, 7] } } }],
+  ])('a lesson detail with %s opens nothing and says "数据异常"', async (_what, rule) => {
+    for (const open of [(c: HomeClick) => c.enterCourseClick(3, row(103)), (c: HomeClick) => c.enterReport(row(101))]) {
+      h.toasts.clear();
+      await h.fail({ path: '/api/course/lesson/*', ...rule });
+      expect(await open(new HomeClick())).toBe('failed');
+      expect(router.pageStack).toEqual(['/']);
+      expect(h.toasts.texts).toEqual(['数据异常']);
+    }
+    expect(VideoPlayerCached.instance.videoChapters).toBeNull();
+    expect(media.downloads).toEqual([]);
+  });
+
   it('caches the quick questions’ speaker once and the chat pictures', async () => {
     await new HomeClick().enterCourseClick(3, row(103));
     await new Promise((r) => setTimeout(r, 20));

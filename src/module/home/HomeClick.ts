@@ -8,6 +8,7 @@ import { SpUtil } from '../../common/sp/SpUtil';
 import { AlertDialog, ALERT_GREY, ALERT_PURPLE } from '../../common/dialog/AlertDialog';
 import { ALERT_BARRIER } from '../../common/dialog/CommonDialog';
 import { whileLoading } from '../../common/dialog/LoadingDialog';
+import { NetErrorDialog } from '../../common/dialog/NetErrorDialog';
 import { mediaCache } from '../../platform/mediacache';
 import { LearnRequest } from '../course-detail/LearnRequest';
 import { LessonLearn, type JsonMap } from '../global/LessonLearn';
@@ -76,6 +77,26 @@ function precacheImage(url: string): void {
   img.src = url;
 }
 
+/**
+ * The chapter list of a lesson detail; null when the answer holds no list of chapter maps (null data,
+ * no "chapters", or a list with something else in it).
+ */
+export function chaptersOf(detail: JsonMap): JsonMap[] | null {
+  const list: unknown = detail.chapters;
+  if (!Array.isArray(list) || !list.every(isMap)) return null;
+  return list;
+}
+
+/** The chapters of a loaded lesson detail, or null after telling the child the data is not usable. */
+function usableChapters(detail: JsonMap): JsonMap[] | null {
+  const chapters = chaptersOf(detail);
+  if (chapters === null) {
+    debug('lesson detail without a list of chapters:', detail.chapters);
+    NetErrorDialog.showHttpToast(new TypeError('lesson detail without a list of chapters'));
+  }
+  return chapters;
+}
+
 /** Makes a chapter current and opens its page on top of the opener. */
 export class LearnClick {
   enterCourseClick(lessonIndex: number, chapterIndex: number, chapter: JsonMap): boolean {
@@ -132,7 +153,8 @@ export class HomeClick {
     });
     const detail = await whileLoading(LearnRequest.getLessonDetail(lessonPathId(l.curChooseLesson)));
     if ('hasError' in detail) return 'failed';
-    const chapters: JsonMap[] = Array.isArray(detail.chapters) ? detail.chapters.filter(isMap) : [];
+    const chapters = usableChapters(detail);
+    if (chapters === null) return 'failed';
     l.chapters = chapters;
     if (chapters.length === 0) return 'failed';
     const b = resumePointOf(chapters);
@@ -191,7 +213,8 @@ export class HomeClick {
       l.setCurChooseLesson(Lesson.fromToJson(lessonMap));
       const detail = await whileLoading(LearnRequest.getLessonDetail(lessonPathId(l.curChooseLesson)));
       if ('hasError' in detail) return 'failed';
-      const chapters: JsonMap[] = Array.isArray(detail.chapters) ? detail.chapters.filter(isMap) : [];
+      const chapters = usableChapters(detail);
+      if (chapters === null) return 'failed';
       l.chapters = chapters;
       const a = chapters.findIndex((c) => c.type === 5);
       if (a < 0) return 'failed';

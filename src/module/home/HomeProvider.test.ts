@@ -124,6 +124,25 @@ describe('HomeProvider against the seeded template', () => {
     expect(p.lastUnlockedIndex).toBe(3);
     expect(notified).toBe(1);
     expect(h.toasts.texts).toEqual(['服务器异常']);
+    // rows are shown, so no failure takes their place
+    expect(p.loadFailed).toBe(true);
+  });
+
+  it('a failed first load leaves nothing to show; "重试" loads the levels and rows, one retry at a time', async () => {
+    await h.fail({ path: '/api/course/template/1', kind: 'status', status: 500, count: 2 });
+    const p = new HomeProvider();
+    await p._refresh();
+    expect(LessonLearn.instance.courseList).toEqual([]);
+    expect(p.loadFailed).toBe(true);
+    const first = p.retry();
+    const second = p.retry();
+    expect(p.retrying).toBe(true);
+    await Promise.all([first, second]);
+    expect(p.retrying).toBe(false);
+    expect(p.loadFailed).toBe(false);
+    expect(summary(LessonLearn.instance.courseList)[1]).toBe('101@0');
+    // the two failed calls, then one retry's levels and rows
+    expect(await h.requests('/api/course/template/1')).toHaveLength(4);
   });
 
   it('a failed level request leaves no level; the rows request for "null" fails too', async () => {

@@ -52,6 +52,10 @@ export class HomeProvider extends ChangeNotifier {
   isFirstEnter = true;
   scrollIndex = 0;
   lastUnlockedIndex = 0;
+  /** The latest load of the rows failed (the rows shown, if any, are the earlier ones). */
+  loadFailed = false;
+  /** A load asked for by "重试" is under way. */
+  retrying = false;
 
   get curCourseLevel(): JsonMap | null {
     return LessonLearn.instance.currentLevel;
@@ -60,10 +64,24 @@ export class HomeProvider extends ChangeNotifier {
   /** Loads the levels when none are held, then the rows of the current level. */
   async _refresh(): Promise<void> {
     if (LessonLearn.instance.currentLevel === null) await this._initLevelData();
-    await this._initCourseListData(LessonLearn.instance.currentLevel?.id ?? null);
+    const outcome = await this._initCourseListData(LessonLearn.instance.currentLevel?.id ?? null);
+    if (outcome !== 'superseded') this.loadFailed = outcome === 'failed';
     this.scrollToNewCourse();
     this.isLoaded = true;
     this.notifyListeners();
+  }
+
+  /** "重试" after a failed load: the levels (when none came) and the rows again; one at a time. */
+  async retry(): Promise<void> {
+    if (this.retrying) return;
+    this.retrying = true;
+    this.notifyListeners();
+    try {
+      await this._refresh();
+    } finally {
+      this.retrying = false;
+      this.notifyListeners();
+    }
   }
 
   async _initLevelData(): Promise<void> {
@@ -103,6 +121,7 @@ export class HomeProvider extends ChangeNotifier {
     learn.curLevelIndex = levelIndex;
     this.isFirstEnter = true;
     const outcome = await this._initCourseListData(learn.currentLevel?.id ?? null);
+    if (outcome !== 'superseded') this.loadFailed = outcome === 'failed';
     if (outcome === 'failed' && learn.curLevelIndex === levelIndex && previous !== levelIndex) {
       // The rows of the new level did not come: stay on the level whose rows are shown, so the level
       // button and the list agree, and tell the server so (quietly: the failure toast was shown).
@@ -118,7 +137,8 @@ export class HomeProvider extends ChangeNotifier {
   }
 
   async upDateCourseList(): Promise<void> {
-    await this._initCourseListData(LessonLearn.instance.currentLevel?.id ?? null);
+    const outcome = await this._initCourseListData(LessonLearn.instance.currentLevel?.id ?? null);
+    if (outcome !== 'superseded') this.loadFailed = outcome === 'failed';
     this.notifyListeners();
   }
 }

@@ -29,7 +29,7 @@ describe('LoginRequest against the stand-in', () => {
 
   it.each([
     ['1001', '', '', false],
-    ['1002', '3', '1', true],
+    ['1002', '二年级', '有一定基础，希望提升口语能力', true],
   ])('getUserInfo of user %s: grade %j, level %j, profile complete %s', async (userId, grade, level, complete) => {
     h.signIn(userId);
     const data = await LoginRequest.getUserInfo();

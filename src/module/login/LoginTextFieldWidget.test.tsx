@@ -12,7 +12,7 @@ function Field() {
 describe('the phone number field', () => {
   it.each([
     ['a number with spaces', '138 0013 8000', '13800138000'],
-    ['a number with dashes and a country code', '+86-138-0013-8000', '86138001380'],
+    ['a number with dashes and a country code', '+86-138-0013-8000', '13800138000'],
     ['more than eleven digits', '1380013800012', '13800138000'],
     ['no digits', 'abc', ''],
   ])('pasting %s keeps %j', async (_what, pasted, kept) => {

@@ -1,6 +1,7 @@
 // The phone number field of the phone and binding pages: digits only, at most 11, a hint while it is
 // empty and unfocused, and a clear button while it holds text. The digits are picked before the cap,
-// so a pasted "138 0013 8000" keeps all eleven (no maxLength on the input: it would cut first).
+// so a pasted "138 0013 8000" or "+86 138 0013 8000" keeps the eleven of the number (no maxLength on
+// the input: it would cut first).
 import { useEffect, useRef, useState } from 'react';
 import { fontStack } from '../../common/ui/fonts';
 import { u } from '../../common/ui/units';

@@ -12,6 +12,16 @@ describe('login texts', () => {
     ['138 0013 8000', '13800138000'],
     ['abc', ''],
     ['123456789012345', '12345678901'],
+    // a country code in front of a mobile number is not part of it
+    ['+86 138 0013 8000', '13800138000'],
+    ['0086 138 0013 8000', '13800138000'],
+    ['86-138-0013-8000', '13800138000'],
+    ['+86 13800138000', '13800138000'],
+    ['(+86) 139-0013-9000', '13900139000'],
+    // ... but only there: digits that merely start like it stay as they are
+    ['8613800', '8613800'],
+    ['86138001380', '86138001380'],
+    ['13886001380', '13886001380'],
   ])('keeps the digits of %j: %j', (typed, kept) => expect(phoneDigits(typed)).toBe(kept));
 
   it.each([

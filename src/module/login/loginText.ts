@@ -3,8 +3,16 @@
 /** A mainland mobile number as the login pages take it: exactly 11 digits. */
 export const isPhoneNumber = (s: unknown): s is string => typeof s === 'string' && /^\d{11}$/.test(s);
 
-/** Keeps the digits of a typed text, at most 11 of them. */
-export const phoneDigits = (s: string): string => s.replace(/\D/g, '').slice(0, 11);
+/**
+ * Keeps the digits of a typed or pasted text, at most 11 of them. A leading country code 86 ("+86",
+ * "0086", "86-") before a mobile number is dropped first, so the eleven digits are the number's.
+ */
+export function phoneDigits(s: string): string {
+  let digits = s.replace(/\D/g, '');
+  const code = /^(?:00)?86(?=1)/.exec(digits);
+  if (code && digits.length > 11) digits = digits.slice(code[0].length);
+  return digits.slice(0, 11);
+}
 
 /** "13800138000" → "138****8000". */
 export function maskPhone(phone: string): string {

@@ -1,5 +1,6 @@
 // The account cancellation notice and its confirmation. The service keeps no cancellation request:
-// the account is signed out on this device, with the whole sign-out of the settings page.
+// the account is signed out on this device, with the whole sign-out of the settings page, and the
+// course events still waiting for it are dropped.
 import { AlertDialog } from '../../common/dialog/AlertDialog';
 import { NativeRouter } from '../../common/router';
 import { CommonUI, TextBtn, TextView, u } from '../../common/ui';
@@ -31,7 +32,7 @@ export async function showConfirmDialog(): Promise<void> {
   if (ok !== true || cancelling) return;
   cancelling = true;
   try {
-    await signOut();
+    await signOut({ cancelAccount: true });
   } finally {
     cancelling = false;
   }

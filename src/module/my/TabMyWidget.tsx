@@ -63,7 +63,7 @@ export default function TabMyWidget() {
             <span className="my-name" data-testid="my-nickname">
               {LoginRequest.userNickname}
             </span>
-            <ImageView data="images/usercenter/user_edit_2.png" width={35} height={35} style={{ marginLeft: u(15) }} />
+            <ImageView data="images/usercenter/user_edit_2.png" width={35} height={35} style={{ marginLeft: u(15), flex: 'none' }} />
           </div>
           <div className="my-grade" data-testid="my-grade">
             {LoginRequest.userGrade}

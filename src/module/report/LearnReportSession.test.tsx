@@ -15,6 +15,7 @@ import { JiliRequest } from '../login/JiliRequest';
 import { EvaluationDialog } from './EvaluationDialog';
 import { CONGRATULATION_AT_MS, EVENTS_WAIT_MS, FINISH_SOUND, LEAVE_AT_MS, LearnReportSession, OPENING_STEP_MS } from './LearnReportSession';
 import { CourseEventQueue } from '../course-detail/CourseEventQueue';
+import { LOADING_DELAY_MS } from '../../common/dialog/LoadingDialog';
 
 const DAY = 86400000;
 
@@ -255,17 +256,39 @@ describe('learning report page', () => {
     expect(replaced).toEqual(['english://win_animation?from=learnReport']);
   });
 
-  it('a queue that cannot send holds "继续" no longer than 5 s', async () => {
+  it('a queue that cannot send holds "继续" no longer than 5 s, showing the loading indicator after 400 ms', async () => {
     atReport({ finishedBefore: false });
     JiliRequest.statMap = { continueDays: 1, lastTime: Date.now(), isTodayFinished: true };
     open('learn');
     await vi.advanceTimersByTimeAsync(OPENING_STEP_MS);
     vi.spyOn(CourseEventQueue.instance, 'whenIdle').mockImplementation(() => new Promise<void>(() => undefined));
+    const dialogs = () => NativeRouter.instance.getEntries().filter((e) => e.kind === 'dialog');
     void s!.next();
-    await vi.advanceTimersByTimeAsync(EVENTS_WAIT_MS - 1);
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS - 1);
+    expect(dialogs()).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(dialogs()).toEqual([expect.objectContaining({ opts: expect.objectContaining({ barrierDismissible: false, backDismissible: false }) })]);
+    await vi.advanceTimersByTimeAsync(EVENTS_WAIT_MS - LOADING_DELAY_MS - 1);
     expect(s!.provider.finishStage).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(s!.provider.finishStage).toBe(2);
+    expect(dialogs()).toHaveLength(0);
+  });
+
+  it('a queue that is quick to send shows no loading indicator', async () => {
+    atReport({ finishedBefore: false });
+    JiliRequest.statMap = { continueDays: 1, lastTime: Date.now(), isTodayFinished: true };
+    open('learn');
+    await vi.advanceTimersByTimeAsync(OPENING_STEP_MS);
+    let delivered = () => undefined as void;
+    vi.spyOn(CourseEventQueue.instance, 'whenIdle').mockImplementation(() => new Promise<void>((r) => (delivered = r)));
+    const shown = vi.spyOn(NativeRouter.instance, 'showDialog');
+    void s!.next();
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS - 100);
+    delivered();
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS);
+    expect(s!.provider.finishStage).toBe(2);
+    expect(shown).not.toHaveBeenCalled();
   });
 
   it('the new-user road leaves at once, without the congratulation or its sound', async () => {

@@ -2,6 +2,7 @@
 // lesson) and may ask whether the lesson was liked and move the course on a level; "继续" fades the
 // report into the congratulation with its sound and leaves 4.2 s later for the streak page or home.
 import { createElement } from 'react';
+import { whileLoading } from '../../common/dialog/LoadingDialog';
 import { DPages, NativeRouter, showDialog, type Query } from '../../common/router';
 import { LmChannel } from '../../common/channel/LmChannel';
 import { SpUtil } from '../../common/sp/SpUtil';
@@ -102,10 +103,9 @@ export class LearnReportSession extends ScreenSession {
     this.changed();
     TrackSevice.course_chapter_finish(this.pageOpenMs);
     TrackSevice.course_report_next_click();
-    // the streak page reads today's streak: the lesson's events go out (and the figures follow) first
-    await eventsDelivered();
-    if (!this.alive) return;
-    if (Object.keys(JiliRequest.statMap).length === 0 || !JiliRequest.isCurHaveWin) await JiliRequest.stat();
+    // the streak page reads today's streak: the lesson's events go out (and the figures follow)
+    // first; a slow wait shows the loading indicator
+    await whileLoading(this.figuresForLeaving());
     if (!this.alive) return;
     if (LessonLearn.instance.isNewUserFlow) {
       this.finish();
@@ -117,6 +117,12 @@ export class LearnReportSession extends ScreenSession {
       void this.player.playCache(`${LmChannel.instance.staticDomain}${FINISH_SOUND}`).catch(() => undefined);
     });
     this.later(LEAVE_AT_MS, () => this.finish());
+  }
+
+  private async figuresForLeaving(): Promise<void> {
+    await eventsDelivered();
+    if (!this.alive) return;
+    if (Object.keys(JiliRequest.statMap).length === 0 || !JiliRequest.isCurHaveWin) await JiliRequest.stat();
   }
 
   /** The streak page, unless it was already shown today for a day that counts, or there are no statistics. */

@@ -3,6 +3,7 @@
 import type { ResultMap } from '../../common/request';
 import { CommonUI } from '../../common/ui/CommonUI';
 import { ImageView } from '../../common/ui/ImageView';
+import { LoadFailedView } from '../../common/ui/LoadFailedView';
 import { RippleLayout } from '../../common/ui/RippleLayout';
 import { TextView } from '../../common/ui/TextView';
 import { u } from '../../common/ui/units';
@@ -10,6 +11,9 @@ import { PracticeListSession } from './PracticeListSession';
 import { useSceneSession } from './SceneSession';
 import { Stars } from './sceneViews';
 import './scene.css';
+
+export const TABS_FAILED_TEXT = '练习加载失败';
+export const SCENES_FAILED_TEXT = '场景加载失败';
 
 export function SceneCard({ scene, onTap }: { scene: ResultMap; onTap: () => void }) {
   const name = String(scene.name ?? '');
@@ -36,6 +40,7 @@ export default function PracticeListChatWidget() {
       <div style={{ position: 'relative', paddingTop: u(CommonUI.getTitlePaddingTop() + 45), textAlign: 'center', flex: 'none' }}>
         <TextView color={0xff4a4760} text="练习" fontSize={56} fontFamily="fzzhunyuan" textAlign="center" />
       </div>
+      {s.tabsFailed && <LoadFailedView testId="scene-tabs-failed" text={TABS_FAILED_TEXT} busy={s.retrying} onRetry={() => void s.retry()} />}
       <div className="scene-tabs" role="tablist" aria-label="场景分类">
         {s.tabs.map((t, i) => (
           <button key={String(t.listId ?? i)} type="button" role="tab" className="scene-tab" aria-selected={i === s.selected} data-testid="scene-tab" onClick={() => s.tapTab(i)}>
@@ -57,11 +62,15 @@ export default function PracticeListChatWidget() {
             </div>
           </>
         )}
-        <div className="scene-grid" data-testid="scene-grid" style={{ paddingTop: s.isKetTab ? 0 : u(10) }}>
-          {s.scenes.map((scene, i) => (
-            <SceneCard key={`${String(scene.id)}-${i}`} scene={scene} onTap={() => s.tapScene(scene)} />
-          ))}
-        </div>
+        {s.scenesFailed && s.scenes.length === 0 ? (
+          <LoadFailedView testId="scene-grid-failed" text={SCENES_FAILED_TEXT} busy={s.retrying} onRetry={() => void s.retry()} />
+        ) : (
+          <div className="scene-grid" data-testid="scene-grid" style={{ paddingTop: s.isKetTab ? 0 : u(10) }}>
+            {s.scenes.map((scene, i) => (
+              <SceneCard key={`${String(scene.id)}-${i}`} scene={scene} onTap={() => s.tapScene(scene)} />
+            ))}
+          </div>
+        )}
       </div>
     </div>
   );

@@ -94,6 +94,27 @@ describe('PracticeListSession', () => {
     expect(load).not.toHaveBeenCalled();
   });
 
+  it('a failed first load offers "重试": the tabs and then the scenes; a failed reload keeps the cards shown', async () => {
+    vi.mocked(SceneRequest.tabs).mockResolvedValueOnce([{ hasError: 'true' }]);
+    const load = vi.spyOn(SceneRequest, 'getPracticeList').mockResolvedValueOnce([{ hasError: 'true' }]);
+    s = new PracticeListSession(router);
+    s.open();
+    await vi.waitFor(() => expect(s.tabsFailed).toBe(true));
+    const tabsAgain = s.retry();
+    void s.retry(); // a second tap while the first retry runs
+    await tabsAgain;
+    expect([s.tabs, s.tabsFailed, s.scenes, s.scenesFailed]).toEqual([TABS, false, [], true]);
+    load.mockImplementation(async (id) => scenesOf(id));
+    await s.retry();
+    expect([s.scenes, s.scenesFailed]).toEqual([scenesOf('1'), false]);
+    expect(SceneRequest.tabs).toHaveBeenCalledTimes(2);
+    // a closed report reloads; that load fails: the cards stay, no failure in their place
+    load.mockResolvedValueOnce([{ hasError: 'true' }]);
+    s.canPop('english://scene_report_detail_widget');
+    await new Promise((r) => setTimeout(r, 0));
+    expect([s.scenes, s.scenesFailed]).toEqual([scenesOf('1'), false]);
+  });
+
   it.each([
     ['english://scene_report_detail_widget', 1],
     // a report opened with a query (from the dialogue or the history) is still the report

@@ -17,6 +17,12 @@ export class PracticeListSession extends SceneSession implements DRouteIntercept
   tabs: ResultMap[] = [];
   scenes: ResultMap[] = [];
   selected = 0;
+  /** The tabs did not come: the page offers "重试" in their place. */
+  tabsFailed = false;
+  /** The scenes of the selected tab did not come and none are shown: "重试" in the grid's place. */
+  scenesFailed = false;
+  /** A load asked for by "重试" is under way. */
+  retrying = false;
   /** Bumped by every scene load: an older answer that arrives late is dropped. */
   private sceneLoad = 0;
   private opening = false;
@@ -55,26 +61,47 @@ export class PracticeListSession extends SceneSession implements DRouteIntercept
   }
 
   async getTitleList(): Promise<void> {
-    this.tabs = [];
-    this.changed();
     const tabs = await SceneRequest.tabs();
     if (!this.isAlive) return;
-    if (tabs.length > 0 && !Endpoint.isSuccess(tabs[0])) return;
+    if (tabs.length > 0 && !Endpoint.isSuccess(tabs[0])) {
+      this.tabsFailed = this.tabs.length === 0;
+      this.changed();
+      return;
+    }
+    this.tabsFailed = false;
     this.tabs = tabs;
     this.selected = Math.min(this.selected, Math.max(0, tabs.length - 1));
     this.changed();
     if (this.selectedTab) await this.getPracticesList(text(this.selectedTab.listId));
   }
 
+  /** Loads the scenes of a tab; the cards shown stay until the answer comes, and after a failure. */
   async getPracticesList(listId: string): Promise<void> {
     const load = ++this.sceneLoad;
-    this.scenes = [];
-    this.changed();
     const scenes = await SceneRequest.getPracticeList(listId);
     if (!this.isAlive || load !== this.sceneLoad) return;
-    if (scenes.length > 0 && !Endpoint.isSuccess(scenes[0])) return;
+    if (scenes.length > 0 && !Endpoint.isSuccess(scenes[0])) {
+      this.scenesFailed = this.scenes.length === 0;
+      this.changed();
+      return;
+    }
+    this.scenesFailed = false;
     this.scenes = scenes;
     this.changed();
+  }
+
+  /** "重试" after a failed load: the tabs when none came, else the scenes of the selected tab. */
+  async retry(): Promise<void> {
+    if (!this.isAlive || this.retrying) return;
+    this.retrying = true;
+    this.changed();
+    try {
+      if (this.tabs.length === 0) await this.getTitleList();
+      else if (this.selectedTab) await this.getPracticesList(text(this.selectedTab.listId));
+    } finally {
+      this.retrying = false;
+      this.changed();
+    }
   }
 
   tapTab(index: number): void {
@@ -83,6 +110,9 @@ export class PracticeListSession extends SceneSession implements DRouteIntercept
     if (text(tab.listId) === text(this.selectedTab?.listId)) return;
     TrackSevice.scene_chat_page_type_click(text(tab.name));
     this.selected = index;
+    // the grid stays empty until the new tab's scenes come
+    this.scenes = [];
+    this.scenesFailed = false;
     this.changed();
     void this.getPracticesList(text(tab.listId));
   }

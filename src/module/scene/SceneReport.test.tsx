@@ -124,7 +124,7 @@ describe('SceneReportProvider from the dialogue', () => {
   it('without a session id it posts nothing and offers the retry dialog, whose "取消" closes the page', async () => {
     const gen = vi.spyOn(SceneRequest, 'finishChat');
     const load = vi.spyOn(SceneRequest, 'reportDetail');
-    const dialog = vi.spyOn(CommonDialog, 'showRetryDialog').mockImplementation(() => undefined);
+    const dialog = vi.spyOn(CommonDialog, 'showRetryDialog').mockImplementation(() => () => undefined);
     const pop = vi.spyOn(router, 'pop');
     const p = new SceneReportProvider({ ...fromChat, sessionId: '' }, router);
     p.open();
@@ -140,7 +140,7 @@ describe('SceneReportProvider from the dialogue', () => {
   it('"重试" runs the generation again and then loads', async () => {
     const gen = vi.spyOn(SceneRequest, 'finishChat').mockResolvedValueOnce({ hasError: 'true' }).mockResolvedValueOnce({ id: 5 });
     vi.spyOn(SceneRequest, 'reportDetail').mockResolvedValue(REPORT);
-    const dialog = vi.spyOn(CommonDialog, 'showRetryDialog').mockImplementation(() => undefined);
+    const dialog = vi.spyOn(CommonDialog, 'showRetryDialog').mockImplementation(() => () => undefined);
     const p = new SceneReportProvider(fromChat, router);
     p.open();
     await vi.waitFor(() => expect(dialog).toHaveBeenCalledTimes(1));

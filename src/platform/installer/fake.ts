@@ -14,6 +14,8 @@ export class FakeInstaller implements Installer {
   readonly installs: string[] = [];
   readonly opened: string[] = [];
   installError: unknown = null;
+  /** A phone's installer by default; false acts as the browser's save. */
+  leavesApp = true;
 
   download(opts: { url: string; path: string }, onProgress: (p: DownloadProgress) => void): Promise<DownloadedPackage> {
     return new Promise((resolve, reject) => this.downloads.push({ ...opts, onProgress, resolve, reject }));

@@ -14,6 +14,7 @@ const get = () => (plugin ??= registerPlugin<PlovixInstallerPlugin>('PlovixInsta
 
 export function nativeInstaller(): Installer {
   return {
+    leavesApp: true,
     async download(opts, onProgress) {
       const p = get();
       const handle = await p.addListener('downloadProgress', onProgress);

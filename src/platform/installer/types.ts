@@ -14,6 +14,12 @@ export interface DownloadedPackage {
 }
 
 export interface Installer {
+  /**
+   * True where handing over the package takes the app to the background (the phone's installer comes
+   * in front and the app is back when the parent leaves it); false where the package is offered inside
+   * the app (the browser's save) and no return to the foreground follows.
+   */
+  readonly leavesApp: boolean;
   /** Downloads `url` to `path` (replacing what is there), reporting progress; resolves once it is written. */
   download(opts: { url: string; path: string }, onProgress: (p: DownloadProgress) => void): Promise<DownloadedPackage>;
   /** Hands the package at `path` to the system installer. */

@@ -5,6 +5,7 @@ import { sha256Hex, type Installer } from './types';
 export function webInstaller(): Installer {
   const files = new Map<string, string>();
   return {
+    leavesApp: false,
     async download({ url, path }, onProgress) {
       const res = await fetch(url, { credentials: 'omit', cache: 'no-store' });
       if (res.status !== 200) throw new Error(`download answered ${res.status}`);

@@ -1,10 +1,10 @@
 // Phones: the app's "EmbeddedWebView" Capacitor plugin lays one platform web view over the box this
-// view takes in the page (JavaScript on, no script bridge, media only after a tap). The box is
-// followed as it moves or resizes; the web view is hidden while its page is covered, and closed when
-// the view unmounts.
+// view takes in the page (JavaScript on, no script bridge, media only after a tap, navigations held to
+// the allow-list handed over with the address). The box is followed as it moves or resizes; the web
+// view is hidden while its page is covered, and closed when the view unmounts or the user signs out.
 import { registerPlugin } from '@capacitor/core';
 import { useEffect, useRef, useState } from 'react';
-import type { WebViewLayer, WebViewProps } from './index';
+import type { PageAllowList, WebViewLayer, WebViewProps } from './index';
 import { onLayoutChange } from './layout';
 
 export interface WebViewFrame {
@@ -16,7 +16,7 @@ export interface WebViewFrame {
 }
 
 interface EmbeddedWebViewPlugin {
-  open(options: { url: string; javaScriptEnabled: boolean; mediaRequiresUserGesture: boolean } & WebViewFrame): Promise<void>;
+  open(options: { url: string; allow: PageAllowList; javaScriptEnabled: boolean; mediaRequiresUserGesture: boolean } & WebViewFrame): Promise<void>;
   setFrame(options: WebViewFrame): Promise<void>;
   close(): Promise<void>;
   addListener(event: 'pageLoaded', fn: () => void): Promise<{ remove(): Promise<void> }>;
@@ -32,11 +32,13 @@ export function frameOf(el: HTMLElement): WebViewFrame {
   return { x: r.left, y: r.top, width: r.width, height: r.height, visible: !covered && r.width > 0 && r.height > 0 };
 }
 
-function NativeView({ url, onLoad }: WebViewProps) {
+function NativeView({ url, allowed, onLoad }: WebViewProps) {
   const box = useRef<HTMLDivElement>(null);
   const [failed, setFailed] = useState(false);
   const onLoadRef = useRef(onLoad);
   onLoadRef.current = onLoad;
+  // the list of the opening: it does not change while the page shows
+  const allowedRef = useRef(allowed);
 
   useEffect(() => {
     const el = box.current;
@@ -55,7 +57,7 @@ function NativeView({ url, onLoad }: WebViewProps) {
     };
     const listener = embedded().addListener('pageLoaded', () => alive && onLoadRef.current?.());
     embedded()
-      .open({ url, javaScriptEnabled: true, mediaRequiresUserGesture: true, ...frameOf(el) })
+      .open({ url, allow: allowedRef.current, javaScriptEnabled: true, mediaRequiresUserGesture: true, ...frameOf(el) })
       .catch(() => alive && setFailed(true));
     const resize = new ResizeObserver(follow);
     resize.observe(el);
@@ -80,4 +82,10 @@ function NativeView({ url, onLoad }: WebViewProps) {
   );
 }
 
-export const nativeWebView: WebViewLayer = { View: NativeView };
+export const nativeWebView: WebViewLayer = {
+  View: NativeView,
+  closeAll: () =>
+    void embedded()
+      .close()
+      .catch(() => {}),
+};

@@ -20,4 +20,5 @@ function FrameView({ url, title, onLoad }: WebViewProps) {
   );
 }
 
-export const webWebView: WebViewLayer = { View: FrameView };
+// A frame lives and dies with its page.
+export const webWebView: WebViewLayer = { View: FrameView, closeAll: () => undefined };

@@ -6,13 +6,14 @@ import { FollowStatus } from '../follow';
 import { usePracticePager, type PracticePageProps } from '../pager/practiceShared';
 import { NEXT_SOON_TEXT, PracticeButton, RetryIcon } from '../practiceUi';
 import { useScreenSession } from '../session/useScreenSession';
-import { FollowReadSession } from './FollowReadSession';
+import { FollowReadSession, NETWORK_FAILED_TEXT } from './FollowReadSession';
 import './followRead.css';
 
 export const READ_HINT = '请大声跟读吧';
 export const CONTINUE_TEXT = '继续';
 export const RETRY_TEXT = '再试一次';
 export const SKIP_TEXT = '跳过';
+export const NETWORK_RETRY_TEXT = '重试';
 
 const GREEN = 0xff34cda4;
 const DARK = 0xff4a4760;
@@ -71,7 +72,7 @@ export function FollowReadPage({ item, onNext }: PracticePageProps) {
   const picture = resultPicture(status, h.correctCount, h.sentenceWords.length);
   const perfect = picture === 'images/practice/prefect.png';
   return (
-    <div className="follow-page" data-testid="follow-read-page" data-status={status}>
+    <div className="follow-page" data-testid="follow-read-page" data-status={status} data-network-failed={s.networkFailed}>
       <div className="follow-card">
         <FollowWords s={s} />
         {h.tips !== '' && <TextView color={BLANK_TEXT_GREY} text={h.tips} fontSize={42} fontFamily="fzzhunyuan" maxLine={100} textAlign="center" style={{ marginTop: u(24) }} />}
@@ -99,6 +100,14 @@ export function FollowReadPage({ item, onNext }: PracticePageProps) {
           <div className={`follow-next-soon${status === FollowStatus.resultPassed ? ' is-high' : ''}`} data-testid="follow-next-soon">
             <TextView color={0xff6e6b80} text={NEXT_SOON_TEXT} fontSize={44} fontFamily="fzzhunyuan" />
           </div>
+        )}
+        {s.networkFailed && (
+          <>
+            <div data-testid="follow-network-failed" role="status">
+              <TextView color={0xff8a8a99} text={NETWORK_FAILED_TEXT} fontSize={44} fontFamily="fzzhunyuan" textAlign="center" maxLine={2} />
+            </div>
+            <PracticeButton testId="follow-network-retry" text={NETWORK_RETRY_TEXT} onTap={() => s.retryAfterNetworkFailure()} icon={<RetryIcon />} />
+          </>
         )}
         {status === FollowStatus.resultPassed && !s.isAuto && <PracticeButton testId="follow-continue" text={CONTINUE_TEXT} onTap={() => s.tapContinue()} />}
         {status === FollowStatus.resultFailed && (

@@ -17,9 +17,19 @@ class FakeSocket implements ScoringSocket {
   isConnected = true;
   calls: string[] = [];
   sounds: Array<{ url: string; done: () => void }> = [];
-  constructor(readonly onText: (t: string) => void) {}
+  constructor(
+    readonly onText: (t: string) => void,
+    readonly events: { onConnectionLost: () => void } = { onConnectionLost: () => undefined },
+  ) {}
+  /** The client has spent its reconnects. */
+  lose() {
+    this.isConnected = false;
+    this.events.onConnectionLost();
+  }
+  /** A connection to a live server. */
   connectWebSocket() {
     this.calls.push('connect');
+    this.isConnected = true;
   }
   refuseStart = false;
   sendStartRecording(s: string) {
@@ -64,7 +74,7 @@ let s: FollowReadSession;
 function make(item: Record<string, unknown> = ITEM) {
   s = new FollowReadSession(item, next as unknown as (p: boolean) => void, {
     closePager: closePager as unknown as () => void,
-    makeSocket: (onText) => (socket = new FakeSocket(onText)),
+    makeSocket: (onText, events) => (socket = new FakeSocket(onText, events)),
   });
   s.open();
   return s;
@@ -186,6 +196,50 @@ describe('a reading', () => {
     expect(next).not.toHaveBeenCalled();
     s.tapSkip();
     expect(next.mock.calls).toEqual([[false]]);
+  });
+
+  it.each([
+    // how the connection failed, when the reading ended (ms into the recording)
+    ['down when the 10 s end came', async () => void (socket.isConnected = false), RECORD_LIMIT_MS],
+    ['given up during the reading', async () => socket.lose(), 0],
+    ['given up before the reading', null, 0],
+  ])('no score could come (connection %s): no failed reading; "重试" reconnects and reads again', async (_how, during, endsAfter) => {
+    SpUtil.instance.isOpenAuto = true;
+    const onResult = vi.fn();
+    s = new FollowReadSession(ITEM, next as unknown as (p: boolean) => void, {
+      closePager: closePager as unknown as () => void,
+      makeSocket: (onText, events) => (socket = new FakeSocket(onText, events)),
+      card: { isUserTurn: true, onResult },
+    });
+    s.open();
+    await vi.advanceTimersByTimeAsync(400);
+    if (during === null) socket.lose();
+    socket.finish('pre.mp3');
+    await vi.advanceTimersByTimeAsync(0);
+    if (during) await during();
+    await vi.advanceTimersByTimeAsync(endsAfter);
+    expect(s.networkFailed).toBe(true);
+    expect(socket.calls).toContain('end');
+    // nothing counts as read badly: no result, no failed sound, no notice, no countdown, no going on
+    expect(s.curStatus).toBe(FollowStatus.init);
+    expect(s.isResult).toBe(false);
+    expect(socket.sounds.some((x) => /failed\.MP3$/.test(x.url))).toBe(false);
+    await vi.advanceTimersByTimeAsync(RECORD_LIMIT_MS + 5000);
+    expect([notices, onResult.mock.calls, next.mock.calls, s.autoCountdown]).toEqual([[], [], [], -1]);
+    s.retry(); // "再试一次" is not what is offered
+    expect(s.curStatus).toBe(FollowStatus.init);
+    // "重试": a new connection and a new attempt, which passes
+    const connects = socket.calls.filter((c) => c === 'connect').length;
+    s.retryAfterNetworkFailure();
+    s.retryAfterNetworkFailure();
+    expect(socket.calls.filter((c) => c === 'connect').length).toBe(connects + 1);
+    expect(s.networkFailed).toBe(false);
+    socket.finish('pre.mp3');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.curStatus).toBe(FollowStatus.recording);
+    socket.onText('i like red apples');
+    await vi.advanceTimersByTimeAsync(500);
+    expect([s.curStatus, notices, onResult.mock.calls]).toEqual([FollowStatus.resultPassed, [1], [[1]]]);
   });
 
   it('a retry sends -1, cancels the old limit, reconnects a lost socket and starts at once', async () => {

@@ -32,6 +32,9 @@ export const HINT_MS = 5000;
 export const GRANTED_DELAY_MS = 500;
 export const PASS_VIBRATION_MS = 500;
 
+/** Shown when a reading could not be scored because the scoring connection failed. */
+export const NETWORK_FAILED_TEXT = '网络异常，请检查网络后重试';
+
 export const SOUND_SUCCESS = 'success.MP3';
 export const SOUND_FAILED = 'failed.MP3';
 export const SOUND_FOLLOW_TIP = 'follow_tip.wav';
@@ -52,8 +55,8 @@ export interface FollowReadDeps {
    * microphone without asking again, and reports each attempt's result (0 failed, 1 every word, 2 passed).
    */
   card?: { isUserTurn: boolean; onResult: (result: number) => void };
-  /** The socket client; tests pass a fake one. */
-  makeSocket?: (onText: (text: string) => void) => ScoringSocket;
+  /** The socket client; tests pass a fake one. `onConnectionLost`: the connection is gone and no reconnect is left. */
+  makeSocket?: (onText: (text: string) => void, events: { onConnectionLost: () => void }) => ScoringSocket;
 }
 
 export class FollowReadSession extends PracticeSession {
@@ -63,6 +66,13 @@ export class FollowReadSession extends PracticeSession {
   autoCountdown = -1;
   /** Per sentence word: found in the recognised text (the latest judging pass). */
   wordCorrect: boolean[] = [];
+  /**
+   * The last reading could not be scored: the scoring connection was down when it ended (or gave
+   * up while it ran). It is no failed reading: the child is told so and reads again.
+   */
+  networkFailed = false;
+  /** The scoring client has spent its reconnects (until the page connects it again). */
+  private connectionLost = false;
   /** Each attempt has its own number: steps of an earlier attempt do nothing. */
   private attempt = 0;
   private limit: (() => void) | null = null;
@@ -94,7 +104,13 @@ export class FollowReadSession extends PracticeSession {
       this.judge();
       this.changed();
     };
-    const socket = this.deps.makeSocket ? this.deps.makeSocket(onText) : new WebSocketHelper(onText);
+    const onConnectionLost = () => {
+      if (!this.alive) return;
+      this.connectionLost = true;
+      // a reading under way can no longer be scored: it ends now instead of after its 10 s
+      if (this.curStatus === FollowStatus.recording && this.followReadHelper.passed === null) this.endRecord();
+    };
+    const socket = this.deps.makeSocket ? this.deps.makeSocket(onText, { onConnectionLost }) : new WebSocketHelper(onText, { onConnectionLost });
     this._socket = socket;
     socket.connectWebSocket();
     this.every(SEND_TICK_MS, () => {
@@ -210,8 +226,9 @@ export class FollowReadSession extends PracticeSession {
     h.curStatus = FollowStatus.recording;
     this.judge();
     this.changed();
-    // a sentence the socket cannot take is judged at once on nothing read
-    if (!started) return this.endRecord();
+    // a sentence the socket cannot take is judged at once on nothing read; with the connection
+    // gone for good the reading cannot be scored at all
+    if (!started || this.connectionLost) return this.endRecord();
     if (SpUtil.instance.isFirstOpenRecorder) {
       this.webSocketHelper.playAudio(commonSound(SOUND_FOLLOW_TIP), () => undefined);
       this.later(HINT_MS, () => {
@@ -228,7 +245,7 @@ export class FollowReadSession extends PracticeSession {
   /** Ends the reading and judges it, once per attempt. */
   endRecord(): void {
     const h = this.followReadHelper;
-    if (!this.alive || h.isReadingOver) return;
+    if (!this.alive || h.isReadingOver || this.networkFailed) return;
     const attempt = this.attempt;
     this.limit?.();
     this.limit = null;
@@ -236,6 +253,7 @@ export class FollowReadSession extends PracticeSession {
     void this.webSocketHelper.sendEndRecording();
     void SpUtil.instance.saveFirstOpenRecorder();
     const passed = h.endToSetPassStatus();
+    if (!passed && (this.connectionLost || !this.webSocketHelper.isConnected)) return this.endWithoutScore();
     this.webSocketHelper.playAudio(commonSound(passed ? SOUND_SUCCESS : SOUND_FAILED), () => {
       if (this.alive && attempt === this.attempt) this.playAfterAudio();
     });
@@ -253,6 +271,25 @@ export class FollowReadSession extends PracticeSession {
       this.deps.card?.onResult(this.result);
       MessageNotify.instance.notifySuccess(passed ? 1 : 0);
     });
+  }
+
+  /** No score could come: no result, no sound, no notice; the page says so and offers a new reading. */
+  private endWithoutScore(): void {
+    const h = this.followReadHelper;
+    h.passed = null;
+    h.curStatus = FollowStatus.init;
+    this.networkFailed = true;
+    this.changed();
+  }
+
+  /** "重试" after a reading that could not be scored: the connection again, then a fresh attempt. */
+  retryAfterNetworkFailure(): void {
+    if (!this.alive || this.wentOn || !this.networkFailed) return;
+    this.networkFailed = false;
+    this.connectionLost = false;
+    this.webSocketHelper.stopAudio();
+    this.webSocketHelper.connectWebSocket();
+    void this.start();
   }
 
   /** Plays the sound after the result; with auto-continue it then goes on by itself. */

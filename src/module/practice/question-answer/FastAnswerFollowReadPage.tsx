@@ -4,8 +4,8 @@ import { useEffect } from 'react';
 import { TextView, u } from '../../../common/ui';
 import { LottieCommon } from '../../../common/ui/lottie';
 import { FollowStatus } from '../follow';
-import { FollowWords, CONTINUE_TEXT, RETRY_TEXT, SKIP_TEXT } from '../follow-read/FollowReadPage';
-import { FollowReadSession } from '../follow-read/FollowReadSession';
+import { FollowWords, CONTINUE_TEXT, NETWORK_RETRY_TEXT, RETRY_TEXT, SKIP_TEXT } from '../follow-read/FollowReadPage';
+import { FollowReadSession, NETWORK_FAILED_TEXT } from '../follow-read/FollowReadSession';
 import { usePracticePager } from '../pager/practiceShared';
 import { NEXT_SOON_TEXT, PracticeButton, RetryIcon } from '../practiceUi';
 import { useScreenSession } from '../session/useScreenSession';
@@ -27,7 +27,7 @@ export function FastAnswerFollowReadPage({ item, isUserTurn, onResult, onGoOn }:
   const status = h.curStatus;
   const recording = status === FollowStatus.recording && h.passed === null;
   return (
-    <div className="qa-card" data-testid="qa-card" data-status={status}>
+    <div className="qa-card" data-testid="qa-card" data-status={status} data-network-failed={s.networkFailed}>
       <div className="qa-card-words">
         <FollowWords s={s} />
         {h.tips !== '' && <TextView color={0xff999999} text={h.tips} fontSize={42} fontFamily="fzzhunyuan" maxLine={100} textAlign="center" style={{ marginTop: u(24) }} />}
@@ -39,6 +39,16 @@ export function FastAnswerFollowReadPage({ item, isUserTurn, onResult, onGoOn }:
         <div className="qa-card-at" style={{ bottom: u(status === FollowStatus.resultPassed ? 300 : 120) }} data-testid="qa-next-soon">
           <TextView color={0xff6e6b80} text={NEXT_SOON_TEXT} fontSize={44} fontFamily="fzzhunyuan" />
         </div>
+      )}
+      {s.networkFailed && (
+        <>
+          <div className="qa-card-at" style={{ bottom: u(330) }} data-testid="qa-network-failed" role="status">
+            <TextView color={0xff8a8a99} text={NETWORK_FAILED_TEXT} fontSize={40} fontFamily="fzzhunyuan" textAlign="center" maxLine={2} />
+          </div>
+          <div className="qa-card-at" style={{ bottom: u(176) }}>
+            <PracticeButton testId="qa-network-retry" text={NETWORK_RETRY_TEXT} onTap={() => s.retryAfterNetworkFailure()} icon={<RetryIcon />} />
+          </div>
+        </>
       )}
       {status === FollowStatus.resultPassed && !s.isAuto && (
         <div className="qa-card-at" style={{ bottom: u(176) }}>

@@ -8,6 +8,7 @@ class MainActivity : BridgeActivity() {
     override fun onCreate(savedInstanceState: Bundle?) {
         registerPlugin(MethodChannelPlugin::class.java)
         registerPlugin(InstallerPlugin::class.java)
+        registerPlugin(EmbeddedWebViewPlugin::class.java)
         super.onCreate(savedInstanceState)
     }
 }

@@ -1,0 +1,54 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type RunningStandIn } from '../index.ts';
+
+let s: RunningStandIn;
+beforeAll(async () => {
+  s = await startStandIn();
+});
+afterAll(() => s.close());
+beforeEach(async () => {
+  await fetch(`${s.origin}/__control/reset`, { method: 'POST' });
+});
+
+const post = async (path: string, body: unknown, headers: Record<string, string> = {}) =>
+  (await fetch(`${s.origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) })).json();
+const event = (body: Record<string, unknown>) => post('/api/course/eventV2', body, { 'qh-jwtToken': 'tok-1002' });
+const stat = async () => (await (await fetch(`${s.origin}/api/award/stat`, { headers: { 'qh-jwtToken': 'tok-1002' } })).json()).data;
+const clock = (nowMs: number) => post('/__control/config', { nowMs });
+const progress = () => post('/__control/courseProgress', { userId: '1002' });
+
+const FINISH_LESSON = { event: 'finishLesson', lessonId: '103', firstIndex: -1, secondIndex: -1, isFinished: true };
+const FINISH_LAST_CHAPTER = { event: 'finishChapter', lessonId: '103', firstIndex: 4, secondIndex: -1, practiceTotalCount: 0, practiceSkipedCount: 0 };
+
+describe('the course event endpoint takes a repeated event without harm', () => {
+  it('"finishLesson" sent again after midnight (its first answer was lost) counts no second study day and no second stars', async () => {
+    // learner 1002: a 3-day streak up to yesterday, 45 stars
+    const today = new Date();
+    today.setHours(23, 59, 50, 0);
+    await clock(today.getTime());
+    const first = await event(FINISH_LESSON);
+    expect(first.code).toBe(0);
+    expect(await stat()).toMatchObject({ continueDays: 4, stars: 50 });
+    await clock(today.getTime() + 20_000);
+    const again = await event(FINISH_LESSON);
+    expect(again).toEqual(first);
+    expect(await stat()).toMatchObject({ continueDays: 4, stars: 50 });
+  });
+
+  it('a repeated "finishChat" counts its chat once; the same events in a replay of the lesson count again', async () => {
+    const chat = { event: 'finishChat', lessonId: '103', firstIndex: 3, sceneId: '3001', sessionId: 's-1', studyMills: 60000 };
+    await event(chat);
+    await event(chat);
+    expect((await progress()).chatCount['103']).toBe(3);
+    // the report opened twice: chapter, lesson, chapter, lesson: no two the same in a row
+    for (const body of [FINISH_LAST_CHAPTER, FINISH_LESSON, FINISH_LAST_CHAPTER, FINISH_LESSON]) expect((await event(body)).code).toBe(0);
+    expect((await stat()).stars).toBe(55);
+  });
+
+  it('a refused event is judged again when it comes again', async () => {
+    const wrong = { ...FINISH_LAST_CHAPTER, firstIndex: 99 };
+    expect((await event(wrong)).code).toBe(400);
+    expect((await event(wrong)).code).toBe(400);
+  });
+});
