@@ -74,7 +74,7 @@ function TimeText({ s }: { s: AIKetSession }) {
   return (
     <div data-testid="exam-clock" data-red={c.isRed} style={{ position: 'absolute', top: u(pt(58)), left: 0, right: 0, pointerEvents: 'none', display: 'flex', justifyContent: 'center', alignItems: 'center', gap: u(16), color }}>
       <div className="exam-clock-box" data-testid="exam-clock-fen">{c.fen}</div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: u(16) }} aria-label=":">
+      <div style={{ display: 'flex', flexDirection: 'column', gap: u(16) }} role="img" aria-label=":">
         <span style={{ width: u(12), height: u(12), borderRadius: '50%', background: color }} />
         <span style={{ width: u(12), height: u(12), borderRadius: '50%', background: color }} />
       </div>

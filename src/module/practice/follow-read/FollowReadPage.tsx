@@ -104,7 +104,7 @@ export function FollowReadPage({ item, onNext }: PracticePageProps) {
         {s.networkFailed && (
           <>
             <div data-testid="follow-network-failed" role="status">
-              <TextView color={0xff8a8a99} text={NETWORK_FAILED_TEXT} fontSize={44} fontFamily="fzzhunyuan" textAlign="center" maxLine={2} />
+              <TextView color={0xff6e6b80} text={NETWORK_FAILED_TEXT} fontSize={44} fontFamily="fzzhunyuan" textAlign="center" maxLine={2} />
             </div>
             <PracticeButton testId="follow-network-retry" text={NETWORK_RETRY_TEXT} onTap={() => s.retryAfterNetworkFailure()} icon={<RetryIcon />} />
           </>
