@@ -31,7 +31,7 @@ export default tseslint.config(
       'no-constructor-return': 'error',
       'no-unused-vars': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
-      // JSON from the server is typed as loose maps on purpose
+      // tests may build loose fixtures; product code reads the service's JSON as JsonMap (src/common/util/json.ts)
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-non-null-asserted-optional-chain': 'error',
       '@typescript-eslint/consistent-type-imports': ['error', { prefer: 'type-imports', fixStyle: 'inline-type-imports', disallowTypeAnnotations: false }],
@@ -52,6 +52,17 @@ export default tseslint.config(
       ],
       'no-console': 'error',
     },
+  },
+  {
+    // Product code names no `any`: the service's loose maps are JsonMap, read through the readers
+    // in src/common/util/json.ts.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      ...testFiles,
+      // being reworked with the voice sockets right now; typed when that work lands
+      'src/common/voice/SocketLink.ts',
+    ],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   { files: ['src/platform/debug/index.ts', 'src/platform/**/web.ts'], rules: { 'no-console': 'off' } },
   { files: ['**/worklet.js', '**/*worklet*.{js,ts}'], languageOptions: { globals: { ...globals.audioWorklet } } },

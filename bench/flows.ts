@@ -168,26 +168,61 @@ const pageCount = (page: Page) => page.evaluate(() => document.querySelectorAll(
 
 /**
  * Taps the current lesson's card and waits until the lesson's first chapter page is on top (a
- * resume question, if one comes, is answered "重新开始"). Answers the route that opened.
+ * resume question, if one comes, is answered "重新开始"). Answers the route that opened and, in the
+ * page's own clock, when the tap reached the page and when the chapter page was put on the stack.
+ * The waits look with plain selectors at a slow interval, so that the bench's own polling stays off
+ * the main thread it measures.
  */
 export async function enterLesson(page: Page): Promise<string> {
+  return (await enterLessonTimed(page)).route;
+}
+
+/**
+ * As `enterLesson`, with the times in the page's clock: the tap reaching the page, the chapter page put
+ * on the stack, and the time the learner spent on a resume question (from its showing to the answer's
+ * tap; 0 without one), which is not the app's.
+ */
+export async function enterLessonTimed(page: Page): Promise<{ route: string; tapAt: number; pageAt: number; asked: number; askedAt: number; answerAt: number }> {
   const card = page.locator(LESSON).first();
   await card.scrollIntoViewIfNeeded();
-  const before = await pageCount(page);
+  // (a script text: the bench's own compiler would name the inner functions with a helper the page lacks)
+  await page.evaluate(`(() => {
+    const before = document.querySelectorAll('.nav-page').length;
+    const t = (window.__lessonEntry = { tapAt: 0, askedAt: 0, answerAt: 0, pageAt: 0, off: () => {} });
+    const onDown = (e) => {
+      if (!e.isTrusted) return;
+      if (!t.tapAt) t.tapAt = performance.now();
+      else if (t.askedAt && !t.answerAt) t.answerAt = performance.now();
+    };
+    const asked = () => [...document.querySelectorAll('.nav-dialog button')].some((b) => b.textContent.trim() === '重新开始');
+    const mo = new MutationObserver(() => {
+      if (!t.askedAt && asked()) t.askedAt = performance.now();
+      if (!t.pageAt && document.querySelectorAll('.nav-page').length > before) t.pageAt = performance.now();
+    });
+    mo.observe(document.body, { childList: true, subtree: true });
+    window.addEventListener('pointerdown', onDown, { capture: true });
+    t.off = () => { mo.disconnect(); window.removeEventListener('pointerdown', onDown, { capture: true }); };
+  })()`);
   await card.locator('.home-card-line').tap();
-  const restart = page.getByRole('button', { name: '重新开始' });
-  const opened = await Promise.race([
-    page.waitForFunction((n) => document.querySelectorAll('.nav-page').length > n, before, { timeout: 20_000 }).then(() => 'page'),
-    restart.waitFor({ timeout: 20_000 }).then(() => 'resume'),
-  ]);
+  const handle = await page.waitForFunction(
+    () => ((window as any).__lessonEntry.pageAt > 0 ? 'page' : [...document.querySelectorAll('.nav-dialog button')].some((b) => b.textContent?.trim() === '重新开始') ? 'resume' : ''),
+    undefined,
+    { timeout: 20_000, polling: 100 },
+  );
+  const opened = await handle.jsonValue();
   if (opened === 'resume') {
-    await restart.tap();
-    await page.waitForFunction((n) => document.querySelectorAll('.nav-page').length > n, before, { timeout: 20_000 });
+    await page.locator('.nav-dialog button', { hasText: '重新开始' }).tap();
+    await page.waitForFunction(() => (window as any).__lessonEntry.pageAt > 0, undefined, { timeout: 20_000, polling: 100 });
   }
   return page.evaluate(() => {
+    const t = (window as any).__lessonEntry;
+    t.off();
     const all = document.querySelectorAll<HTMLElement>('.nav-page');
     const top = all[all.length - 1];
-    return `${top?.dataset.route ?? '?'}${top?.querySelector('.page-failed') ? ' (no screen in this build)' : ''}`;
+    const route = `${top?.dataset.route ?? '?'}${top?.querySelector('.page-failed') ? ' (no screen in this build)' : ''}`;
+    const askedAt = t.askedAt && t.answerAt ? (t.askedAt as number) : 0;
+    const answerAt = askedAt ? (t.answerAt as number) : 0;
+    return { route, tapAt: t.tapAt as number, pageAt: t.pageAt as number, asked: answerAt - askedAt, askedAt, answerAt };
   });
 }
 

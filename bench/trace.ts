@@ -5,17 +5,19 @@
 // collection) and by script file. Writes the trace to bench/out/startup-trace.json (open it in
 // chromium's performance panel) and prints the summary. TRACE_READABLE=1 traces an unminified build
 // (function names in the profile); TRACE_INCLUSIVE=N also lists the N functions with the most time
-// including what they call.
+// including what they call. TRACE_LESSON=1 traces lesson entry instead: from the tap on the current
+// lesson's card on the home to its first chapter page and that page's first 500 ms.
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { startStandIn } from '../devserver/index.ts';
 import { OUT, ROOT, build, launch, ms, phone, serveDir } from './lib.ts';
 import { e2eEnv } from '../scripts/e2e.mjs';
-import { firstPageSelector, probeScript, resources, shownAndTapped, signedIn } from './flows.ts';
+import { enterLessonTimed, firstPageSelector, homeHasLessons, probeScript, resources, shownAndTapped, signedIn } from './flows.ts';
 
-const STAND_IN_PORT = 20110;
-const APP_PORT = 20111;
+// TRACE_PORT moves the stand-in's and the app's ports
+const STAND_IN_PORT = Number(process.env.TRACE_PORT ?? 20110);
+const APP_PORT = STAND_IN_PORT + 1;
 
 interface TraceEvent {
   name: string;
@@ -84,12 +86,15 @@ async function main() {
     const p = await phone(browser, 'wrapped', [standIn.origin]);
     await p.page.addInitScript(signedIn);
     await p.page.addInitScript(probeScript(firstPageSelector('returning')));
+    const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-v8.gc'];
+    if (process.env.TRACE_LESSON) {
+      await lessonEntry(p, categories, file, standIn.origin);
+      return;
+    }
     await p.cdp.send('Profiler.enable');
     await p.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await p.cdp.send('Profiler.start');
-    await browser.startTracing(p.page, {
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink.user_timing', 'loading', 'disabled-by-default-v8.gc'],
-    });
+    await browser.startTracing(p.page, { categories });
     const t0 = Date.now();
     await p.page.goto(`http://127.0.0.1:${APP_PORT}`);
     const { shown, tapped } = await shownAndTapped(p.page);
@@ -106,6 +111,68 @@ async function main() {
     await browser.close();
     server.close();
     await standIn.close();
+  }
+
+  /** Lesson entry: the tap on the current lesson to its chapter page, then 500 ms of that page. */
+  async function lessonEntry(p: Awaited<ReturnType<typeof phone>>, categories: string[], out: string, apiOrigin: string) {
+    await p.page.goto(`http://127.0.0.1:${APP_PORT}`);
+    await shownAndTapped(p.page);
+    if (!(await homeHasLessons(p.page))) throw new Error('the home shows no lesson to enter');
+    await p.page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
+    await p.cdp.send('Profiler.enable');
+    await p.cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await p.cdp.send('Profiler.start');
+    await browser.startTracing(p.page, { categories });
+    // a mark whose page time is known sets the trace's clock against the page's
+    const markAt = await p.page.evaluate(() => performance.mark('trace-clock').startTime);
+    const { route, tapAt: from, pageAt: to, asked } = await enterLessonTimed(p.page);
+    await p.page.waitForTimeout(500);
+    const res = (await resources(p.page)).filter((r) => r.start >= from && r.name.startsWith(apiOrigin));
+    const buf = await browser.stopTracing();
+    const { profile } = (await p.cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    writeFileSync(out, buf);
+    console.log(`lesson entry: tap at ${ms(from)}, ${route} on top at ${ms(to)} (${ms(to - from)}${asked ? `, of which ${ms(asked)} on the resume question` : ''}); requests:`);
+    for (const r of res) console.log(`  ${new URL(r.name).pathname}: ${ms(r.start - from)} → ${ms(r.end - from)} after the tap`);
+    const events = JSON.parse(buf.toString('utf8')).traceEvents as TraceEvent[];
+    const lesson = res.find((r) => new URL(r.name).pathname.startsWith('/api/course/lesson/'));
+    const answered = lesson ? Math.min(Math.max(lesson.end, from), to) : from;
+    const windows = [
+      { label: 'tap to the lesson answer', from, to: answered },
+      { label: 'the lesson answer to the chapter page', from: answered, to },
+      { label: "the chapter page's first 500 ms", from: to, to: to + 500 },
+    ];
+    taskSummary(events, windows, markAt);
+    profileByWindow(profile, 0, windows);
+  }
+}
+
+/** Busy time and the longest tasks of the page's main thread in each window (page clock, ms). */
+function taskSummary(events: TraceEvent[], windows: Array<{ label: string; from: number; to: number }>, markAt: number) {
+  const threadName = new Map<string, string>();
+  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threadName.set(`${e.pid}:${e.tid}`, String(e.args?.name));
+  const byThread = new Map<string, number>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (threadName.get(key) === 'CrRendererMain' && e.ph === 'X' && e.name === 'FunctionCall') byThread.set(key, (byThread.get(key) ?? 0) + (e.dur ?? 0));
+  }
+  const main = [...byThread.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  const mark = events.find((e) => e.name === 'trace-clock');
+  if (!mark) throw new Error('the clock mark is not in the trace');
+  lastZero = mark.ts - markAt * 1000;
+  const at = (ts: number) => (ts - lastZero) / 1000;
+  const mine = events.filter((e) => `${e.pid}:${e.tid}` === main && e.ph === 'X' && e.dur !== undefined);
+  const tasks = mine.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
+  for (const w of windows) {
+    const inWin = tasks.filter((e) => at(e.ts) >= w.from && at(e.ts) < w.to);
+    const busy = inWin.reduce((s, e) => s + (e.dur ?? 0) / 1000, 0);
+    console.log(`\n${w.label}: ${ms(w.to - w.from)}, busy ${ms(busy)}; longest tasks:`);
+    for (const e of [...inWin].sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0)).slice(0, 6)) {
+      const inside = mine.filter((c) => c.ts >= e.ts && c.ts < e.ts + (e.dur ?? 0) && KINDS[c.name]);
+      const kinds = new Map<string, number>();
+      for (const c of inside) kinds.set(c.name, (kinds.get(c.name) ?? 0) + (c.dur ?? 0) / 1000);
+      const detail = [...kinds.entries()].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, v]) => `${k} ${ms(v)}`).join(', ');
+      console.log(`  at +${ms(at(e.ts) - w.from)}: ${ms((e.dur ?? 0) / 1000)} (${detail})`);
+    }
   }
 }
 

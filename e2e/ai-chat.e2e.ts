@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings, standInOrigin } from './support/browser';
-import { recordToasts, signedInLearner, toastsOf, watchProblems } from './support/chat';
+import { audioOutsideRecording, recordToasts, recordingsWithAudioOn, signedInLearner, textOnTop, toastsOf, watchProblems, type SocketLogOfDrops } from './support/chat';
 
 interface Received {
   conn: number;
@@ -107,6 +107,9 @@ describe('the lesson AI chat', () => {
     expect(await received('endRecording')).toEqual([]);
     await page.getByTestId('record-text').getByText('My name is Tom.').waitFor({ timeout: 10_000 });
     await page.screenshot({ path: '/tmp/ai-chat-turn.png' });
+    // the child answers with the question in view: the recognised text covers none of it
+    await expect(textOnTop(page, 'Hi! I am Miss Plovix. What is your name?')).resolves.toEqual([true]);
+    await page.screenshot({ path: '/tmp/ai-chat-answer-under-question.png' });
     // the final text came while the child still spoke
     const log1 = await socket();
     expect(log1.recordings[0].lang).toBe('en-US');
@@ -247,5 +250,62 @@ describe('the lesson AI chat', () => {
     expect((await pageStack()).at(-1)).toMatch(/^english:\/\/ai_chat/);
     await expect.poll(async () => (await socket()).recordings.map((r) => r.lang)).toEqual(['zh-CN']);
     expect(await phase()).toBe('turn');
+  });
+});
+
+describe('a dropped or lost connection', () => {
+  const openers: Array<[string, () => Promise<void>]> = [
+    ['from a lesson', () => atTheChat()],
+    [
+      'on the new-user road',
+      async () => {
+        await signedInLearner(page);
+        await recordToasts(page);
+        await page.goto(appOrigin());
+        await page.getByTestId('home').waitFor();
+        await page.evaluate(() => {
+          const p = (window as any).__plovix;
+          void p.router.push(p.DPages.enterAIChat.withQuery({ from: 'login', sceneId: '3001', background: '', bgMusicLink: '-', speakGif: '', waitGif: '' }));
+        });
+      },
+    ],
+  ];
+  it.each(openers)('%s: a drop mid-answer sends no audio before the new startRecording and the child answers again; reconnects spent, "重试" goes on with the session', { timeout: 90_000 }, async (road, open) => {
+    const log = () => control<SocketLogOfDrops>('socket');
+    await open();
+    await waitPhase('turn');
+    // the child is speaking: the stand-in hears the audio
+    await expect.poll(async () => recordingsWithAudioOn(await log(), 1).length, { timeout: 10_000 }).toBe(1);
+    await control('socket-drop', {});
+    // the turn goes with the connection; the renewed connection continues the session, and a new turn opens there
+    await expect.poll(async () => (await received('startChat')).length, { timeout: 10_000 }).toBe(2);
+    expect((await received('startChat'))[1].json.content.sessionId).toBe('sess-1');
+    await expect.poll(async () => recordingsWithAudioOn(await log(), 2).length, { timeout: 20_000 }).toBe(1);
+    await page.screenshot({ path: `/tmp/ai-chat-drop-renewed-${road === 'from a lesson' ? 'lesson' : 'login'}.png` });
+    await speakAndSend(road === 'from a lesson' ? 'My name is Tom.' : 'My name is Tom.');
+    await expect.poll(async () => (await received('chat')).map((m) => m.json.content), { timeout: 5000 }).toEqual(['My name is Tom.']);
+    expect(audioOutsideRecording(await log())).toEqual([]);
+
+    // the next turn: the connection drops and every reconnect is refused
+    await waitPhase('turn', 20_000);
+    // the first drop spent one of the three reconnects: the other two are refused
+    await control('socket-refuse', { count: 2 });
+    await control('socket-drop', {});
+    await waitPhase('offline', 15_000);
+    await page.getByTestId('connection-lost').getByText('网络连接已断开，请检查网络后重试').waitFor();
+    expect((await log()).refused).toBe(2);
+    // nothing of the turn shows as live
+    expect(await page.getByTestId('recording-overlay').count()).toBe(0);
+    expect(await page.getByRole('button', { name: '发送' }).count()).toBe(0);
+    await page.screenshot({ path: `/tmp/ai-chat-drop-offline-${road === 'from a lesson' ? 'lesson' : 'login'}.png` });
+    await page.getByTestId('connection-lost').getByRole('button', { name: '重试' }).click();
+    await expect.poll(async () => (await received('startChat')).length, { timeout: 10_000 }).toBe(3);
+    expect((await received('startChat'))[2].json.content.sessionId).toBe('sess-1');
+    expect(await page.getByTestId('connection-lost').count()).toBe(0);
+    await speakAndSend('Yes, I like apples.');
+    await expect.poll(async () => (await received('chat')).map((m) => m.json.content), { timeout: 5000 }).toEqual(['My name is Tom.', 'Yes, I like apples.']);
+    const end = await log();
+    expect(audioOutsideRecording(end)).toEqual([]);
+    expect(end.errors).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appOrigin, control, launchBrowser, newPhone, resetStandIn, standInOrigin } from './support/browser';
-import { recordToasts, signedInLearner, toastsOf, watchProblems } from './support/chat';
+import { audioOutsideRecording, recordToasts, recordingsWithAudioOn, signedInLearner, toastsOf, watchProblems, type SocketLogOfDrops } from './support/chat';
 
 interface SocketLog {
   errors: string[];
@@ -117,9 +117,12 @@ describe('the scene dialogue', () => {
     for (const text of [title, desc]) expect(Math.abs(text.x + text.width / 2 - (card.x + card.width / 2))).toBeLessThan(6);
     expect(desc.y + desc.height).toBeLessThan(card.y + card.height * 0.8);
 
+    // the recording hint is made once for the page: its 2 s clock does not restart with each turn
+    await page.getByText('录音中，点击发送').evaluate((e) => ((e as any).__firstTurnHint = true));
     const finals = ['I would like an apple.', 'How much is it?', 'Yes, please. Thank you.'];
     for (let turn = 0; turn < 3; turn++) {
       await waitPhase('turn', 30_000);
+      if (turn > 0) await expect(page.getByText(/录音中，点击发送|停止说话自动发送/).evaluate((e) => (e as any).__firstTurnHint === true)).resolves.toBe(true);
       // the turn goes by itself about 2 s after the last recognised text
       await expect.poll(async () => (await received('endRecording')).length, { timeout: 15_000 }).toBe(turn + 1);
       const log = await socket();
@@ -174,6 +177,11 @@ describe('the scene dialogue', () => {
     await waitPhase('tips');
     const bytesAtPause = (await socket()).recordings[0].bytes;
     await page.getByTestId('tips-waiting').waitFor();
+    // the turn shows as paused while the tips are asked for: no live wave, no "录音中"
+    await expect(page.getByTestId('turn-area').getAttribute('data-live')).resolves.toBe('false');
+    await expect(page.getByText('录音中，点击发送').isVisible()).resolves.toBe(false);
+    await expect(page.getByTestId('wave-send').isVisible()).resolves.toBe(false);
+    await page.screenshot({ path: '/tmp/scene-tips-waiting.png' });
     await page.getByTestId('tips-panel').waitFor({ timeout: 5000 });
     await expect(page.getByTestId('tips-line').textContent()).resolves.toBe('Welcome to the fruit shop. What would you like?');
     await page.getByRole('button', { name: '翻译' }).click();
@@ -260,5 +268,38 @@ describe('the scene dialogue', () => {
     await expect.poll(async () => (await socket()).recordings.map((r) => r.lang)).toEqual(['zh-CN']);
     await page.evaluate(() => (window as any).__plovix.systemBack());
     await page.getByText('你确定要提前结束挑战吗？').waitFor();
+  });
+
+  it('a drop mid-answer sends no audio before the new startRecording and the child answers again; reconnects spent, "重试" goes on with the session', { timeout: 120_000 }, async () => {
+    const log = () => control<SocketLogOfDrops>('socket');
+    await openScene();
+    await waitPhase('turn');
+    await expect.poll(async () => recordingsWithAudioOn(await log(), 1).length, { timeout: 10_000 }).toBe(1);
+    await control('socket-drop', {});
+    await expect.poll(async () => (await received('startChat')).length, { timeout: 10_000 }).toBe(2);
+    expect((await received('startChat'))[1].json.content.sessionId).toBe('sess-1');
+    await expect.poll(async () => recordingsWithAudioOn(await log(), 2).length, { timeout: 20_000 }).toBe(1);
+    await page.screenshot({ path: '/tmp/scene-renewed.png' });
+    // the child answers again and the answer goes by itself
+    await expect.poll(async () => (await received('chat')).map((m) => m.json.content), { timeout: 20_000 }).toEqual(['I would like an apple.']);
+    expect(audioOutsideRecording(await log())).toEqual([]);
+
+    await waitPhase('turn', 30_000);
+    // the first drop spent one of the three reconnects: the other two are refused
+    await control('socket-refuse', { count: 2 });
+    await control('socket-drop', {});
+    await waitPhase('offline', 15_000);
+    await page.getByTestId('connection-lost').getByText('网络连接已断开，请检查网络后重试').waitFor();
+    expect((await log()).refused).toBe(2);
+    await expect(page.getByTestId('wave-send').isVisible()).resolves.toBe(false);
+    expect(await page.getByRole('button', { name: '提示', exact: true }).count()).toBe(0);
+    await page.screenshot({ path: '/tmp/scene-offline.png' });
+    await page.getByTestId('connection-lost').getByRole('button', { name: '重试' }).click();
+    await expect.poll(async () => (await received('startChat')).length, { timeout: 10_000 }).toBe(3);
+    expect((await received('startChat'))[2].json.content.sessionId).toBe('sess-1');
+    await expect.poll(async () => (await received('chat')).map((m) => m.json.content), { timeout: 30_000 }).toEqual(['I would like an apple.', 'How much is it?']);
+    const end = await log();
+    expect(audioOutsideRecording(end)).toEqual([]);
+    expect(end.errors).toEqual([]);
   });
 });

@@ -4,7 +4,8 @@
 // early and the report history.
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appOrigin, control, phoneEachTest, seedSettings } from './support/browser';
+import { appOrigin, control, phoneEachTest, seedSettings, standInOrigin } from './support/browser';
+import { audioOutsideRecording, recordingsWithAudioOn, textOnTop, type SocketLogOfDrops } from './support/chat';
 
 interface Recorded {
   path: string;
@@ -355,4 +356,75 @@ describe('leaving early and the history', () => {
     await expect.poll(async () => (await pageStack()).at(-1)).toBe('english://exam_report_list_widget');
     expect(problems).toEqual([]);
   });
+});
+
+describe('a dropped or lost connection', () => {
+  const get = async (path: string) => (await (await fetch(`${standInOrigin()}${path}`, { headers: { 'qh-jwtToken': 'tok-1002' } })).json()).data;
+  /** Part 2 as part 1's finish opens it, its question already asked. */
+  async function openPart2() {
+    await openHome();
+    const attempt = await get('/api/english/ket/mock');
+    const scene = await get(`/api/english/scene/${attempt.part2.sceneId}`);
+    const speaker = await get(`/api/english/speaker/${scene.speakerId}`);
+    await push('ai_chat_ket', {
+      from: 'part2',
+      sceneId: String(attempt.part2.sceneId),
+      speakGif: speaker.speakGif,
+      waitGif: speaker.waitGif,
+      background: scene.background,
+      bgMusicLink: scene.bgMusicLink,
+      picUrl: attempt.part2.picUrl,
+      title: attempt.part2.title,
+      audioUrl: '',
+    });
+  }
+  async function openPart1() {
+    await openInstruction();
+    await page.locator('[data-testid="exam-start"][data-ready="true"]').waitFor({ timeout: 12000 });
+    await page.getByTestId('exam-start').locator('[role="button"]').click();
+  }
+  const parts: Array<[number, () => Promise<void>, [string, string]]> = [
+    [1, openPart1, ['My name is Tom.', 'I live in Beijing.']],
+    [2, openPart2, ['I can see monkeys.', 'Do you like monkeys?']],
+  ];
+  it.each(parts)('part %i: a drop mid-answer sends no audio before the new startRecording and the child answers again; reconnects spent, "重试" goes on with the session', async (part, open, answers) => {
+    const log = () => control<SocketLogOfDrops>('socket');
+    const received = async (event: string) => (await log()).messages.filter((m) => m.event === event);
+    const chat = page.locator(`[data-testid="exam-chat"][data-part="${part}"]`);
+    await open();
+    await chat.waitFor({ timeout: 6000 });
+    await page.locator('[data-testid="exam-chat"][data-recording="true"]').waitFor({ timeout: 30_000 });
+    if (part === 2) {
+      // "记得提问哦～" is readable over the recording panel: nothing is drawn over its text
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: '/tmp/exam-part2-recording.png' });
+      await expect(textOnTop(page, '记得提问哦～')).resolves.toEqual([true]);
+    }
+    await expect.poll(async () => recordingsWithAudioOn(await log(), 1).length, { timeout: 10_000 }).toBe(1);
+    await control('socket-drop', {});
+    await expect.poll(async () => (await received('startChat')).length, { timeout: 10_000 }).toBe(2);
+    expect((await received('startChat'))[1].json.content.sessionId).toBe('sess-1');
+    await expect.poll(async () => recordingsWithAudioOn(await log(), 2).length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(async () => (await received('chat')).map((m) => m.json.content), { timeout: 20_000 }).toEqual([answers[0]]);
+    expect(audioOutsideRecording(await log())).toEqual([]);
+
+    await page.locator('[data-testid="exam-chat"][data-recording="true"]').waitFor({ timeout: 30_000 });
+    // the first drop spent one of the three reconnects: the other two are refused
+    await control('socket-refuse', { count: 2 });
+    await control('socket-drop', {});
+    await page.locator('[data-testid="exam-chat"][data-offline="true"]').waitFor({ timeout: 15_000 });
+    await page.getByTestId('connection-lost').getByText('网络连接已断开，请检查网络后重试').waitFor();
+    expect((await log()).refused).toBe(2);
+    await expect(chat.getAttribute('data-recording')).resolves.toBe('false');
+    await page.screenshot({ path: `/tmp/exam-part${part}-offline.png` });
+    await page.getByTestId('connection-lost').getByRole('button', { name: '重试' }).click();
+    await expect.poll(async () => (await received('startChat')).length, { timeout: 10_000 }).toBe(3);
+    expect((await received('startChat'))[2].json.content.sessionId).toBe('sess-1');
+    await expect.poll(async () => (await received('chat')).map((m) => m.json.content), { timeout: 30_000 }).toEqual(answers);
+    const end = await log();
+    expect(audioOutsideRecording(end)).toEqual([]);
+    expect(end.errors).toEqual([]);
+    // the browser prints each refused handshake (the test's own refusals); nothing else went wrong
+    expect(problems.filter((p) => !/WebSocket connection to .* Unexpected response code: 503/.test(p))).toEqual([]);
+  }, 120_000);
 });

@@ -34,3 +34,37 @@ export async function recordToasts(page: Page): Promise<void> {
 }
 
 export const toastsOf = (page: Page) => page.evaluate(() => (window as any).__toasts as string[]);
+
+/** What the stand-in's socket log holds that the connection tests read. */
+export interface SocketLogOfDrops {
+  errors: string[];
+  messages: Array<{ conn: number; event: string; json: Record<string, any> }>;
+  connections: Array<{ id: number }>;
+  recordings: Array<{ conn: number; bytes: number; startedAt: number; endedAt?: number }>;
+  refused: number;
+}
+
+/** Audio the stand-in heard outside a recording (on any connection). */
+export const audioOutsideRecording = (log: SocketLogOfDrops) => log.errors.filter((e) => e.includes('outside a recording'));
+
+/** The recordings the stand-in heard on connection `conn`, with audio in them. */
+export const recordingsWithAudioOn = (log: SocketLogOfDrops, conn: number) => log.recordings.filter((r) => r.conn === conn && r.bytes > 0);
+
+/**
+ * For each visible element whose own text is `text`: whether it is on top at the left, middle and
+ * right of its middle line (nothing drawn over it there).
+ */
+export const textOnTop = (page: Page, text: string) =>
+  page.evaluate((want) => {
+    const leaves = [...document.querySelectorAll('body *')].filter(
+      (e) => e.textContent === want && [...e.children].every((c) => c.textContent !== want) && (e as HTMLElement).checkVisibility({ visibilityProperty: true, opacityProperty: true }),
+    );
+    return leaves.map((e) => {
+      const r = e.getBoundingClientRect();
+      const y = r.top + r.height / 2;
+      return [0.1, 0.5, 0.9].every((f) => {
+        const hit = document.elementFromPoint(r.left + r.width * f, y);
+        return hit !== null && (hit === e || e.contains(hit));
+      });
+    });
+  }, text);

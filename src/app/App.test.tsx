@@ -12,7 +12,15 @@ vi.mock('../common/track/TrackSevice', () => ({
 }));
 vi.mock('../module/launch/LaunchWidget', () => ({ default: () => <div data-testid="consent">consent</div> }));
 vi.mock('../module/login/UmentFastLogin', () => ({ default: () => <div data-testid="login-entry">login</div> }));
-vi.mock('../module/home/HomeTabWidget', () => ({ default: () => <div data-testid="home">home</div> }));
+vi.mock('../module/home/HomeTabWidget', async () => {
+  const { useEffect } = await import('react');
+  return {
+    default: function Home() {
+      useEffect(() => void calls.push('home effect'), []);
+      return <div data-testid="home">home</div>;
+    },
+  };
+});
 
 import { MyApp, firstPageFor, resetStartUpForTest } from './App';
 import { SpUtil } from '../common/sp/SpUtil';
@@ -24,15 +32,16 @@ import { setSecureStore } from '../platform/securestore';
 import { FakeSecureStore } from '../platform/securestore/fake';
 import { setSystemUi } from '../platform/systemui';
 import { FakeSystemUi } from '../platform/systemui/fake';
+import { resetLmChannel, resetNativeRouter, resetSpUtil } from '../test/resetKit';
 
 let ui: FakeSystemUi;
 beforeEach(() => {
   calls.length = 0;
   initOther = async () => {};
   resetStartUpForTest();
-  SpUtil.resetForTest();
-  NativeRouter.resetForTest();
-  LmChannel.resetForTest();
+  resetSpUtil();
+  resetNativeRouter();
+  resetLmChannel();
   ui = new FakeSystemUi();
   setSystemUi(ui);
 });
@@ -93,6 +102,38 @@ describe('the root page', () => {
     render(<MyApp />);
     expect(await screen.findByTestId('home')).toBeInTheDocument();
     expect(document.querySelector('[data-first-page]')?.getAttribute('data-first-page')).toBe(DPages.homeTab.name);
+  });
+
+  it.each<[string, Record<string, string>, boolean, string]>([
+    ['the home, when start-up confirms it', { token: 'tok-7', userId: '7', hasCompletePersonInfo: 'true' }, true, 'home'],
+    ['the login entry in its place, when the token turns out invalid', { token: 'tok-7', userId: '7', hasCompletePersonInfo: 'true' }, false, 'login-entry'],
+  ])('the likely first page is drawn unseen while start-up runs, and %s', async (_, plain, tokenValid, shownId) => {
+    const { token, ...rest } = plain;
+    stored({ isFirstInstall: 'false', ...rest }, { token });
+    let finish!: () => void;
+    initOther = () =>
+      new Promise<void>((r) => {
+        finish = () => {
+          if (!tokenValid) SpUtil.instance.token = '';
+          LmChannel.instance.isFinished = true;
+          r();
+        };
+      });
+    render(<MyApp />);
+    // drawn ahead, out of sight, unnamed, and none of its effects (its own requests) have run
+    const home = await screen.findByTestId('home');
+    expect(home).not.toBeVisible();
+    expect(screen.getByTestId('root-loading')).toBeVisible();
+    expect(document.querySelector('[data-first-page]')).toBeNull();
+    expect(calls).toEqual(['initOther']);
+    await act(async () => finish());
+    const shown = await screen.findByTestId(shownId);
+    await waitFor(() => expect(shown).toBeVisible());
+    expect(document.querySelector('[data-first-page]')?.getAttribute('data-first-page')).toBe(shownId === 'home' ? 'home' : 'login_page_first');
+    expect(screen.queryByTestId('root-loading')).toBeNull();
+    // the page's effects come after the start-up task's last step
+    expect(calls).toEqual(['initOther', 'App_open:非首次', ...(shownId === 'home' ? ['home effect'] : [])]);
+    if (shownId !== 'home') expect(screen.queryByTestId('home')).toBeNull();
   });
 
   it('on a first install shows the consent page and starts no service', async () => {

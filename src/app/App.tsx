@@ -1,46 +1,24 @@
 // The app shell: the stage, the navigator and the root page that runs start-up and picks the first page.
-import { Suspense, lazy, startTransition, useEffect, useState, type ReactNode } from 'react';
+import { Activity, Suspense, lazy, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { Stage } from './Stage';
 import { StackView } from '../common/router/StackView';
-import { DPages, NativeRouter, hasScreen, preloadScreen, widgetFor, type DPage } from '../common/router';
+import { DPages, NativeRouter, hasScreen, widgetFor, type DPage } from '../common/router';
 import { whenIdle } from '../common/util/idle';
-import { fontStack, warmFonts } from '../common/ui/fonts';
+import { fontStack } from '../common/ui/fonts';
 import { SpUtil } from '../common/sp/SpUtil';
 import { LmChannel } from '../common/channel/LmChannel';
 import { setStatusBarHeight } from '../common/util/size';
-import { Launch } from '../module/launch/Launch';
-import { installRoutes } from './routes';
-import { installWiring } from './wiring';
-import { TrackSevice } from '../common/track/TrackSevice';
 import { systemUi } from '../platform/systemui';
+import { preloadScreen } from '../common/router/registry';
+import { startOnce } from './startUp';
+
+export { PRELOAD_BY_MS, asyncInitConfig0, beginStartUp, likelyFirstPage, resetStartUpForTest } from './startUp';
 
 export const LAUNCH_COLOR = '#8970FA';
-/** The likely first screen's code is fetched at the first quiet moment of start-up, or by then. */
-export const PRELOAD_BY_MS = 1500;
-
-// the route table fills the router's registry and the lower layers get what they need of the higher
-// ones before any page is built
-installWiring();
-installRoutes();
-
-/** The start-up task: page stack root, settings, then (unless first install) the services. */
-export async function asyncInitConfig0(): Promise<void> {
-  NativeRouter.instance.initRootPath('/');
-  await SpUtil.instance.initLoginData();
-  // Fetch the likely first screen's code while the start-up calls wait on the network (the first
-  // quiet moment comes with the first call), so that it draws at once when they are done.
-  if (!SpUtil.instance.isFirstInstall) {
-    const likely = SpUtil.instance.isLogin ? DPages.homeTab : DPages.loginPageFirst;
-    whenIdle(() => {
-      warmFonts();
-      void preloadScreen(likely.name);
-    }, PRELOAD_BY_MS);
-  }
-  if (!SpUtil.instance.isFirstInstall) {
-    await Launch.initOther();
-    TrackSevice.App_open('非首次');
-  }
-}
+/** After the home has shown, what a lesson's start opens is fetched at the first quiet moment this long after. */
+export const LESSON_PREFETCH_MS = 2000;
+/** The chapter pages a lesson opens first, and the loading animation its start shows. */
+const LESSON_ROUTES = [DPages.videoPlay.name, DPages.practicesPage.name, DPages.enterAIChat.name];
 
 /** The first page after start-up, decided again at every build of the root page. */
 export function firstPageFor(): DPage | 'loading' {
@@ -70,12 +48,13 @@ export function screenInsets(): number {
 
 // The first pages (login entry, mascot, course guide, home) come from the route table, so each is
 // the real screen as soon as its row is there; the test build stands simple pages in for the others.
-function FirstPage() {
-  const page = firstPageFor();
+// A page drawn ahead (unseen, while start-up runs) carries its name only once it is shown.
+function FirstPage({ page, shown }: { page: DPage | 'loading'; shown: boolean }) {
   if (page === 'loading') return <div className="first-page-fill" style={{ background: LAUNCH_COLOR }} />;
-  if (!hasScreen(page)) return <div className="first-page" data-first-page={page.name} />;
+  const name = shown ? page.name : undefined;
+  if (!hasScreen(page)) return <div className="first-page" data-first-page={name} />;
   return (
-    <div className="first-page" data-first-page={page.name}>
+    <div className="first-page" data-first-page={name}>
       <Suspense fallback={<div className="page-loading" />}>{widgetFor(page)}</Suspense>
     </div>
   );
@@ -89,7 +68,7 @@ function FontWarmUp() {
   return (
     <div className="font-warm-up" aria-hidden="true">
       {WARM_UP_FAMILIES.map((f) => (
-        <span key={f} style={{ fontFamily: fontStack(f) }}>
+        <span key={f ?? 'default'} style={{ fontFamily: fontStack(f) }}>
           学习 Day 1<b>学习 Day 1</b>
         </span>
       ))}
@@ -98,35 +77,51 @@ function FontWarmUp() {
 }
 const WARM_UP_FAMILIES = [undefined, 'fzcuyuan', 'fzzhunyuan'] as const;
 
-let startUp: Promise<void> | null = null;
-
-/**
- * Starts the start-up task (once). The entry calls this before the first render, so that the first
- * start-up call is on its way while React draws the shell.
- */
-export function beginStartUp(): Promise<void> {
-  startUp ??= asyncInitConfig0();
-  return startUp;
-}
-
 // The root page builds when start-up ends (not at every page change above it: a covered mascot page
 // keeps its state). Whenever it does build, the first page is decided afresh from the stored state.
 
 function RootPage() {
   const [state, setState] = useState<{ status: 'running' | 'done' | 'failed'; error?: unknown }>({ status: 'running' });
+  // The likely first page, drawn unseen once its code is in, while the last start-up calls are on
+  // the network: its effects (and so its own requests) wait until it is shown.
+  const [ahead, setAhead] = useState<DPage | null>(null);
   useEffect(() => {
     let alive = true;
-    beginStartUp().then(
+    const run = startOnce();
+    run.done.then(
       // the first page is drawn in slices, so that the frame and a tap can come in between
       () => alive && startTransition(() => setState({ status: 'done' })),
       (error) => alive && setState({ status: 'failed', error }),
     );
+    void run.prepared.then((page) => alive && page && startTransition(() => setAhead(page)));
     return () => {
       alive = false;
     };
   }, []);
+  const homeShown = state.status === 'done' && !SpUtil.instance.isFirstInstall && firstPageFor() === DPages.homeTab;
+  useEffect(() => {
+    if (!homeShown) return;
+    // a tap on a lesson then opens its chapter page without fetching and evaluating its code first
+    let cancelIdle = () => {};
+    const t = setTimeout(
+      () =>
+        (cancelIdle = whenIdle(() => {
+          // (the player and the indicator come in their own chunks, not with the shell)
+          void Promise.all([import('../common/ui/lottie/adapter'), import('../common/ui/WhiteLoadingIndicator')])
+            .then(([lottie, indicator]) => lottie.prefetchAnimation(indicator.LOADING_ANIMATION))
+            .catch(() => undefined);
+          for (const route of LESSON_ROUTES) void preloadScreen(route);
+        })),
+      LESSON_PREFETCH_MS,
+    );
+    return () => {
+      clearTimeout(t);
+      cancelIdle();
+    };
+  }, [homeShown]);
   setStatusBarHeight(screenInsets());
-  let body: ReactNode;
+  let body: ReactNode = null;
+  let first: DPage | 'loading' | null = null;
   if (state.status === 'running') {
     body = (
       <div className="root-loading" data-testid="root-loading">
@@ -134,6 +129,7 @@ function RootPage() {
         <FontWarmUp />
       </div>
     );
+    first = ahead;
   } else if (state.status === 'failed') {
     body = <div className="root-error">Error: {String(state.error)}</div>;
   } else if (SpUtil.instance.isFirstInstall) {
@@ -143,9 +139,20 @@ function RootPage() {
       </Suspense>
     );
   } else {
-    body = <FirstPage />;
+    first = firstPageFor();
   }
-  return <div className="root-page">{body}</div>;
+  const shown = state.status === 'done';
+  return (
+    <div className="root-page">
+      {body}
+      {first !== null && (
+        // the same place before and after start-up ends, so that a page drawn ahead is kept when shown
+        <Activity key={first === 'loading' ? first : first.name} mode={shown ? 'visible' : 'hidden'}>
+          <FirstPage page={first} shown={shown} />
+        </Activity>
+      )}
+    </div>
+  );
 }
 
 export function MyApp() {
@@ -162,9 +169,4 @@ export function MyApp() {
       <StackView root={<RootPage />} />
     </Stage>
   );
-}
-
-/** Test-only: forget the start-up task so a new shell runs it again. */
-export function resetStartUpForTest(): void {
-  startUp = null;
 }

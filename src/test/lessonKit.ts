@@ -2,13 +2,14 @@
 import { LearnRequest } from '../module/course-detail/LearnRequest';
 import { LessonLearn } from '../module/global/LessonLearn';
 import { Lesson } from '../module/home/Lesson';
+import { mapsOf } from '../common/util/json';
 
 /** Lesson `id` open at chapter `chapterIndex`. */
 export async function enterLesson(id: string, chapterIndex: number): Promise<void> {
   const learn = LessonLearn.instance;
   learn.setCurChooseLesson(Lesson.fromToJson({ id }));
   const detail = await LearnRequest.getLessonDetail(id);
-  learn.chapters = detail.chapters;
+  learn.chapters = mapsOf(detail.chapters);
   learn.curChapterIndex = chapterIndex;
-  learn.curChapter = detail.chapters[chapterIndex];
+  learn.curChapter = learn.chapters[chapterIndex];
 }

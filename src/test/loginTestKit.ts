@@ -2,7 +2,6 @@
 import { vi } from 'vitest';
 import { startHarness, type StandInHarness } from './standInHarness';
 import { LmChannel } from '../common/channel/LmChannel';
-import { SpUtil } from '../common/sp/SpUtil';
 import { NativeRouter, type DPage } from '../common/router';
 import { setOneTap } from '../platform/onetap';
 import { FakeOneTap } from '../platform/onetap/fake';
@@ -10,6 +9,7 @@ import { setWeChat } from '../platform/wechat';
 import { FakeWeChat } from '../platform/wechat/fake';
 import { LoginEvent } from '../module/login/LoginEvent';
 import { LoginTemple } from '../module/login/LoginTemple';
+import { resetSpUtil } from './resetKit';
 
 export interface LoginKit {
   h: StandInHarness;
@@ -47,7 +47,7 @@ export async function startLoginKit(): Promise<LoginKit> {
 /** A clean state before each case: stand-in, settings, router spies, fakes. */
 export async function resetLoginKit(kit: LoginKit): Promise<void> {
   await kit.h.reset();
-  SpUtil.resetForTest();
+  resetSpUtil();
   LoginEvent.resetForTest();
   LoginTemple.clear();
   kit.h.signIn('');

@@ -8,8 +8,8 @@ import { AudioRecorderHelper } from '../common/voice/AudioRecorderHelper';
 import { LearnRequest } from '../module/course-detail/LearnRequest';
 import { LessonLearn } from '../module/global/LessonLearn';
 import { Lesson } from '../module/home/Lesson';
-import { MessageNotify } from '../module/message-notify/MessageNotify';
 import { practiceShared } from '../module/practice/pager/practiceShared';
+import { resetLessonLearn, resetMessageNotify, resetSpUtil } from './resetKit';
 
 export interface ChapterSetup {
   count?: number;
@@ -27,7 +27,7 @@ export interface ChapterSetup {
 export const LESSON_ID = '103';
 
 export function setUpChapter(o: ChapterSetup = {}): LessonLearn {
-  const learn = LessonLearn.resetForTest();
+  const learn = resetLessonLearn();
   practiceShared.curStarCount = 0;
   practiceShared.isShowJili = false;
   const count = o.count ?? 4;
@@ -56,9 +56,9 @@ export interface Recorded {
 /** Stubs the requests, the navigator, the recorder and tracking; answers success with reward index 1. */
 export function stubWorld(): Recorded {
   const rec: Recorded = { events: [], tracks: [], nav: [] };
-  SpUtil.resetForTest();
+  resetSpUtil();
   SpUtil.instance.userId = '1002';
-  MessageNotify.resetForTest();
+  resetMessageNotify();
   vi.spyOn(LearnRequest, 'getOptionEvent').mockImplementation(async () => (rec.events.push('halfPractice'), { luckyReward: { index: 1, star: 3 } }));
   vi.spyOn(LearnRequest, 'event_finishPractice').mockImplementation(async (t, sk) => (rec.events.push(`finishPractice ${t} ${sk}`), { luckyReward: { index: 2 } }));
   vi.spyOn(LearnRequest, 'event_finishChapter').mockImplementation(async (o) => void rec.events.push(`finishChapter ${o?.practiceTotalCount} ${o?.practiceSkipedCount}`));

@@ -1,9 +1,9 @@
 // Test-only: a running stand-in that the shared request client talks to, signed in as a seeded user.
 import { startStandIn, type RunningStandIn } from '../../devserver/index';
 import { ApiClientConfig } from '../common/request';
-import { LmChannel } from '../common/channel/LmChannel';
 import { setToast } from '../platform/toast';
 import { FakeToast } from '../platform/toast/fake';
+import { resetApiClient, resetLmChannel } from './resetKit';
 
 export interface StandInHarness {
   s: RunningStandIn;
@@ -19,8 +19,8 @@ export interface StandInHarness {
 
 export async function startHarness(): Promise<StandInHarness> {
   const s = await startStandIn();
-  LmChannel.resetForTest({ apiTest: s.origin, apiOnline: s.origin });
-  ApiClientConfig.resetForTest();
+  resetLmChannel({ apiTest: s.origin, apiOnline: s.origin });
+  resetApiClient();
   const toasts = new FakeToast();
   setToast(toasts);
   const ctl = async (name: string, body?: unknown) =>

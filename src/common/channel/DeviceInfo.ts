@@ -14,9 +14,9 @@ export class DeviceInfo {
     DeviceInfo._instance ??= new DeviceInfo();
     return DeviceInfo._instance;
   }
-  static resetForTest(): DeviceInfo {
-    DeviceInfo._instance = new DeviceInfo();
-    return DeviceInfo._instance;
+  /** Replaces the app's one object; null drops it, and the next use makes a fresh one. */
+  static set instance(next: DeviceInfo | null) {
+    DeviceInfo._instance = next;
   }
 
   deviceId = '';

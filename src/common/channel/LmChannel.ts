@@ -51,7 +51,11 @@ export class LmChannel {
     LmChannel._instance ??= new LmChannel();
     return LmChannel._instance;
   }
-  /** Test-only: a fresh object (and the build's hosts). */
+  /** Replaces the app's one object; null drops it, and the next use makes a fresh one. */
+  static set instance(next: LmChannel | null) {
+    LmChannel._instance = next;
+  }
+  /** Kept for the conversation and exam tests until they reset through src/test/resetKit.ts. */
   static resetForTest(hosts?: Partial<HostSettings>): LmChannel {
     LmChannel._instance = new LmChannel();
     if (hosts) Object.assign(LmChannel._instance.hosts, hosts);

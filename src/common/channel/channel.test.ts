@@ -9,6 +9,7 @@ import { FakeMethodChannel } from '../../platform/nativechannel/fake';
 import { setDeviceIdentity } from '../../platform/device';
 import { FakeDeviceIdentity } from '../../platform/device/fake';
 import { webMethodChannel } from '../../platform/nativechannel/web';
+import { resetDeviceInfo, resetLmChannel, resetSpUtil } from '../../test/resetKit';
 
 class MemoryStore implements TextStore {
   map = new Map<string, string>();
@@ -25,9 +26,9 @@ class MemoryStore implements TextStore {
 let store: MemoryStore;
 let channel: FakeMethodChannel;
 beforeEach(() => {
-  SpUtil.resetForTest();
-  LmChannel.resetForTest({ apiTest: 'https://t.api', apiOnline: 'https://o.api', wsTest: 'wss://t.api', wsOnline: 'wss://o.api', trackTest: 'https://t.log', trackOnline: 'https://o.log' });
-  DeviceInfo.resetForTest();
+  resetSpUtil();
+  resetLmChannel({ apiTest: 'https://t.api', apiOnline: 'https://o.api', wsTest: 'wss://t.api', wsOnline: 'wss://o.api', trackTest: 'https://t.log', trackOnline: 'https://o.log' });
+  resetDeviceInfo();
   setDeviceStoreForTest((store = new MemoryStore()));
   setMethodChannel((channel = new FakeMethodChannel().answer(PARAMS_CHANNEL, 'getChannel', 'xiaomi')));
 });
@@ -47,7 +48,7 @@ describe('LmChannel', () => {
   });
 
   it('takes the build settings, without a trailing slash', () => {
-    const c = LmChannel.resetForTest();
+    const c = resetLmChannel();
     expect(c.domain).toMatch(/^https?:\/\/[^/]+$/);
     expect(c.staticDomain).toMatch(/^https?:\/\/[^/]+$/);
     expect(c.trackTopic).not.toBe('');
@@ -113,7 +114,7 @@ describe('DeviceInfo', () => {
     await DeviceInfo.instance.init();
     expect(DeviceInfo.instance.imei).toBe('');
     dev.values.phonePermission = true;
-    DeviceInfo.resetForTest();
+    resetDeviceInfo();
     await DeviceInfo.instance.init();
     expect(DeviceInfo.instance.imei).toBe('imei-1');
     expect(dev.reads.imei).toBe(1);
@@ -128,7 +129,7 @@ describe('DeviceInfo', () => {
     expect(LmChannel.instance.channel).toBe('appstore');
     expect(channel.calls).toHaveLength(0);
     await DeviceInfo.instance.saveDeviceId('idfa-1');
-    DeviceInfo.resetForTest();
+    resetDeviceInfo();
     await DeviceInfo.instance.init();
     expect(DeviceInfo.instance.deviceId).toBe('idfa-1');
   });
@@ -140,7 +141,7 @@ describe('DeviceInfo', () => {
     expect(first).not.toBe('');
     expect(DeviceInfo.instance).toMatchObject({ imei: '', oaid: '' });
     await new Promise((r) => setTimeout(r, 0));
-    DeviceInfo.resetForTest();
+    resetDeviceInfo();
     await DeviceInfo.instance.init();
     expect(DeviceInfo.instance.deviceId).toBe(first);
   });

@@ -87,8 +87,12 @@ export const ApiClientConfig = {
     return apiClientInstance().copyWith({ baseUrl: LmChannel.instance.domain, timeoutMs: opts.timeoutMs });
   },
 
-  /** Test-only: forget the shared client (the next use builds it again). */
-  resetForTest(): void {
-    shared = null;
+  /** The shared client. */
+  get client(): ApiClient {
+    return apiClientInstance();
+  },
+  /** Replaces the shared client; null drops it, and the next use builds it again. */
+  set client(next: ApiClient | null) {
+    shared = next;
   },
 };

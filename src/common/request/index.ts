@@ -3,10 +3,10 @@
 // Request functions (static members of their group, e.g. LoginRequest.getUserInfo) use these helpers
 // and never throw:
 //
-//   requestGet(path, query?, opts?)      -> Promise<Record<string, any>>  data map, {} when absent
-//   requestPost(path, body?, opts?)      -> Promise<Record<string, any>>
-//   requestGetList(path, query?, opts?)  -> Promise<any[]>  list, [] when absent; [{hasError:'true'}] on failure
-//   requestPostList(path, body?, opts?)  -> Promise<any[]>
+//   requestGet(path, query?, opts?)      -> Promise<JsonMap>  data map, {} when absent
+//   requestPost(path, body?, opts?)      -> Promise<JsonMap>
+//   requestGetList(path, query?, opts?)  -> Promise<unknown[]>  list, [] when absent; [{hasError:'true'}] on failure
+//   requestPostList(path, body?, opts?)  -> Promise<unknown[]>
 //   requestQuietly(method, path, body?)  -> void  fire-and-forget, every failure ignored
 //   runRequest(label, send, { empty, failure, silent?, timeoutMs?, client? })  the general form
 //
@@ -36,5 +36,6 @@ export {
   runRequest,
   hasErrorMap,
   type RequestOptions,
+  type JsonMap,
   type ResultMap,
 } from './request';

@@ -11,6 +11,7 @@ import { SpUtil } from '../sp/SpUtil';
 import { setToast } from '../../platform/toast';
 import { FakeToast } from '../../platform/toast/fake';
 import { setPlatformForTest } from '../../platform/runtime';
+import { resetApiClient, resetDeviceInfo, resetLmChannel, resetSpUtil } from '../../test/resetKit';
 
 let s: RunningStandIn;
 let toast: FakeToast;
@@ -36,10 +37,10 @@ afterAll(() => s.close());
 
 beforeEach(async () => {
   await control('reset', {});
-  SpUtil.resetForTest();
-  DeviceInfo.resetForTest();
-  LmChannel.resetForTest({ apiTest: s.origin, apiOnline: s.origin });
-  ApiClientConfig.resetForTest();
+  resetSpUtil();
+  resetDeviceInfo();
+  resetLmChannel({ apiTest: s.origin, apiOnline: s.origin });
+  resetApiClient();
   await ApiClientConfig.init();
   setToast((toast = new FakeToast()));
 });
@@ -203,7 +204,7 @@ describe('request headers', () => {
   });
 
   it('the base address follows the test flag at init', async () => {
-    LmChannel.resetForTest({ apiTest: s.origin, apiOnline: 'http://127.0.0.1:1' });
+    resetLmChannel({ apiTest: s.origin, apiOnline: 'http://127.0.0.1:1' });
     await ApiClientConfig.init();
     expect(apiClient.baseUrl).toBe('http://127.0.0.1:1');
     SpUtil.instance.isTesting = true;

@@ -5,11 +5,14 @@ import { apiClientInstance, ApiClientConfig } from './ApiClientConfig';
 import { DataResult } from './DataResult';
 import { debugLog } from '../../platform/debug';
 import { NetErrorDialog } from '../dialog/NetErrorDialog';
+import type { JsonMap } from '../util/json';
 
-export type ResultMap = Record<string, any>;
+export type { JsonMap };
+/** The conversation screens' older name of `JsonMap`. */
+export type ResultMap = JsonMap;
 
 /** A fresh failure map (callers may add to it). */
-export const hasErrorMap = (): ResultMap => ({ hasError: 'true' });
+export const hasErrorMap = (): JsonMap => ({ hasError: 'true' });
 
 export interface RequestOptions {
   /** No toast on failure. */
@@ -52,23 +55,23 @@ export async function runRequest<T>(
 }
 
 /** GET: the data map (an empty map when the answer had none), or {"hasError": "true"}. */
-export function requestGet(path: string, query?: Query, opts: RequestOptions = {}): Promise<ResultMap> {
-  return runRequest<ResultMap>(`GET ${path}`, (c) => c.get(path, query, opts), { ...opts, empty: () => ({}), failure: hasErrorMap });
+export function requestGet(path: string, query?: Query, opts: RequestOptions = {}): Promise<JsonMap> {
+  return runRequest<JsonMap>(`GET ${path}`, (c) => c.get(path, query, opts), { ...opts, empty: () => ({}), failure: hasErrorMap });
 }
 
 /** POST with a JSON body: the data map, or {"hasError": "true"}. */
-export function requestPost(path: string, body?: unknown, opts: RequestOptions = {}): Promise<ResultMap> {
-  return runRequest<ResultMap>(`POST ${path}`, (c) => c.post(path, body, opts), { ...opts, empty: () => ({}), failure: hasErrorMap });
+export function requestPost(path: string, body?: unknown, opts: RequestOptions = {}): Promise<JsonMap> {
+  return runRequest<JsonMap>(`POST ${path}`, (c) => c.post(path, body, opts), { ...opts, empty: () => ({}), failure: hasErrorMap });
 }
 
 /** GET of a list: the list (empty when absent), or [{"hasError": "true"}]. */
-export function requestGetList(path: string, query?: Query, opts: RequestOptions = {}): Promise<any[]> {
-  return runRequest<any[]>(`GET ${path}`, (c) => c.get(path, query, opts), { ...opts, empty: () => [], failure: () => [hasErrorMap()] });
+export function requestGetList(path: string, query?: Query, opts: RequestOptions = {}): Promise<unknown[]> {
+  return runRequest<unknown[]>(`GET ${path}`, (c) => c.get(path, query, opts), { ...opts, empty: () => [], failure: () => [hasErrorMap()] });
 }
 
 /** POST answered with a list: the list, or [{"hasError": "true"}]. */
-export function requestPostList(path: string, body?: unknown, opts: RequestOptions = {}): Promise<any[]> {
-  return runRequest<any[]>(`POST ${path}`, (c) => c.post(path, body, opts), { ...opts, empty: () => [], failure: () => [hasErrorMap()] });
+export function requestPostList(path: string, body?: unknown, opts: RequestOptions = {}): Promise<unknown[]> {
+  return runRequest<unknown[]>(`POST ${path}`, (c) => c.post(path, body, opts), { ...opts, empty: () => [], failure: () => [hasErrorMap()] });
 }
 
 /** Fire-and-forget: every failure is ignored, nothing is shown. */

@@ -83,7 +83,7 @@ export class DPages {
     ];
   }
 
-  /** Test-only: strip every constant's query. */
+  /** Kept for the conversation tests' kit until it resets through src/test/resetKit.ts (resetDPages). */
   static resetForTest(): void {
     for (const p of DPages.all()) p.url = `english://${p.name}`;
   }

@@ -59,6 +59,11 @@ export class NativeRouter {
   static get instance(): NativeRouter {
     return (NativeRouter._instance ??= new NativeRouter());
   }
+  /** Replaces the app's one object; null drops it, and the next use makes a fresh one. */
+  static set instance(next: NativeRouter | null) {
+    NativeRouter._instance = next;
+  }
+  /** Kept for the conversation and exam tests until they reset through src/test/resetKit.ts. */
   static resetForTest(): NativeRouter {
     NativeRouter._instance = new NativeRouter();
     return NativeRouter._instance;

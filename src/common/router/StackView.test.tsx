@@ -4,13 +4,13 @@ import { useState } from 'react';
 import userEvent from '@testing-library/user-event';
 import { StackView, UNCOVER_GUARD_MS } from './StackView';
 import { DPage } from './DPage';
-import { DPages } from './DPages';
 import { NativeRouter } from './NativeRouter';
 import { registerRoutes, type ScreenProps } from './registry';
-import { resetBackHandlersForTest, systemBack, useBackHandler } from './back';
+import { systemBack, useBackHandler } from './back';
 import { PageVisibility, usePageVisible } from './visibility';
 import { setCrashReporter } from '../../platform/crash';
 import { FakeCrashReporter } from '../../platform/crash/fake';
+import { resetDPages, resetNativeRouter } from '../../test/resetKit';
 
 function Counter({ query }: ScreenProps) {
   const [n, setN] = useState(0);
@@ -52,9 +52,8 @@ beforeAll(() => {
 
 let crash: FakeCrashReporter;
 beforeEach(() => {
-  DPages.resetForTest();
-  NativeRouter.resetForTest().initRootPath('/');
-  resetBackHandlersForTest();
+  resetDPages();
+  resetNativeRouter().initRootPath('/');
   ownBacks = 0;
   crash = new FakeCrashReporter();
   setCrashReporter(crash);

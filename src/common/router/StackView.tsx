@@ -93,8 +93,9 @@ function useDialogFocus(active: boolean) {
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     return () => {
-      // passive clean-up: the page below is no longer inert when this runs
-      if (before?.isConnected) before.focus({ preventScroll: true });
+      // passive clean-up: the page below is no longer inert when this runs; when a page was pushed
+      // over it meanwhile it is, and cannot take the focus (asking would only force a layout)
+      if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true });
     };
   }, []);
   useEffect(() => {

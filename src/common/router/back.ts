@@ -50,7 +50,3 @@ export function systemBack(): void {
   if (pageFramesItself(top.page) && handler) handler.current();
   else router.pop();
 }
-
-export function resetBackHandlersForTest(): void {
-  handlers.clear();
-}

@@ -3,10 +3,11 @@ import { DPage } from './DPage';
 import { DPages, SELF_FRAMED_ROUTES } from './DPages';
 import { NativeRouter, type DRouteInterceptor } from './NativeRouter';
 import { h, r, setStageSize } from '../util/size';
+import { resetDPages, resetNativeRouter } from '../../test/resetKit';
 
 beforeEach(() => {
-  DPages.resetForTest();
-  NativeRouter.resetForTest().initRootPath('/');
+  resetDPages();
+  resetNativeRouter().initRootPath('/');
 });
 
 describe('DPage.withQuery', () => {

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SpUtil, KEY_TABLE } from './SpUtil';
+import { KEY_TABLE } from './SpUtil';
 import { setStorage, resetStorage } from '../../platform/storage';
 import { FakeStore } from '../../platform/storage/fake';
 import { setSecureStore } from '../../platform/securestore';
 import { LessonLearn } from '../../module/global/LessonLearn';
+import { resetLessonLearn, resetSpUtil } from '../../test/resetKit';
 
 let plain: FakeStore;
 let secure: FakeStore;
@@ -13,13 +14,13 @@ async function loaded(initial: Record<string, string> = {}, secureInitial: Recor
   secure = new FakeStore(secureInitial);
   setStorage(plain);
   setSecureStore(secure);
-  const sp = SpUtil.resetForTest();
+  const sp = resetSpUtil();
   await sp.initLoginData();
   return sp;
 }
 
 beforeEach(() => {
-  LessonLearn.resetForTest();
+  resetLessonLearn();
 });
 afterEach(() => {
   resetStorage();
@@ -60,7 +61,7 @@ describe('loading the settings', () => {
     expect(sp.isTesting).toBe(true);
     expect(plain.data.get('isTesting')).toBe('true');
     setStorage(plain);
-    const again = SpUtil.resetForTest();
+    const again = resetSpUtil();
     await again.initLoginData();
     expect(again.isTesting).toBe(false);
   });

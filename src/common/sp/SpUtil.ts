@@ -73,12 +73,16 @@ export class SpUtil {
   static get instance(): SpUtil {
     return (SpUtil._instance ??= new SpUtil());
   }
-  /** Test-only: a fresh store object with the before-load values. */
+  /** Replaces the app's one object; null drops it, and the next use makes a fresh one. */
+  static set instance(next: SpUtil | null) {
+    SpUtil._instance = next;
+  }
   /** The app's start-up wiring (see src/app); a hook left out keeps what it was. */
   static setHooks(h: Partial<SpUtilHooks>): void {
     hooks = { ...hooks, ...h };
   }
 
+  /** Kept for the conversation and exam tests until they reset through src/test/resetKit.ts. */
   static resetForTest(): SpUtil {
     SpUtil._instance = new SpUtil();
     return SpUtil._instance;

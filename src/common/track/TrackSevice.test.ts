@@ -5,12 +5,12 @@ import { startStandIn, type RunningStandIn } from '../../../devserver/index';
 import type { TrackRecord } from '../../../devserver/core';
 import { TrackSevice, TRACK_TIMEOUT_MS } from './TrackSevice';
 import { LmChannel } from '../channel/LmChannel';
-import { DeviceInfo } from '../channel/DeviceInfo';
 import { SpUtil } from '../sp/SpUtil';
 import { LessonLearn } from '../../module/global/LessonLearn';
 import { Lesson } from '../../module/home/Lesson';
 import { LoginTemple } from '../../module/login/LoginTemple';
 import { setPlatformForTest } from '../../platform/runtime';
+import { resetDeviceInfo, resetLessonLearn, resetLmChannel, resetSpUtil } from '../../test/resetKit';
 
 let s: RunningStandIn;
 const NOW = Date.UTC(2025, 0, 2, 3, 4, 5);
@@ -31,15 +31,15 @@ afterAll(() => s.close());
 beforeEach(async () => {
   await control('reset', {});
   setPlatformForTest('android');
-  SpUtil.resetForTest();
+  resetSpUtil();
   SpUtil.instance.userId = 'u-7';
   SpUtil.instance.token = 'tok-u-7';
   SpUtil.instance.hasCompletePersonInfo = true;
-  LmChannel.resetForTest({ trackOnline: s.origin, trackTest: s.origin, trackTopic: 'plovix-test' });
+  resetLmChannel({ trackOnline: s.origin, trackTest: s.origin, trackTopic: 'plovix-test' });
   LmChannel.instance.channel = 'huawei';
-  const d = DeviceInfo.resetForTest();
+  const d = resetDeviceInfo();
   Object.assign(d, { deviceBrand: 'Xiaomi', deviceModel: 'M2012', osVersion: '13', deviceId: 'aid-1', clientVersion: '1.2.0', imei: '', oaid: 'oa-1' });
-  const learn = LessonLearn.resetForTest();
+  const learn = resetLessonLearn();
   learn.curChooseLesson = Lesson.fromToJson({ id: 42, name: '问候 Hello', pos: 3 });
   learn.curChapterIndex = 2;
   learn.curPracticeIndex = 5;
@@ -258,7 +258,7 @@ describe('TrackSevice rules', () => {
 
 describe('with the log service down the app goes on', () => {
   it.each([
-    ['nothing listens', async () => LmChannel.resetForTest({ trackOnline: 'http://127.0.0.1:1', trackTest: 'http://127.0.0.1:1' })],
+    ['nothing listens', async () => resetLmChannel({ trackOnline: 'http://127.0.0.1:1', trackTest: 'http://127.0.0.1:1' })],
     ['a dropped connection', () => control('fail', { path: '/logstores/event/track', kind: 'drop', count: 10 })],
     ['a 503', () => control('fail', { path: '/logstores/event/track', kind: 'status', status: 503, count: 10 })],
   ])('%s: senders return at once, track answers hasError', async (_, breakIt) => {

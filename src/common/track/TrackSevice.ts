@@ -101,7 +101,7 @@ async function track(map: TrackMap): Promise<TrackResult> {
   }
 }
 
-let inFlight = new Set<Promise<TrackResult>>();
+const inFlight = new Set<Promise<TrackResult>>();
 
 /** Starts the post after the sender has returned; the sender never waits. */
 function send(map: TrackMap): Promise<TrackResult> {
@@ -243,9 +243,5 @@ export const TrackSevice = {
   /** Test-only: resolves when every post started so far has ended. */
   async settleForTest(): Promise<void> {
     while (inFlight.size) await Promise.allSettled([...inFlight]);
-  },
-  /** Test-only: forget posts in flight. */
-  resetForTest(): void {
-    inFlight = new Set();
   },
 };

@@ -48,6 +48,15 @@ export interface SocketLinkEvents {
    * runs once per socket, on the first of them. Not for a close we asked for.
    */
   onLost(): void;
+  /**
+   * An automatic reconnect is about to open a new socket; the client may refuse it (false), for
+   * instance when it can no longer write its messages.
+   */
+  beforeReconnect?(): boolean;
+  /** A new socket was opened after a loss (not the owner's first connect or retry). */
+  onReconnect?(): void;
+  /** The connection was lost and no reconnect is left; once per owner's connect. */
+  onSpent?(): void;
 }
 
 function errorText(ev: unknown): string {
@@ -85,11 +94,86 @@ export class SocketLink {
   private cur: Socket | null = null;
   private queue: Uint8Array[] = [];
   private opened = 0;
+  private left = RECONNECTS;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private url: () => string = () => '';
+  private spent = false;
+  private ended = false;
 
   constructor(
     private readonly ctor: WebSocketCtor,
     private readonly events: SocketLinkEvents,
   ) {}
+
+  /** Automatic reconnects still left (3 in the link's life, never refilled). */
+  get reconnectsLeft(): number {
+    return this.left;
+  }
+  /** Whether an automatic reconnect waits for its turn. */
+  get isReconnecting(): boolean {
+    return this.reconnectTimer !== null;
+  }
+
+  /**
+   * The owner's connect (its first, or a retry after the connection was lost for good): a
+   * reconnect still waiting is cancelled, and a later loss is reconnected while the budget lasts
+   * and otherwise told once more through `onSpent`.
+   */
+  connect(url: () => string): void {
+    if (this.ended) return;
+    this.url = url;
+    this.spent = false;
+    this.cancelReconnect();
+    this.open(this.address());
+  }
+
+  /** Tells the owner the connection is gone for good (also when it could not start at all). */
+  giveUp(): void {
+    if (this.ended || this.spent) return;
+    this.spent = true;
+    this.events.onSpent?.();
+  }
+
+  /** Ends the link: no more reconnects, and the current socket is closed. */
+  end(): void {
+    this.ended = true;
+    this.cancelReconnect();
+    this.close();
+  }
+
+  private address(): string {
+    try {
+      return this.url();
+    } catch (e) {
+      debugLog('no socket address', e);
+      return '';
+    }
+  }
+
+  private cancelReconnect(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  /** A loss of the current socket: the next reconnect after its wait, or the owner is told. */
+  private lostNow(): void {
+    this.events.onLost();
+    if (this.ended || this.reconnectTimer !== null) return;
+    if (this.left > 0) {
+      // a short blip is over before the last try, instead of all three failing within milliseconds
+      const wait = reconnectDelayMs(this.left);
+      this.left -= 1;
+      this.reconnectTimer = setTimeout(() => {
+        this.reconnectTimer = null;
+        if (this.ended) return;
+        if (this.events.beforeReconnect && !this.events.beforeReconnect()) return this.giveUp();
+        this.open(this.address());
+        this.events.onReconnect?.();
+      }, wait);
+      return;
+    }
+    this.giveUp();
+  }
 
   /** Whether a connection object exists (open, connecting or closing). */
   get exists(): boolean {
@@ -106,6 +190,7 @@ export class SocketLink {
     return this.opened;
   }
 
+  /** Opens a new socket in place of the current one (no reconnect bookkeeping). */
   open(url: string): void {
     this.drop();
     this.opened += 1;
@@ -118,7 +203,7 @@ export class SocketLink {
       queueMicrotask(() => {
         const current = gen === this.opened;
         this.events.onError(errorText(e), current);
-        if (current) this.events.onLost();
+        if (current) this.lostNow();
       });
       return;
     }
@@ -129,7 +214,7 @@ export class SocketLink {
     const lost = () => {
       if (s.lostFired || s.closingByUs || !live()) return;
       s.lostFired = true;
-      this.events.onLost();
+      this.lostNow();
     };
     ws.onopen = () => {
       if (!live()) return;
@@ -239,6 +324,10 @@ export interface SocketClientOptions {
    * once per lost connection: after an owner's retry it is told again when that one is lost.
    */
   onConnectionLost?: () => void;
+  /** Told when the connection drops (before any reconnect). */
+  onConnectionDropped?: () => void;
+  /** Told when a reconnect has opened a new connection and the conversation is continued there. */
+  onConnectionRenewed?: () => void;
   /** The recorder to start, stop and release (the app's one recorder unless given). */
   recorder?: Pick<AudioRecorderHelper, 'clearRecordingData' | 'stopRecorder' | 'release' | 'startRecording'>;
 }

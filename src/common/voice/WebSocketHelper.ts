@@ -1,12 +1,12 @@
 // The speech-scoring client of one follow-reading owner (the follow-reading page, the in-video
 // prompt, the quick-answer card): the same endpoint and frame as the conversation socket, with
 // a protocol of its own. It starts and ends one assessment at a time, streams the microphone,
-// hands the recognised text to its owner, reconnects a bounded number of times and owns one
-// player for the start cue and the owner's sounds.
+// hands the recognised text to its owner and owns one player for the start cue and the owner's
+// sounds; its connection (SocketLink) reconnects it a bounded number of times.
 import { ByteHelper, FrameKind, JsonDigits, MAX_PAYLOAD, jsonObject } from './ByteHelper';
 import { AudioPlayerHelper } from './AudioPlayerHelper';
 import { AudioRecorderHelper } from './AudioRecorderHelper';
-import { RECONNECTS, SocketLink, debugLog, lazyDefaultWebSocket, reconnectDelayMs, type SocketClientOptions } from './SocketLink';
+import { RECONNECTS, SocketLink, debugLog, lazyDefaultWebSocket, type SocketClientOptions } from './SocketLink';
 import { LmChannel } from '../channel/LmChannel';
 import { TrackSevice } from '../track/TrackSevice';
 
@@ -22,7 +22,6 @@ export class WebSocketHelper {
   isClosed = false;
   readonly sceneId = SCORING_SCENE_ID;
   readonly onText: (text: string) => void;
-  reconnectLeft = SCORING_RECONNECTS;
   endedText = '';
   isAssessing = false;
   readonly player: AudioPlayerHelper;
@@ -35,7 +34,6 @@ export class WebSocketHelper {
   private assessedSentence = '';
   /** The connection (by its generation) the running assessment's start went out on. */
   private assessedOn = 0;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(onText: (text: string) => void, options: SocketClientOptions = {}) {
     this.onText = onText;
@@ -53,9 +51,23 @@ export class WebSocketHelper {
           if (current) this.isConnected = false;
           TrackSevice.ws_connection('followRead', 'disconnected', '');
         },
-        onLost: () => this.onLost(),
+        onLost: () => {
+          this.isConnected = false;
+        },
+        beforeReconnect: () => !this.isClosed,
+        onReconnect: () => this.resumeAssessment(),
+        onSpent: () => {
+          if (this.isClosed || this.isConnectionLost) return;
+          this.isConnectionLost = true;
+          this.options.onConnectionLost?.();
+        },
       },
     );
+  }
+
+  /** Automatic reconnects left (the connection owns them). */
+  get reconnectLeft(): number {
+    return this._channel.reconnectsLeft;
   }
 
   private get recorder() {
@@ -66,31 +78,13 @@ export class WebSocketHelper {
   connectWebSocket(): void {
     if (this.isClosed) return;
     this.isConnectionLost = false;
-    this.cancelReconnect();
-    this.open();
+    this._channel.connect(() => (this.options.url ? this.options.url() : LmChannel.instance.webSocketDomain));
+    this.resumeAssessment();
   }
 
   /** Whether an automatic reconnect waits for its turn. */
   get isReconnecting(): boolean {
-    return this.reconnectTimer !== null;
-  }
-
-  private open(): void {
-    if (this.isClosed) return;
-    let url: string;
-    try {
-      url = this.options.url ? this.options.url() : LmChannel.instance.webSocketDomain;
-    } catch (e) {
-      debugLog('no socket address', e);
-      url = '';
-    }
-    this._channel.open(url);
-    this.resumeAssessment();
-  }
-
-  private cancelReconnect(): void {
-    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
+    return this._channel.isReconnecting;
   }
 
   /**
@@ -101,25 +95,6 @@ export class WebSocketHelper {
   private resumeAssessment(): void {
     if (this.isClosed || !this.isAssessing || this.assessedOn === this._channel.generation) return;
     this.sendStartEvent();
-  }
-
-  private onLost(): void {
-    this.isConnected = false;
-    if (this.isClosed || this.reconnectTimer !== null) return;
-    if (this.reconnectLeft > 0) {
-      // Wait a little before each try, so that a short blip does not spend all three at once.
-      const wait = reconnectDelayMs(this.reconnectLeft);
-      this.reconnectLeft -= 1;
-      this.reconnectTimer = setTimeout(() => {
-        this.reconnectTimer = null;
-        this.open();
-      }, wait);
-      return;
-    }
-    if (!this.isConnectionLost) {
-      this.isConnectionLost = true;
-      this.options.onConnectionLost?.();
-    }
   }
 
   private onMessage(data: string | ArrayBuffer): void {
@@ -228,9 +203,8 @@ export class WebSocketHelper {
   /** Ends the client's life; the owner's screen is closing, so the microphone is released too. */
   closeWebSocket(): void {
     if (this.isClosed) return;
-    this.cancelReconnect();
     this.player.dispose();
-    this._channel.close();
+    this._channel.end();
     this.isClosed = true;
     this.isAssessing = false;
     // Only when this reading holds the microphone: the next page's reading may have started.

@@ -190,6 +190,36 @@ describe('losing the connection', () => {
     m.closeWebSocket();
   });
 
+  it('a drop during a turn: no audio goes on the new connection before its own startRecording; the owner hears the drop and the renewal', async () => {
+    const dropped = vi.fn();
+    const renewed = vi.fn();
+    const { m } = make('3001', 'courseDetailPage', { onConnectionDropped: dropped, onConnectionRenewed: renewed });
+    m.connectWebSocket();
+    await until(() => m.sessionId === 'sess-1', 'the session');
+    m.sendStartRecording('en-US');
+    m.sendStreamData(pcm(640));
+    await until(() => log().recordings[0]?.bytes === 640, 'the first audio');
+    await fetch(`${standIn.origin}/__control/socket-drop`, { method: 'POST', body: '{}' });
+    await until(() => m.isReconnecting, 'the loss');
+    expect(dropped).toHaveBeenCalledTimes(1);
+    // the child goes on speaking while the connection is renewed
+    m.sendStreamData(pcm(640, 2));
+    vi.advanceTimersByTime(RECONNECT_DELAYS_MS[0]);
+    m.sendStreamData(pcm(640, 3));
+    await until(() => received('startChat').length === 2, 'the second startChat');
+    await until(() => renewed.mock.calls.length === 1, 'the renewal');
+    m.sendStreamData(pcm(640, 4));
+    await settle();
+    expect(log().errors).toEqual([]);
+    expect(log().recordings).toHaveLength(1);
+    // a new turn on the new connection takes audio again
+    m.sendStartRecording('en-US');
+    m.sendStreamData(pcm(640, 5));
+    await until(() => log().recordings[1]?.bytes === 640, 'the new turn\'s audio');
+    expect(log().errors).toEqual([]);
+    m.closeWebSocket();
+  });
+
   it('spreads the three reconnects over a few seconds, tells the owner once per lost connection, and again after a retry', async () => {
     const { m, lost } = make('3001', 'courseDetailPage');
     m.connectWebSocket();

@@ -1,12 +1,12 @@
 // The client of one spoken conversation with the AI character. A conversation screen makes one
 // manager, feeds it the child's microphone audio, tells it when a turn starts and ends, and
-// reacts to its callbacks. The manager owns the connection, the session id the server assigns,
-// the recognised text of the current turn, the heartbeat, the reconnects, the end detection,
+// reacts to its callbacks. The manager owns the session id the server assigns, the recognised
+// text of the current turn, the heartbeat, the end detection,
 // one player for the AI's voice and the cues, and one for the looped background music.
 import { ByteHelper, FrameKind, JsonDigits, isAllDigits, jsonObject, type JsonField } from './ByteHelper';
 import { AudioPlayerHelper } from './AudioPlayerHelper';
 import { AudioRecorderHelper } from './AudioRecorderHelper';
-import { RECONNECTS, SocketLink, debugLog, lazyDefaultWebSocket, reconnectDelayMs, type SocketClientOptions } from './SocketLink';
+import { SocketLink, debugLog, lazyDefaultWebSocket, type SocketClientOptions } from './SocketLink';
 import { LmChannel } from '../channel/LmChannel';
 import { SpUtil } from '../sp/SpUtil';
 import { TrackSevice } from '../track/TrackSevice';
@@ -61,7 +61,6 @@ export class WebSocketManager {
   private readonly options: SocketClientOptions;
 
   isClosed = false;
-  reconnectCount = RECONNECTS;
   sessionId = '';
   /** The recognised text of the current turn (its final segments). */
   recordingStr = '';
@@ -82,7 +81,10 @@ export class WebSocketManager {
 
   private readonly link: SocketLink;
   private chatTimer: ReturnType<typeof setTimeout> | null = null;
-  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The connection (by its generation) the open turn's startRecording went out on; 0 for none. */
+  private turnOn = 0;
+  /** A connection was lost: the next greeting is on a renewed one. */
+  private renewing = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
@@ -114,7 +116,14 @@ export class WebSocketManager {
       onError: (t) => TrackSevice.ws_connection('chat', 'error', t),
       onEnd: () => TrackSevice.ws_connection('chat', 'disconnected', ''),
       onLost: () => this.onLost(),
+      beforeReconnect: () => !this.isClosed,
+      onSpent: () => this.tellLost(),
     });
+  }
+
+  /** Automatic reconnects left (the connection owns them). */
+  get reconnectCount(): number {
+    return this.link.reconnectsLeft;
   }
 
   /** The connection object exists and is open. */
@@ -154,17 +163,6 @@ export class WebSocketManager {
     if (this.isClosed) return false;
     // The owner's retry: a new connection, whose loss the owner is told of again.
     this.isConnectionLost = false;
-    this.cancelReconnect();
-    return this.open();
-  }
-
-  /** Whether an automatic reconnect waits for its turn. */
-  get isReconnecting(): boolean {
-    return this.reconnectTimer !== null;
-  }
-
-  private open(): boolean {
-    if (this.isClosed) return false;
     if (!isAllDigits(this.sceneId)) {
       debugLog('scene id is not a number, the conversation cannot start:', this.sceneId);
       this.tellLost();
@@ -173,39 +171,32 @@ export class WebSocketManager {
     this.heartTimer ??= setInterval(() => {
       if (this.isTipsAsked && this.from === 'isFromSceneList') this.sendHeart();
     }, HEART_INTERVAL_MS);
-    let url: string;
-    try {
-      url = this.options.url ? this.options.url() : LmChannel.instance.webSocketDomain;
-    } catch (e) {
-      debugLog('no socket address', e);
-      url = '';
-    }
-    this.link.open(url);
+    // a later connection, or one that continues a known session, renews the conversation
+    if (this.link.generation > 0 || this.sessionId !== '') this.renewing = true;
+    this.link.connect(() => (this.options.url ? this.options.url() : LmChannel.instance.webSocketDomain));
     return true;
   }
 
-  private onLost(): void {
-    if (this.isClosed || this.reconnectTimer !== null) return;
-    if (this.reconnectCount > 0) {
-      // Wait a little before each try, so that a short blip does not spend all three at once.
-      const wait = reconnectDelayMs(this.reconnectCount);
-      this.reconnectCount -= 1;
-      this.reconnectTimer = setTimeout(() => {
-        this.reconnectTimer = null;
-        this.open();
-      }, wait);
-      return;
-    }
-    this.tellLost();
+  /** Whether an automatic reconnect waits for its turn. */
+  get isReconnecting(): boolean {
+    return this.link.isReconnecting;
   }
 
-  private cancelReconnect(): void {
-    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
+  /** Whether the open turn's startRecording went out on the current connection (audio may follow). */
+  get isRecordingOnConnection(): boolean {
+    return this.turnOn !== 0 && this.turnOn === this.link.generation;
+  }
+
+  private onLost(): void {
+    if (this.isClosed) return;
+    // the open turn's recording was on the lost connection: no audio goes on a new one before its own start
+    this.turnOn = 0;
+    this.renewing = true;
+    this.options.onConnectionDropped?.();
   }
 
   private tellLost(): void {
-    if (this.isConnectionLost) return;
+    if (this.isConnectionLost || this.isClosed) return;
     this.isConnectionLost = true;
     this.options.onConnectionLost?.();
   }
@@ -231,6 +222,10 @@ export class WebSocketManager {
       case 'ping':
         this.sendInit();
         TrackSevice.ws_connection('chat', 'connected', '');
+        if (this.renewing) {
+          this.renewing = false;
+          this.options.onConnectionRenewed?.();
+        }
         break;
       case 'session': {
         const c = msg.content as { sessionId?: unknown } | undefined;
@@ -312,10 +307,12 @@ export class WebSocketManager {
     this.pauseBGM();
     this.recordingStr = '';
     this.post(() => this.message('startRecording', [['lang', lang], ['sceneId', this.scene], ['content', '']]));
+    this.turnOn = this.link.generation;
   }
 
   sendEndRecording(): void {
     this.isTipsAsked = false;
+    this.turnOn = 0;
     this.post(() => this.message('endRecording', [['sceneId', this.scene], ['content', '']]));
     this.flushPendingChat();
     this.chatTimer = setTimeout(() => {
@@ -370,7 +367,8 @@ export class WebSocketManager {
   sendStreamData(bytes: Uint8Array | ArrayBuffer | ArrayLike<number>): void {
     const n = bytes instanceof ArrayBuffer ? bytes.byteLength : bytes.length;
     this.lastAudioSize = n;
-    if (n === 0 || !this.link.exists) return;
+    // audio only within a recording this connection was told of
+    if (n === 0 || !this.link.exists || !this.isRecordingOnConnection) return;
     for (const f of ByteHelper.encodeAudio(bytes)) this.link.send(f);
   }
 
@@ -440,7 +438,6 @@ export class WebSocketManager {
     if (this.isClosed) return;
     if (this.heartTimer !== null) clearInterval(this.heartTimer);
     this.heartTimer = null;
-    this.cancelReconnect();
     // A turn's text still waiting would go to a closed connection: it is dropped.
     if (this.chatTimer !== null) clearTimeout(this.chatTimer);
     this.chatTimer = null;
@@ -450,7 +447,7 @@ export class WebSocketManager {
     // Stops the recording and releases the microphone: the screen is closing. Only when this
     // conversation holds it: another screen may record by now.
     void this.recorder.release(this);
-    this.link.close();
+    this.link.end();
     this.isClosed = true;
     this.voicePlayer.dispose();
     this.bgmPlayer.dispose();

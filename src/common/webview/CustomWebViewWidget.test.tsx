@@ -1,7 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpUtil } from '../sp/SpUtil';
-import { LmChannel } from '../channel/LmChannel';
 import { setStorage, resetStorage } from '../../platform/storage';
 import { FakeStore } from '../../platform/storage/fake';
 import { setToast } from '../../platform/toast';
@@ -12,6 +11,7 @@ import { TrackSevice } from '../track/TrackSevice';
 import { SurveyTimerService } from './SurveyTimerService';
 import { REFUSED_URL_TOAST } from './urlAllowList';
 import CustomWebViewWidget from './CustomWebViewWidget';
+import { resetLmChannel, resetSpUtil, resetSurveyTimerService } from '../../test/resetKit';
 
 const STATIC = 'https://static.plovix.example';
 const SURVEY = 'https://survey.example.net/s/parents';
@@ -23,10 +23,10 @@ let completed: ReturnType<typeof vi.spyOn>;
 
 beforeEach(async () => {
   setStorage(new FakeStore());
-  SpUtil.resetForTest();
+  resetSpUtil();
   await SpUtil.instance.initLoginData();
-  LmChannel.resetForTest({ staticOrigin: STATIC, questionnaireUrl: SURVEY });
-  SurveyTimerService.resetForTest();
+  resetLmChannel({ staticOrigin: STATIC, questionnaireUrl: SURVEY });
+  resetSurveyTimerService();
   toast = new FakeToast();
   setToast(toast);
   web = new FakeWebView();

@@ -4,6 +4,7 @@ import { setStorage, resetStorage } from '../../platform/storage';
 import { FakeStore } from '../../platform/storage/fake';
 import { TrackSevice } from '../track/TrackSevice';
 import { SurveyTimerService } from './SurveyTimerService';
+import { resetSpUtil, resetSurveyTimerService } from '../../test/resetKit';
 
 let store: FakeStore;
 let completed: ReturnType<typeof vi.spyOn>;
@@ -12,8 +13,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   store = new FakeStore();
   setStorage(store);
-  SpUtil.resetForTest();
-  SurveyTimerService.resetForTest();
+  resetSpUtil();
+  resetSurveyTimerService();
   completed = vi.spyOn(TrackSevice, 'questionnaire_completed').mockImplementation(() => {});
 });
 afterEach(() => {

@@ -18,11 +18,9 @@ export class SurveyTimerService {
   static get instance(): SurveyTimerService {
     return (SurveyTimerService._instance ??= new SurveyTimerService());
   }
-  /** Test-only: cancels a running timer and starts over. */
-  static resetForTest(): SurveyTimerService {
-    SurveyTimerService._instance?.cancel();
-    SurveyTimerService._instance = new SurveyTimerService();
-    return SurveyTimerService._instance;
+  /** Replaces the app's one object; null drops it, and the next use makes a fresh one. */
+  static set instance(next: SurveyTimerService | null) {
+    SurveyTimerService._instance = next;
   }
 
   private surveyTimer: ReturnType<typeof setTimeout> | null = null;

@@ -11,6 +11,7 @@ import { FakeAppState } from '../../platform/appstate/fake';
 import { AGAIN_TEXT, AppUpdateSession, FAILED_TEXT, HASH_TEXT, INSTALLING_TEXT, INSTALL_TEXT, REFUSED_TEXT, type AppUpdateDeps } from './AppUpdateSession';
 import { DialogueAppUpdate } from './DialogueAppUpdate';
 import { checkPackageUrl, parseHosts, readVersionAnswer, updateKind } from './updatePolicy';
+import { resetNativeRouter, resetSpUtil } from '../../test/resetKit';
 
 const RULES = { hosts: ['dl.plovix.test'], allowLocalHttp: false };
 const PKG = 'https://dl.plovix.test/plovix.apk';
@@ -22,8 +23,8 @@ beforeEach(() => {
   setInstaller(inst);
   fg = new FakeAppState();
   setAppState(fg);
-  SpUtil.resetForTest();
-  NativeRouter.resetForTest().initRootPath('/');
+  resetSpUtil();
+  resetNativeRouter().initRootPath('/');
 });
 afterEach(() => {
   setInstaller(null);
@@ -342,7 +343,7 @@ describe('the download dialog', () => {
     act(() => inst.fail());
     await screen.findByText('下载失败');
     cleanup();
-    NativeRouter.resetForTest().initRootPath('/');
+    resetNativeRouter().initRootPath('/');
     open({ forced: true, url: 'http://evil.test/x.apk' }, async () => null);
     fireEvent.click(await screen.findByText('重试'));
     await vi.waitFor(() => expect(NativeRouter.instance.hasDialog).toBe(false));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DPages, NativeRouter } from '../../common/router';
+import { NativeRouter } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
@@ -19,6 +19,7 @@ import { BoxPanelState, CLOSE_AFTER_MS, SHOW_AT_MS } from './box-panel/BoxPanelS
 import { ChooseDaysState } from './goal/ChooseDaysState';
 import { COUNT_DROP_AT_MS, DIM_AT_MS, FIRE_OUT_AT_MS, InterruptTimeline, SHEET_AT_MS } from './interrupt/InterruptTimeline';
 import { MESSAGE_ALREADY, MESSAGE_KEEP_GOING, MESSAGE_LIGHT_IT, MESSAGE_NEW_USER, StreakTimeline } from './streak/StreakTimeline';
+import { resetDPages, resetJiliRequest, resetLessonLearn, resetNativeRouter, resetSpUtil } from '../../test/resetKit';
 
 const DAY = 86400000;
 const now = () => Date.now();
@@ -30,11 +31,11 @@ let pops: number;
 beforeEach(() => {
   vi.useFakeTimers();
   setStorage(new FakeStorage());
-  SpUtil.resetForTest();
-  LessonLearn.resetForTest();
-  JiliRequest.resetForTest();
-  DPages.resetForTest();
-  NativeRouter.resetForTest().initRootPath('/');
+  resetSpUtil();
+  resetLessonLearn();
+  resetJiliRequest();
+  resetDPages();
+  resetNativeRouter().initRootPath('/');
   pushed = [];
   cleared = [];
   pops = 0;

@@ -415,13 +415,56 @@ describe('the end', () => {
 });
 
 describe('the connection', () => {
-  it('lost for good: a toast on the lesson road, the back button stays the way out', async () => {
+  it('lost for good on the lesson road: the screen says so, a tap on the turn only says so again, the back button stays the way out', async () => {
     const { s, sock } = await firstTurn();
+    sock.events.onConnectionDropped?.();
     sock.events.onConnectionLost();
-    expect(toast.texts).toEqual([CONNECTION_LOST_TEXT]);
     expect(s.connectionLost).toBe(true);
+    expect(s.recording).toBe(false);
+    sock.hear('My name is Tom.', true);
+    await s.clickSendBtn();
+    s.clickTips();
+    expect(toast.texts).toEqual([CONNECTION_LOST_TEXT, CONNECTION_LOST_TEXT]);
+    expect(sock.calls.filter((c) => c === 'endRecording' || c === 'tips')).toEqual([]);
     s.back();
     expect(pages()).toEqual(['root']);
+  });
+
+  it('a drop while the child speaks cuts the turn; on the renewed connection it opens again unless the AI speaks first', async () => {
+    const { s, sock } = await firstTurn();
+    await vi.advanceTimersByTimeAsync(600);
+    sock.hear('My na');
+    s.clickTips();
+    recorder.calls.length = 0;
+    sock.events.onConnectionDropped?.();
+    expect([s.recording, s.recordText, s.tipsOpen]).toEqual([false, '', false]);
+    expect(recorder.calls).toContain('stop');
+    // audio the recorder still gives goes nowhere
+    recorder.pending.push(new Uint8Array(64));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(sock.audio).toEqual([]);
+    sock.events.onConnectionRenewed?.();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(s.recording).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.recording).toBe(true);
+    expect(sock.calls.filter((c) => c === 'startRecording en-US')).toHaveLength(2);
+    // the next drop: the AI's voice on the new connection opens the turn instead, once
+    sock.events.onConnectionDropped?.();
+    sock.events.onConnectionRenewed?.();
+    sock.say('Welcome back.');
+    expect(s.recording).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sock.calls.filter((c) => c === 'startRecording en-US')).toHaveLength(3);
+    // a voice that ends while the connection is down opens no turn on it: the turn waits for the renewal
+    sock.events.onConnectionDropped?.();
+    sock.say('Are you there?');
+    expect(s.recording).toBe(false);
+    expect(sock.calls.filter((c) => c === 'startRecording en-US')).toHaveLength(3);
+    sock.events.onConnectionRenewed?.();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.recording).toBe(true);
+    expect(sock.calls.filter((c) => c === 'startRecording en-US')).toHaveLength(4);
   });
 
   it('lost for good on the new-user road: no toast, and the retry goes on with the same session', async () => {

@@ -96,6 +96,15 @@ export class AIChatSession extends ConversationSession {
     if (!playing && this.chatEnded) this.finishChat();
   }
 
+  protected override reopenTurn(): void {
+    this.openTurn();
+  }
+
+  protected override onTurnCut(): void {
+    this.tipsOpen = false;
+    this.turnSent = false;
+  }
+
   private openTurn(): void {
     this.startRecord();
     this.tipsOpen = false;
@@ -141,7 +150,7 @@ export class AIChatSession extends ConversationSession {
 
   /** The send button, or the hand guide above the button row. */
   async clickSendBtn(): Promise<void> {
-    if (!this.alive || !this.recording || this.turnSent) return;
+    if (!this.alive || this.refusedOffline() || !this.recording || this.turnSent) return;
     const sp = SpUtil.instance;
     if (this.sendCount === 1 && sp.isFirstPromotShowHandle && this.handGuideReady) void sp.saveFirstPromotShowHandle();
     this.sendCount += 1;
@@ -162,7 +171,7 @@ export class AIChatSession extends ConversationSession {
 
   /** "重新录音": the turn stays open and the recorder runs on. */
   reRecord(): void {
-    if (!this.alive || !this.recording || this.turnSent || this.recordText === '') return;
+    if (!this.alive || this.refusedOffline() || !this.recording || this.turnSent || this.recordText === '') return;
     this.webSocketManager.reSetRecording(this.lang);
     const turn = this.turn;
     this.later(RESET_DELAY_MS, () => {
@@ -174,7 +183,7 @@ export class AIChatSession extends ConversationSession {
 
   /** The tips button: opens the box and asks, or closes it. */
   clickTips(): void {
-    if (!this.alive || !this.recording || this.turnSent) return;
+    if (!this.alive || this.refusedOffline() || !this.recording || this.turnSent) return;
     const sp = SpUtil.instance;
     if (this.sendCount === 1 && sp.isFirstPromotShowHandle && this.handGuideReady) void sp.saveFirstPromotShowHandle();
     this.tipsOpen = !this.tipsOpen;

@@ -8,6 +8,7 @@ import { FadeInAnimation } from '../../common/ui/animation';
 import { LottieAnimationControl, LottieAnimationDone, LottieAnimationProgress, LottieCommon, TASK_DONE_ASSET, TASK_OPEN_ASSET, TASK_PROGRESS_ASSET } from '../../common/ui/lottie';
 import { LoginRequest } from '../login/LoginRequest';
 import { MIC_MESSAGE } from './ConversationSession';
+import { CentreMessage, ConnectionLostBox } from './CentreMessage';
 import { SceneChatSession, sceneChatQuery } from './SceneChatSession';
 import { AutoTipText } from './RecordingHint';
 import { WaitingCloudView } from './WaitingCloud';
@@ -45,7 +46,7 @@ export default function AISceneWidget({ query }: ScreenProps) {
       </div>
       <WaitingCloudView cloud={s.cloud} quiet={!s.recording && !s.aiSpeaking} />
       {s.isShowTips ? <TipsPanel s={s} /> : null}
-      {s.recording ? <TurnArea s={s} /> : null}
+      <TurnArea s={s} />
       {s.recording ? (
         <div className="pv-scene-tips-btn" data-testid="scene-tips">
           {s.tipsOpen ? (
@@ -63,19 +64,15 @@ export default function AISceneWidget({ query }: ScreenProps) {
           {CommonUI.getReturnBackBtn(() => s.tapBack())}
         </div>
       )}
-      {s.micGranted ? null : (
-        <div className="pv-chat-message-wrap">
-          <div className="pv-chat-message" data-testid="mic-message">
-            <TextView color={0xffffffff} text={MIC_MESSAGE} fontSize={pt(16)} maxLine={4} textAlign="center" />
-          </div>
-        </div>
-      )}
+      {s.micGranted ? null : <CentreMessage text={MIC_MESSAGE} testId="mic-message" />}
+      <ConnectionLostBox s={s} />
     </div>
   );
 }
 
 function phaseOf(s: SceneChatSession): string {
   if (!s.micGranted) return 'mic';
+  if (s.connectionLost) return 'offline';
   if (s.recording) return s.tipsOpen ? (s.tipsPaused ? 'tips' : 'tips-resumed') : 'turn';
   if (s.aiSpeaking) return 'speaking';
   return s.aiVoiceStarted ? 'waiting' : 'connecting';
@@ -91,23 +88,30 @@ function SceneCharacter({ s, speaking }: { s: SceneChatSession; speaking: boolea
   );
 }
 
+/**
+ * The turn area stays mounted for the screen's life (hidden between turns), so that the recording
+ * hint's 2 s clock runs from the hint's creation, not from each turn.
+ */
 function TurnArea({ s }: { s: SceneChatSession }) {
   const hasTips = s.tipsText !== '';
   const bottom = s.tipsPaused && hasTips ? 100 : s.tipsOpen && hasTips ? 0 : 220;
-  const style: CSSProperties = { bottom: u(bottom), transform: `translateX(-50%) scale(${s.isShowTips ? 0.8 : 1})` };
+  const shown = s.recording;
+  const restart = s.isShowTips && s.tipsPaused;
+  // while a tips request is under way the turn is paused: no live wave, no "录音中"
+  const live = shown && !restart && !s.tipsWaiting;
+  const style: CSSProperties = { bottom: u(bottom), transform: `translateX(-50%) scale(${s.isShowTips ? 0.8 : 1})`, visibility: shown ? 'visible' : 'hidden' };
   return (
-    <div className="pv-scene-turn" style={style} data-testid="turn-area">
-      {s.isShowTips && s.tipsPaused ? (
+    <div className="pv-scene-turn" style={style} data-testid="turn-area" data-live={live} aria-hidden={!shown}>
+      {restart ? (
         <CustomImgButton normal="images/scene_chat/scene_chat_audio.png" press="images/scene_chat/scene_chat_audio_press.png" width={220} height={220} label="重新开始录音" onTap={() => s.restart()} />
-      ) : (
-        <>
-          <div className="pv-scene-wave">
-            <LottieCommon lottie={SOUND_WAVE_ASSET} width={540} height={225} />
-            <button type="button" className="pv-scene-wave-tap" data-testid="wave-send" aria-label="发送" onClick={() => void s.clickSendBtn(false)} />
-          </div>
-          <AutoTipText recording={s.recording} style={{ background: "rgba(0, 0, 0, 0.35)", borderRadius: u(40), padding: `${u(8)} ${u(32)}` }} />
-        </>
-      )}
+      ) : null}
+      <div className="pv-scene-wave" style={{ display: restart ? 'none' : undefined, visibility: live ? undefined : 'hidden' }}>
+        <LottieCommon lottie={SOUND_WAVE_ASSET} width={540} height={225} />
+        <button type="button" className="pv-scene-wave-tap" data-testid="wave-send" aria-label="发送" disabled={!live} onClick={() => void s.clickSendBtn(false)} />
+      </div>
+      <div style={{ display: restart ? 'none' : undefined, visibility: live ? undefined : 'hidden' }} data-testid="recording-hint">
+        <AutoTipText recording={s.recording} style={{ background: 'rgba(0, 0, 0, 0.35)', borderRadius: u(40), padding: `${u(8)} ${u(32)}` }} />
+      </div>
     </div>
   );
 }

@@ -6,7 +6,8 @@ import { CustomGifWidget } from '../../common/ui/gif';
 import { FadeInAnimation } from '../../common/ui/animation';
 import { LottieCommon } from '../../common/ui/lottie';
 import { AIChatSession, FIRST_CHAT_HINT, aiChatQuery } from './AIChatSession';
-import { CONNECTION_LOST_TEXT, MIC_MESSAGE, RETRY_TEXT } from './ConversationSession';
+import { MIC_MESSAGE } from './ConversationSession';
+import { CentreMessage, ConnectionLostBox } from './CentreMessage';
 import { WaitingCloudView } from './WaitingCloud';
 import { pt } from './chatUnits';
 import './chat.css';
@@ -46,15 +47,14 @@ export default function AIWidget({ query }: ScreenProps) {
         </div>
       )}
       {s.micGranted ? null : <CentreMessage text={MIC_MESSAGE} testId="mic-message" />}
-      {s.connectionLost && s.isFromLogin ? (
-        <CentreMessage text={CONNECTION_LOST_TEXT} testId="connection-lost" action={{ text: RETRY_TEXT, onTap: () => s.retryConnection() }} />
-      ) : null}
+      <ConnectionLostBox s={s} />
     </div>
   );
 }
 
 function phaseOf(s: AIChatSession): string {
   if (!s.micGranted) return 'mic';
+  if (s.connectionLost) return 'offline';
   if (s.recording) return s.turnSent ? 'sent' : 'turn';
   if (s.aiSpeaking) return 'speaking';
   return s.aiVoiceStarted ? 'waiting' : 'connecting';
@@ -64,6 +64,8 @@ function phaseOf(s: AIChatSession): string {
 function Character({ s, speaking }: { s: AIChatSession; speaking: boolean }) {
   const hasWait = s.waitGifFile !== null;
   const visible = speaking === s.aiSpeaking;
+  // while the child answers, the question shows above the answer in the overlay instead
+  const replyShown = visible && !s.recording;
   return (
     <div
       className="pv-chat-character"
@@ -73,7 +75,7 @@ function Character({ s, speaking }: { s: AIChatSession; speaking: boolean }) {
     >
       <div style={{ height: u(hasWait ? 60 : 170), flex: 'none' }} />
       {s.replyText !== '' ? (
-        <div className="pv-chat-reply" data-testid={visible ? 'reply-text' : undefined}>
+        <div className="pv-chat-reply" data-testid={visible ? 'reply-text' : undefined} style={{ visibility: replyShown ? undefined : 'hidden' }}>
           <TextView color={0xff000000} text={s.replyText} fontSize={pt(15)} fontFamily="roboto" maxLine={100} />
         </div>
       ) : null}
@@ -98,6 +100,11 @@ function RecordingOverlay({ s }: { s: AIChatSession }) {
         </div>
       ) : null}
       <div style={{ flex: '1 1 0' }} />
+      {s.replyText !== '' ? (
+        <div className="pv-chat-reply pv-chat-turn-question" data-testid="turn-question">
+          <TextView color={0xff000000} text={s.replyText} fontSize={pt(15)} fontFamily="roboto" maxLine={100} />
+        </div>
+      ) : null}
       {s.showHint ? (
         <FadeInAnimation duration={500} startOpacity={0}>
           <TextView color={0xffffffff} text={FIRST_CHAT_HINT} fontSize={pt(25)} fontFamily="fzzhunyuan" textAlign="center" style={{ marginBottom: u(40) }} />
@@ -148,20 +155,5 @@ function ChatButton(p: { image: string; label: string; testId: string; hidden?: 
       <ImageView data={p.image} width={180} height={180} />
       <TextView color={0xffffffff} text={p.label} fontSize={pt(14)} textAlign="center" style={{ marginTop: u(12) }} />
     </button>
-  );
-}
-
-function CentreMessage({ text, testId, action }: { text: string; testId: string; action?: { text: string; onTap: () => void } }) {
-  return (
-    <div className="pv-chat-message-wrap">
-      <div className="pv-chat-message" data-testid={testId}>
-        <TextView color={0xffffffff} text={text} fontSize={pt(16)} maxLine={4} textAlign="center" />
-        {action ? (
-          <button type="button" className="pv-btn pv-chat-message-action" data-testid={`${testId}-action`} onClick={action.onTap}>
-            <TextView color={0xffffffff} text={action.text} fontSize={pt(16)} />
-          </button>
-        ) : null}
-      </div>
-    </div>
   );
 }

@@ -1,17 +1,19 @@
-// The turn cycle every AI conversation screen runs over its conversation socket: the microphone
-// road, the start (music, connection, the 15 ms audio pump), the AI's line and voice, a turn that
-// opens when the voice ends, the recognised text, the send and the waiting cloud. A screen's own
-// state object extends this class and adds what differs (the end, help, tasks).
-import { TrackSevice } from '../../common/track/TrackSevice';
+// The turn cycle every AI conversation screen runs over its conversation socket (the lesson chat,
+// the scene dialogue, both parts of the exam): the microphone road, the start (music, connection,
+// the 15 ms audio pump), the AI's line and voice, a turn that opens when the voice ends, the
+// recognised text, the send (on a tap, or by itself after a silence), the waiting cloud, and what a
+// dropped or lost connection does to the turn. A screen's own state object extends this class and
+// adds what is its own (the end, help, tasks, the exam's clock).
 import { NativeRouter } from '../../common/router';
 import { WebSocketManager } from '../../common/voice/WebSocketManager';
 import { AudioRecorderHelper } from '../../common/voice/AudioRecorderHelper';
-import { PermissionHelper, TIPS_REFUSED_FOREVER } from '../../common/util/PermissionHelper';
-import { permissions, isGrantedState, type PermissionState } from '../../platform/permissions';
+import { MicrophoneRoad, appMic, type MicAccess } from '../../common/voice/MicrophoneRoad';
 import { mediaCache } from '../../platform/mediacache';
 import { showToast } from '../../platform/toast';
 import { ScreenSession } from '../../common/util/ScreenSession';
 import { WaitingCloud } from './WaitingCloud';
+
+export { appMic, type MicAccess } from '../../common/voice/MicrophoneRoad';
 
 export const MIC_MESSAGE = '请先打开麦克风权限，否则无法听到您的声音';
 export const LOUDER_TOAST = '大声一点哦～～～';
@@ -21,7 +23,19 @@ export const RETRY_TEXT = '重试';
 
 export const PUMP_MS = 15;
 export const RECORDER_START_DELAY_MS = 600;
-export const POLL_MS = 1000;
+/** The microphone road runs this long after the screen (or the exam part) starts. */
+export const MIC_ROAD_DELAY_MS = 100;
+/** The silence send looks this often. */
+export const SEND_CHECK_MS = 100;
+/** A turn goes by itself once its recognised text has not changed for this long. */
+export const SILENCE_SEND_MS = 2000;
+/** The waiting cloud opens this long after a send. */
+export const CLOUD_AFTER_SEND_MS = 1000;
+/**
+ * A turn cut by a dropped connection opens again this long after the connection was renewed,
+ * unless the AI speaks first (its voice's end opens the turn as always).
+ */
+export const RESUME_TURN_WAIT_MS = 3000;
 
 /** What a conversation screen uses of its socket client. */
 export interface ChatSocket {
@@ -52,6 +66,10 @@ export interface ChatSocketEvents {
   onTaskProgress?: (n: number) => void;
   /** The connection is gone and no reconnect is left. */
   onConnectionLost(): void;
+  /** The connection dropped (a reconnect may follow). */
+  onConnectionDropped?: () => void;
+  /** A new connection continues the conversation. */
+  onConnectionRenewed?: () => void;
 }
 
 export interface SocketSetup {
@@ -76,43 +94,17 @@ export const makeChatSocket: MakeSocket = (setup, e) => {
     e.onSoundPlay,
     setup.from,
     e.onTaskProgress,
-    { onConnectionLost: e.onConnectionLost },
+    { onConnectionLost: e.onConnectionLost, onConnectionDropped: e.onConnectionDropped, onConnectionRenewed: e.onConnectionRenewed },
   );
   if (setup.sessionId) m.sessionId = setup.sessionId;
   return m;
 };
 
 export interface ChatRecorder {
-  startRecording(): Promise<void>;
-  stopRecorder(): Promise<void>;
+  startRecording(owner?: object): Promise<void>;
+  stopRecorder(owner?: object): Promise<void>;
   audioData(): Uint8Array;
 }
-
-/** The microphone permission as the screens ask for it. */
-export interface MicAccess {
-  status(): Promise<PermissionState>;
-  showAudioDialog(onChoose: (ok: boolean) => void): void;
-  showTipsDialog(text: string, onClose: () => void): void;
-  hasAudioPermission(onResult: (granted: boolean) => void): void;
-}
-
-export const appMic: MicAccess = {
-  status: () => permissions().microphoneStatus().catch(() => 'notDetermined' as PermissionState),
-  showAudioDialog: (cb) => void PermissionHelper.showAudioDialog(cb),
-  showTipsDialog: (text, cb) => void PermissionHelper.showTipsDialog(text, () => cb()),
-  hasAudioPermission: (cb) => {
-    // the tips dialog of a refusal answers through the callback; a plain answer comes back here
-    let answered = false;
-    const once = (ok: boolean) => {
-      if (answered) return;
-      answered = true;
-      cb(ok);
-    };
-    void PermissionHelper.hasAudioPermission(once).then((ok) => {
-      if (ok) once(true);
-    });
-  },
-};
 
 /**
  * Downloads the GIF at `url` into the file cache (again when the stored copy is empty) and gives
@@ -137,6 +129,8 @@ export interface ConversationDeps {
   recorder?: ChatRecorder;
   mic?: MicAccess;
   cacheGif?: (url: string) => Promise<string | null>;
+  router?: NativeRouter;
+  now?: () => number;
 }
 
 export interface ConversationQuery {
@@ -150,6 +144,8 @@ export interface ConversationQuery {
 export abstract class ConversationSession extends ScreenSession {
   // ---- what the view draws
   micGranted = false;
+  /** The microphone is known to be refused (the screen waits for a later grant). */
+  micRefused = false;
   replyText = '';
   recordText = '';
   /** The child's turn is open. */
@@ -161,32 +157,57 @@ export abstract class ConversationSession extends ScreenSession {
   waitGifFile: string | null = null;
   tipsOpen = false;
   tipsText = '';
-  /** The connection is gone for good (the screen says so). */
+  /** The connection is gone for good (the screen says so and offers a retry). */
   connectionLost = false;
+  /** When the recognised text last changed, or the turn opened (ms since the epoch). */
+  lastTextChangeMs = 0;
   readonly cloud = new WaitingCloud();
 
   protected webSocketManager: ChatSocket;
   protected readonly recorder: ChatRecorder;
-  protected readonly mic: MicAccess;
+  protected readonly router: NativeRouter;
+  protected readonly now: () => number;
+  private readonly micRoad: MicrophoneRoad;
   private readonly makeSocket: MakeSocket;
   private readonly fetchGif: (url: string) => Promise<string | null>;
 
-  private polling = false;
-  private started = false;
+  private conversationStarted = false;
+  private socketClosed = false;
+  private stopPump: () => void = () => undefined;
+  private stopSilenceSend: () => void = () => undefined;
+  /** A turn was cut by a dropped connection and waits to open again. */
+  private turnCut = false;
+  /** The connection dropped and is not renewed yet: a turn does not open on it. */
+  private linkDown = false;
   /** Counts the turns: a delayed step of an earlier turn does nothing in a later one. */
   protected turn = 0;
 
   constructor(
     readonly query: ConversationQuery,
     /** The screen's name in the permission events ("课程AI对话"). */
-    private readonly trackFrom: string,
+    trackFrom: string,
     deps: ConversationDeps = {},
   ) {
     super();
     this.makeSocket = deps.makeSocket ?? makeChatSocket;
     this.recorder = deps.recorder ?? AudioRecorderHelper.audioRecorderHelper;
-    this.mic = deps.mic ?? appMic;
+    this.router = deps.router ?? NativeRouter.instance;
+    this.now = deps.now ?? Date.now;
     this.fetchGif = deps.cacheGif ?? cacheGif;
+    this.micRoad = new MicrophoneRoad(
+      trackFrom,
+      {
+        granted: () => this.granted(),
+        exit: () => this.micExit(),
+        refused: () => {
+          this.micGranted = false;
+          this.micRefused = true;
+          this.changed();
+          this.micRoad.pollUntilGranted();
+        },
+      },
+      deps.mic ?? appMic,
+    );
     this.webSocketManager = this.newSocket();
   }
 
@@ -200,85 +221,63 @@ export abstract class ConversationSession extends ScreenSession {
   get sessionId(): string {
     return this.webSocketManager.sessionId;
   }
+  /** The `from` the socket is told (its end rule depends on it). */
+  protected get socketFrom(): string {
+    return this.query.from;
+  }
 
   private newSocket(sessionId?: string): ChatSocket {
     return this.makeSocket(
-      { sceneId: this.query.sceneId, bgMusicLink: this.query.bgMusicLink, from: this.query.from, sessionId },
+      { sceneId: this.query.sceneId, bgMusicLink: this.query.bgMusicLink, from: this.socketFrom, sessionId },
       {
         onReply: (t) => this.alive && this.receiveReplyEvent(t),
         onRecognition: (t) => this.alive && this.receiveRecordingEvent(t),
         onChatEnd: () => this.alive && this.chatEndEvent(),
         onTips: (t) => this.alive && this.tipsCallback(t),
-        onSoundPlay: (p) => this.alive && this.soundPlay(p),
+        onSoundPlay: (p) => {
+          if (!this.alive) return;
+          if (p) this.turnCut = false;
+          this.soundPlay(p);
+        },
         onTaskProgress: this.hasTasks ? (n) => this.alive && this.taskCallback(n) : undefined,
         onConnectionLost: () => this.alive && this.connectionGone(),
+        onConnectionDropped: () => this.alive && this.connectionDropped(),
+        onConnectionRenewed: () => this.alive && this.connectionRenewed(),
       },
     );
   }
-
-  // ---- microphone road
 
   /** Whether the socket reports task progress to `taskCallback`. */
   protected get hasTasks(): boolean {
     return false;
   }
 
+  /** Whether the conversation is over on this screen (no turn opens, nothing more is sent). */
+  protected get conversationOver(): boolean {
+    return false;
+  }
+
+  // ---- microphone road
+
   /** Schedules the microphone road. */
   protected startMicRoad(delayMs: number): void {
-    this.later(delayMs, () => void this.micRoad());
+    this.later(delayMs, () => void this.micRoad.run());
   }
 
-  private async micRoad(): Promise<void> {
-    const state = await this.mic.status();
-    if (!this.alive) return;
-    if (isGrantedState(state)) return this.granted();
-    if (state === 'permanentlyDenied') {
-      TrackSevice.show_Permission_RefusedForever_Dialog(this.trackFrom);
-      this.mic.showTipsDialog(TIPS_REFUSED_FOREVER, () => {
-        if (!this.alive) return;
-        this.micGranted = false;
-        this.startPermissionStatusPolling();
-      });
-      return;
-    }
-    TrackSevice.show_Audio_Permission_Dialog(this.trackFrom);
-    this.mic.showAudioDialog((ok) => {
-      if (!this.alive) return;
-      if (ok) return this.openPermission();
-      TrackSevice.show_Audio_Permission_Dialog_Choose_Exit(this.trackFrom);
-      NativeRouter.instance.pop();
-    });
-  }
-
+  /** "打开" on the reminder: asks the system. */
   openPermission(): void {
-    this.mic.hasAudioPermission((granted) => {
-      TrackSevice.request_Audio_Permission_System(this.trackFrom, granted);
-      if (!this.alive) return;
-      if (granted) return this.granted();
-      this.micGranted = false;
-      this.startPermissionStatusPolling();
-    });
+    this.micRoad.ask();
   }
 
-  private startPermissionStatusPolling(): void {
-    if (this.polling) return;
-    this.polling = true;
-    const poll = () =>
-      this.later(POLL_MS, () => {
-        void this.mic.status().then((s) => {
-          if (!this.alive) return;
-          if (isGrantedState(s) && !this.micGranted) {
-            this.polling = false;
-            this.granted();
-          } else if (!this.micGranted) poll();
-          else this.polling = false;
-        });
-      });
-    poll();
+  /** "退出挑战" on the reminder: the screen closes. */
+  protected micExit(): void {
+    this.router.pop();
   }
 
   private granted(): void {
+    if (!this.alive) return;
     this.micGranted = true;
+    this.micRefused = false;
     this.changed();
     this.initFirst();
   }
@@ -287,12 +286,12 @@ export abstract class ConversationSession extends ScreenSession {
 
   /** Music, connection and the audio pump; once per screen. */
   protected initFirst(): void {
-    if (this.started || !this.alive) return;
-    this.started = true;
+    if (this.conversationStarted || !this.alive || this.conversationOver) return;
+    this.conversationStarted = true;
     this.onStart();
     this.webSocketManager.playBGM();
     this.webSocketManager.connectWebSocket();
-    this.every(PUMP_MS, () => this.pumpAudio());
+    this.stopPump = this.every(PUMP_MS, () => this.pumpAudio());
   }
 
   /** Runs when the conversation starts, before it connects. */
@@ -319,18 +318,18 @@ export abstract class ConversationSession extends ScreenSession {
   /** Takes both animations into the file cache. */
   protected async cache(): Promise<void> {
     const { speakGif, waitGif } = this.query;
-    if (speakGif) {
+    if (speakGif && this.speakGifFile === null) {
       const f = await this.fetchGif(speakGif);
       if (!this.alive) return;
-      if (f) {
+      if (f && this.speakGifFile === null) {
         this.speakGifFile = f;
         this.changed();
       }
     }
-    if (waitGif) {
+    if (waitGif && this.waitGifFile === null) {
       const f = await this.fetchGif(waitGif);
       if (!this.alive) return;
-      if (f) {
+      if (f && this.waitGifFile === null) {
         this.waitGifFile = f;
         this.changed();
       }
@@ -343,6 +342,8 @@ export abstract class ConversationSession extends ScreenSession {
   }
 
   protected receiveRecordingEvent(text: string): void {
+    if (text === this.recordText) return;
+    this.lastTextChangeMs = this.now();
     this.recordText = text;
     this.changed();
   }
@@ -370,7 +371,13 @@ export abstract class ConversationSession extends ScreenSession {
 
   /** Opens the child's turn; never once the conversation has ended. */
   protected startRecord(): boolean {
-    if (this.chatEnded || !this.alive) return false;
+    if (this.chatEnded || this.conversationOver || !this.alive) return false;
+    if (this.linkDown) {
+      // the server would never hear this turn's start: it opens once the connection is back
+      this.turnCut = true;
+      return false;
+    }
+    this.turnCut = false;
     this.webSocketManager.playAiStartRecord();
     this.recordText = '';
     this.turn += 1;
@@ -378,11 +385,12 @@ export abstract class ConversationSession extends ScreenSession {
     this.beforeTurnOpens();
     this.webSocketManager.sendStartRecording(this.lang);
     this.recording = true;
+    this.lastTextChangeMs = this.now();
     this.changed();
     this.later(RECORDER_START_DELAY_MS, () => {
       // a turn sent (or closed) in the meantime does not start the microphone any more
-      if (turn !== this.turn || !this.recording || !this.turnOpenForAudio) return;
-      void this.recorder.startRecording();
+      if (turn !== this.turn || !this.recording || !this.turnOpenForAudio || this.conversationOver) return;
+      void this.recorder.startRecording(this);
     });
     return true;
   }
@@ -394,10 +402,15 @@ export abstract class ConversationSession extends ScreenSession {
 
   protected beforeTurnOpens(): void {}
 
+  /** Opens a turn again after one was cut by a dropped connection. */
+  protected reopenTurn(): void {
+    this.startRecord();
+  }
+
   /** Stops the recorder, waits for it, then ends the turn on the socket with the send cue. */
   protected async sendTurn(): Promise<void> {
-    await this.recorder.stopRecorder();
-    if (!this.alive) return;
+    await this.recorder.stopRecorder(this);
+    if (!this.alive || this.conversationOver) return;
     this.webSocketManager.sendEndRecording();
     this.webSocketManager.playAiSendRecord();
   }
@@ -415,6 +428,42 @@ export abstract class ConversationSession extends ScreenSession {
     return true;
   }
 
+  /**
+   * Sends the open turn when it may go (a tap toasts why not): the cloud a second later, the
+   * turn closed at once (so nothing sends it twice), then the recorder stopped and the end sent.
+   */
+  protected async sendAnswer(tap: boolean): Promise<boolean> {
+    if (!this.canSend(tap)) return false;
+    this.later(CLOUD_AFTER_SEND_MS, () => this.showCloud());
+    this.beforeAnswerGoes();
+    this.recording = false;
+    this.changed();
+    await this.sendTurn();
+    this.changed();
+    return true;
+  }
+
+  protected beforeAnswerGoes(): void {}
+
+  /** Starts the silence send: a turn whose text has not changed for 2 s goes by itself. */
+  protected startSilenceSend(): void {
+    this.stopSilenceSend();
+    this.stopSilenceSend = this.every(SEND_CHECK_MS, () => this.silenceCheck());
+  }
+
+  private silenceCheck(): void {
+    if (!this.recording || this.recordText === '' || this.connectionLost) return;
+    if (this.audioPaused) {
+      // the clock waits while the turn is paused
+      this.lastTextChangeMs = this.now();
+      return;
+    }
+    if (this.now() - this.lastTextChangeMs >= SILENCE_SEND_MS) this.silenceSend();
+  }
+
+  /** The silence send of the screen (one that has it). */
+  protected silenceSend(): void {}
+
   // ---- the waiting cloud
   protected showCloud(): void {
     this.cloud.show(this.recording || this.aiSpeaking);
@@ -426,30 +475,83 @@ export abstract class ConversationSession extends ScreenSession {
   }
 
   // ---- the connection
+
+  /**
+   * A tap on the turn's controls while the connection is gone does nothing but say so. True when
+   * the tap was refused.
+   */
+  protected refusedOffline(): boolean {
+    if (!this.connectionLost) return false;
+    showToast(CONNECTION_LOST_TEXT);
+    return true;
+  }
+
+  /**
+   * The connection dropped: a turn the child is speaking in is cut (its audio would go nowhere, and
+   * a new connection knows nothing of it); it opens again once the conversation goes on.
+   */
+  private connectionDropped(): void {
+    this.linkDown = true;
+    if (!this.recording || !this.turnOpenForAudio || this.conversationOver) return;
+    this.turn += 1;
+    this.turnCut = true;
+    this.recording = false;
+    this.recordText = '';
+    void this.recorder.stopRecorder(this);
+    this.onTurnCut();
+    this.changed();
+  }
+
+  /** What the screen clears of a turn that a dropped connection cut. */
+  protected onTurnCut(): void {}
+
+  /** The conversation goes on over a new connection: a cut turn opens again unless the AI speaks first. */
+  private connectionRenewed(): void {
+    this.linkDown = false;
+    if (!this.turnCut) return;
+    this.later(RESUME_TURN_WAIT_MS, () => {
+      if (!this.turnCut || this.recording || this.aiSpeaking || this.connectionLost) return;
+      this.reopenTurn();
+    });
+  }
+
   private connectionGone(): void {
     this.connectionLost = true;
     this.changed();
-    if (!this.isFromLogin) showToast(CONNECTION_LOST_TEXT);
   }
 
-  /** After a lost connection: a new client continues the same session. */
+  /** "重试" after a lost connection: a new client continues the same session. */
   retryConnection(): void {
-    if (!this.alive || !this.connectionLost) return;
+    if (!this.alive || !this.connectionLost || this.socketClosed) return;
     const sessionId = this.webSocketManager.sessionId;
     this.webSocketManager.closeWebSocket();
     this.connectionLost = false;
     this.webSocketManager = this.newSocket(sessionId);
     this.changed();
-    if (!this.started) return;
+    if (!this.conversationStarted) return;
     this.webSocketManager.playBGM();
     this.webSocketManager.connectWebSocket();
   }
 
-  /** Releases the pump, every timer, the socket (music, voice, recorder) and the cloud. */
+  /** Ends the conversation on this screen: the pump, the silence send and the socket stop. */
+  protected closeConversation(): void {
+    this.stopPump();
+    this.stopSilenceSend();
+    this.closeSocket();
+  }
+
+  private closeSocket(): void {
+    if (this.socketClosed) return;
+    this.socketClosed = true;
+    this.webSocketManager.closeWebSocket();
+  }
+
+  /** Releases the pump, every timer, the microphone road, the socket (music, voice, recorder) and the cloud. */
   override dispose(): void {
     if (!this.alive) return;
     super.dispose();
-    this.webSocketManager.closeWebSocket();
+    this.micRoad.dispose();
+    this.closeSocket();
     this.cloud.dispose();
   }
 }

@@ -11,7 +11,7 @@ import { freshChatWorld, type FakeChatRecorder, type FakeMic, type fakeSockets }
 import type { ConversationDeps } from './ConversationSession';
 import { SceneRequest } from '../scene/SceneRequest';
 import { ChatRequest } from './ChatRequest';
-import { LOUDER_TOAST, RECOGNISING_TOAST } from './ConversationSession';
+import { CONNECTION_LOST_TEXT, LOUDER_TOAST, RECOGNISING_TOAST } from './ConversationSession';
 import { SceneChatSession, TIPS_LATE_TOAST, TRANSLATION_PLACEHOLDER, sceneChatQuery } from './SceneChatSession';
 
 const TASKS = JSON.stringify([{ zhDesc: '买一个苹果' }, { zhDesc: '问价格' }, { zhDesc: '说谢谢' }]);
@@ -332,5 +332,26 @@ describe('the end', () => {
     expect(exit).toBeNull();
     s.showExitDialog();
     expect(exit).not.toBeNull();
+  });
+});
+
+describe('a dropped connection', () => {
+  it('cuts a turn paused for tips: the panel closes, the silence send waits, and the turn opens again on the renewed connection', async () => {
+    const { s, sock } = await firstTurn();
+    sock.hear('I would', true);
+    s.tapTips();
+    expect(s.tipsPaused).toBe(true);
+    sock.events.onConnectionDropped?.();
+    expect([s.recording, s.tipsOpen, s.tipsPaused, s.recordText]).toEqual([false, false, false, '']);
+    sock.events.onConnectionRenewed?.();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.recording).toBe(true);
+    expect(sock.calls.filter((c) => c === 'endRecording')).toEqual([]);
+    // lost for good: a tap on the wave or on tips only says so
+    sock.events.onConnectionLost();
+    await s.clickSendBtn(false);
+    s.tapTips();
+    expect(toast.texts.slice(-2)).toEqual([CONNECTION_LOST_TEXT, CONNECTION_LOST_TEXT]);
+    expect(sock.calls.filter((c) => c === 'endRecording' || c === 'tips')).toEqual(['tips']);
   });
 });

@@ -10,14 +10,10 @@ import { Endpoint } from '../../common/request';
 import { showToast } from '../../platform/toast';
 import { SceneRequest } from '../scene/SceneRequest';
 import { ChatRequest } from './ChatRequest';
-import { ConversationSession, type ConversationDeps, type ConversationQuery } from './ConversationSession';
+import { ConversationSession, MIC_ROAD_DELAY_MS, type ConversationDeps, type ConversationQuery } from './ConversationSession';
 
 export const SCENE_TRACK_FROM = '场景AI对话';
 export const MIC_DELAY_WITH_TASKS_MS = 2100;
-export const MIC_DELAY_MS = 100;
-export const AUTO_CHECK_MS = 100;
-export const AUTO_SEND_AFTER_MS = 2000;
-export const CLOUD_AFTER_SEND_MS = 1000;
 export const TASK_STAMP_MS = 2000;
 export const TASK_STEP_DELAY_MS = 800;
 export const TASK_CARD_TURN_MS = 3000;
@@ -74,7 +70,6 @@ export class SceneChatSession extends ConversationSession {
   tipsPanelMode: TipsPanelMode = 0;
   translationShown = false;
   translationText = TRANSLATION_PLACEHOLDER;
-  lastTextChangeMs = 0;
   private finished = false;
   private exitAsked = false;
   /** Counts the tips requests: a late time limit of an earlier one does nothing. */
@@ -103,13 +98,17 @@ export class SceneChatSession extends ConversationSession {
   open(): void {
     TrackSevice.scene_chat_ai_chat_page_show(this.name, this.query.sceneId);
     void this.cache();
-    this.startMicRoad(this.query.tasks.length > 0 ? MIC_DELAY_WITH_TASKS_MS : MIC_DELAY_MS);
-    this.every(AUTO_CHECK_MS, () => this.autoSendCheck());
+    this.startMicRoad(this.query.tasks.length > 0 ? MIC_DELAY_WITH_TASKS_MS : MIC_ROAD_DELAY_MS);
+    this.startSilenceSend();
   }
 
   // ---- what the view draws
   get isShowTips(): boolean {
     return this.recording && this.tipsOpen && this.tipsText !== '';
+  }
+  /** The turn is paused for a tips request that has not been answered yet. */
+  get tipsWaiting(): boolean {
+    return this.recording && this.tipsPaused && this.tipsText === '';
   }
   get taskTitle(): string {
     return TASK_TITLES[Math.min(this.taskCnt, TASK_COUNT - 1)];
@@ -139,37 +138,23 @@ export class SceneChatSession extends ConversationSession {
     if (!playing && this.chatEnded) this.finishChat();
   }
 
-  protected override beforeTurnOpens(): void {
-    this.lastTextChangeMs = Date.now();
+  protected override onTurnCut(): void {
+    this.tipsOpen = false;
+    this.tipsPaused = false;
   }
 
-  protected override receiveRecordingEvent(text: string): void {
-    if (text === this.recordText) return;
-    this.lastTextChangeMs = Date.now();
-    super.receiveRecordingEvent(text);
-  }
-
-  private autoSendCheck(): void {
-    if (!this.recording || this.recordText === '') return;
-    if (this.tipsPaused) {
-      // the clock waits while the child reads the tips
-      this.lastTextChangeMs = Date.now();
-      return;
-    }
-    if (Date.now() - this.lastTextChangeMs >= AUTO_SEND_AFTER_MS) void this.clickSendBtn(true);
+  protected override silenceSend(): void {
+    void this.clickSendBtn(true);
   }
 
   /** A tap on the wave (`auto` false) or the automatic send. */
   async clickSendBtn(auto: boolean): Promise<void> {
-    if (!this.alive || !this.recording) return;
+    if (!this.alive) return;
+    if (!auto && this.refusedOffline()) return;
+    if (!this.recording) return;
     if (auto && (this.recordText === '' || this.webSocketManager.recordingStr === '')) return;
     TrackSevice.scene_chat_ai_chat_recording_send(this.name, this.query.sceneId, auto ? '自动' : '手动');
-    if (!this.canSend(true)) return;
-    this.later(CLOUD_AFTER_SEND_MS, () => this.showCloud());
-    this.recording = false;
-    this.changed();
-    await this.sendTurn();
-    this.changed();
+    await this.sendAnswer(true);
   }
 
   // ---- tasks
@@ -204,7 +189,7 @@ export class SceneChatSession extends ConversationSession {
   // ---- tips and translation
   /** The tips button: only while the turn is open and the panel closed. */
   tapTips(): void {
-    if (!this.alive || !this.recording || this.tipsOpen) return;
+    if (!this.alive || this.refusedOffline() || !this.recording || this.tipsOpen) return;
     this.tipsCnt += 1;
     TrackSevice.scene_chat_ai_chat_assistant_prompt_click(this.name, this.query.sceneId);
     this.tipsPaused = true;
@@ -220,11 +205,6 @@ export class SceneChatSession extends ConversationSession {
       showToast(TIPS_LATE_TOAST);
       this.resumeTurn();
     });
-  }
-
-  protected override tipsCallback(text: string): void {
-    this.tipsText = text;
-    this.changed();
   }
 
   async scene_chat_fanyi_click(): Promise<void> {
@@ -270,7 +250,7 @@ export class SceneChatSession extends ConversationSession {
 
   private resumeTurn(): void {
     this.webSocketManager.playAiStartRecord();
-    this.lastTextChangeMs = Date.now();
+    this.lastTextChangeMs = this.now();
     this.tipsPaused = false;
     this.tipsOpen = false;
     this.changed();
@@ -281,7 +261,7 @@ export class SceneChatSession extends ConversationSession {
     if (!this.alive || !this.tipsPaused) return;
     TrackSevice.scene_chat_ai_chat_prompt_restart_recording_click(this.name, this.query.sceneId);
     this.webSocketManager.playAiStartRecord();
-    this.lastTextChangeMs = Date.now();
+    this.lastTextChangeMs = this.now();
     this.tipsPaused = false;
     this.changed();
   }

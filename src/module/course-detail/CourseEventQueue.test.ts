@@ -13,6 +13,7 @@ import { FakeStore } from '../../platform/storage/fake';
 import { setConnectivity } from '../../platform/network';
 import { FakeConnectivity } from '../../platform/network/fake';
 import { signOut } from '../my/signOut';
+import { resetCourseEventQueue, resetLessonLearn, resetSpUtil } from '../../test/resetKit';
 
 interface Received {
   body: Record<string, any>;
@@ -65,7 +66,7 @@ function signIn(userId: string) {
 
 
 function freshQueue(): CourseEventQueue {
-  const q = CourseEventQueue.resetForTest({ clientFor: () => ApiClientConfig.createClient({ timeoutMs: 300 }) });
+  const q = resetCourseEventQueue({ clientFor: () => ApiClientConfig.createClient({ timeoutMs: 300 }) });
   q.onDrained(drained);
   return q;
 }
@@ -77,8 +78,8 @@ afterAll(() => h.close());
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   await h.reset();
-  LessonLearn.resetForTest();
-  SpUtil.resetForTest();
+  resetLessonLearn();
+  resetSpUtil();
   signIn('1002');
   store = new FakeStore();
   setStorage(store);
@@ -245,7 +246,7 @@ describe('users and restarts', () => {
     // The app is closed; it starts again later with the stand-in answering.
     CourseEventQueue.instance.stop();
     await h.reset();
-    LessonLearn.resetForTest();
+    resetLessonLearn();
     vi.advanceTimersByTime(3_600_000);
     await freshQueue().resume();
     await until(() => queued().length === 0, 'the kept events');

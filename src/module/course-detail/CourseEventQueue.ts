@@ -95,11 +95,9 @@ export class CourseEventQueue {
     CourseEventQueue._instance ??= new CourseEventQueue();
     return CourseEventQueue._instance;
   }
-  /** Test-only: a fresh queue (loaded again from the store); the old one stops trying. */
-  static resetForTest(opts?: CourseEventQueueOptions): CourseEventQueue {
-    CourseEventQueue._instance?.stop();
-    CourseEventQueue._instance = new CourseEventQueue(opts);
-    return CourseEventQueue._instance;
+  /** Replaces the app's one object; null drops it, and the next use makes a fresh one. */
+  static set instance(next: CourseEventQueue | null) {
+    CourseEventQueue._instance = next;
   }
 
   private store: Store = {};

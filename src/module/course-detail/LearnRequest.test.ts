@@ -5,13 +5,13 @@ import { LessonLearn } from '../global/LessonLearn';
 import { enterLesson } from '../../test/lessonKit';
 import { startHarness, type StandInHarness } from '../../test/standInHarness';
 import { CourseEventQueue } from './CourseEventQueue';
-import { SpUtil } from '../../common/sp/SpUtil';
 import { setStorage } from '../../platform/storage';
 import { FakeStore } from '../../platform/storage/fake';
+import { listOf, mapsOf } from '../../common/util/json';
+import { resetCourseEventQueue, resetLessonLearn, resetSpUtil } from '../../test/resetKit';
 
 /** Waits until the queued course events have gone out (or wait for a retry). */
 const sent = () => CourseEventQueue.instance.whenIdle();
-
 
 describe('LearnRequest against the stand-in', () => {
   let h: StandInHarness;
@@ -24,13 +24,13 @@ describe('LearnRequest against the stand-in', () => {
   afterAll(() => h.close());
   beforeEach(async () => {
     await h.reset();
-    LessonLearn.resetForTest();
+    resetLessonLearn();
     h.signIn('1002');
-    const sp = SpUtil.resetForTest();
+    const sp = resetSpUtil();
     sp.userId = '1002';
     sp.token = 'tok-1002';
     setStorage(new FakeStore());
-    CourseEventQueue.resetForTest();
+    resetCourseEventQueue();
   });
 
   it('every course event posts its keys in order', async () => {
@@ -185,8 +185,8 @@ describe('LearnRequest against the stand-in', () => {
   it('the report of a finished lesson carries the figures the report page reads', async () => {
     const report = await LearnRequest.getReport('101', false);
     expect(report).toMatchObject({ scoreLevel: 'S', practiceTotalCnt: 7, practiceSkipCnt: 1, chatSpeakCnt: 4 });
-    expect(Array.isArray(report.review[0])).toBe(true);
-    expect(report.speakers[0].avatar).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/course\//);
+    expect(Array.isArray(listOf(report.review)[0])).toBe(true);
+    expect(mapsOf(report.speakers)[0].avatar).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/course\//);
   });
 
   it('an id that goes into a path is URI-component encoded', async () => {

@@ -1,5 +1,5 @@
 // Lesson requests and the course events ("/api/course/eventV2") of the lesson pages.
-import { hasErrorMap, type ResultMap } from '../../common/request';
+import { hasErrorMap, type JsonMap } from '../../common/request';
 import { LessonLearn } from '../global/LessonLearn';
 import { COURSE_EVENT_PATH, CHAT_EVENT_TIMEOUT_MS, CourseEventQueue } from './CourseEventQueue';
 import { asMap, asMapList, pathId, shapedRequest } from '../global/shapedRequest';
@@ -20,24 +20,24 @@ const pathLessonId = (id?: string | number | null): string => pathId(id ?? learn
 
 export class LearnRequest {
   /** The lesson with its "chapters". `id` defaults to the current lesson (0 without one). */
-  static getLessonDetail(id?: string | number | null): Promise<ResultMap> {
+  static getLessonDetail(id?: string | number | null): Promise<JsonMap> {
     const path = `/api/course/lesson/${pathLessonId(id)}`;
     return shapedRequest(`GET ${path}`, (c) => c.get(path), asMap, { failure: hasErrorMap });
   }
 
   /** The lesson's lucky reward options; [{"hasError": "true"}] on failure. */
-  static getJLChooseOptions(): Promise<ResultMap[]> {
+  static getJLChooseOptions(): Promise<JsonMap[]> {
     return shapedRequest('GET /api/lucky/options', (c) => c.get('/api/lucky/options'), asMapList, { failure: () => [hasErrorMap()] });
   }
 
   /** Tells the server a study started (no toast); nobody waits for it. */
-  static startStudy(studyType: number): Promise<ResultMap> {
+  static startStudy(studyType: number): Promise<JsonMap> {
     const path = `/api/task/startStudy?studyType=${Math.trunc(studyType)}`;
     return shapedRequest(`GET ${path}`, (c) => c.get(path), asMap, { silent: true, failure: hasErrorMap });
   }
 
   /** The learning report of a lesson; the toast only when `showToast` (the last attempt). */
-  static getReport(id: string | number | null | undefined, showToast: boolean): Promise<ResultMap> {
+  static getReport(id: string | number | null | undefined, showToast: boolean): Promise<JsonMap> {
     const path = `/api/course/report/${pathLessonId(id)}`;
     return shapedRequest(`GET ${path}`, (c) => c.get(path), asMap, { silent: !showToast, failure: hasErrorMap });
   }
@@ -80,13 +80,13 @@ export class LearnRequest {
   }
 
   /** The half-way practice event; its answer may name a lucky reward ("luckyReward" "index"). */
-  static getOptionEvent(): Promise<ResultMap> {
+  static getOptionEvent(): Promise<JsonMap> {
     const body = { event: 'halfPractice', lessonId: eventLessonId(), firstIndex: learn().curChapterIndex };
     return shapedRequest(`POST ${EVENT_PATH} halfPractice`, (c) => c.post(EVENT_PATH, body), asMap, { silent: true, failure: hasErrorMap });
   }
 
   /** The end-of-practice event; its answer may name the box reward. */
-  static event_finishPractice(practiceTotalCount: number, practiceSkipedCount: number): Promise<ResultMap> {
+  static event_finishPractice(practiceTotalCount: number, practiceSkipedCount: number): Promise<JsonMap> {
     const body = {
       event: 'finishPractice',
       lessonId: eventLessonId(),

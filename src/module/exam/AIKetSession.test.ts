@@ -10,14 +10,15 @@ import { setPermissions } from '../../platform/permissions';
 import { FakePermissions } from '../../platform/permissions/fake';
 import { setToast } from '../../platform/toast';
 import { FakeToast } from '../../platform/toast/fake';
-import { AIKetSession, TOAST_LOUDER, TOAST_RECOGNISING, clockFigures, type KetSocket, type KetSocketActions } from './AIKetSession';
+import { AIKetSession, TOAST_LOUDER, TOAST_RECOGNISING, clockFigures } from './AIKetSession';
+import { CONNECTION_LOST_TEXT, type ChatSocket, type ChatSocketEvents } from '../chat/ConversationSession';
 import { ExamRequest, KetService } from './KetService';
 
-class FakeSocket implements KetSocket {
+class FakeSocket implements ChatSocket {
   sessionId = '';
   recordingStr = '';
   readonly log: string[] = [];
-  constructor(readonly actions: KetSocketActions) {}
+  constructor(readonly actions: ChatSocketEvents) {}
   connectWebSocket() {
     this.log.push('connect');
     return true;
@@ -36,6 +37,11 @@ class FakeSocket implements KetSocket {
   }
   playAiStartRecord() {}
   playAiSendRecord() {}
+  reSetRecording() {}
+  sendTips() {}
+  playAudio() {}
+  setPlayStream() {}
+  closeIosPlayingAudioStream() {}
   closeWebSocket() {
     this.log.push('close');
   }
@@ -91,9 +97,9 @@ describe('AIKetSession', () => {
       cache: new FakeMediaCache(),
       fileOf: (b) => `file:${b.size}`,
       releaseFile: (f) => released.push(f),
-      makeSocket: (_id, _m, from, actions) => {
+      makeSocket: (setup, actions) => {
         socket = new FakeSocket(actions);
-        socket.log.push(from);
+        socket.log.push(setup.from);
         return socket;
       },
       showFinishDialog: () => void (finishDialogs += 1),
@@ -318,5 +324,36 @@ describe('AIKetSession', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(s.mic).toBe('on');
     expect(socket.log).toContain('connect');
+  });
+
+  it('a drop mid-answer cuts the turn and the renewed connection opens it again; lost for good, a tap only says so and "重试" goes on with the session', async () => {
+    make({ from: 'part1', sceneId: '5101' });
+    await vi.advanceTimersByTimeAsync(1400);
+    await examinerSays();
+    socket.sessionId = 'sess-3';
+    socket.actions.onRecognition('My na');
+    socket.actions.onConnectionDropped?.();
+    expect([s.recording, s.recognised]).toEqual([false, '']);
+    expect(recorder.stopRecorder).toHaveBeenCalled();
+    socket.actions.onConnectionRenewed?.();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.recording).toBe(true);
+    expect(socket.log.filter((l) => l === 'start en-US')).toHaveLength(2);
+    // gone for good: no answer goes, the silence send waits, the clock runs on
+    socket.actions.onConnectionDropped?.();
+    socket.actions.onConnectionLost();
+    expect(s.connectionLost).toBe(true);
+    await s.clickSendBtn(true);
+    expect(toasts.texts).toEqual([CONNECTION_LOST_TEXT]);
+    const lost = socket;
+    s.retryConnection();
+    expect(lost.log.at(-1)).toBe('close');
+    expect(socket).not.toBe(lost);
+    expect(socket.log).toEqual(['ket1', 'bgm', 'connect']);
+    expect(s.connectionLost).toBe(false);
+    socket.actions.onConnectionRenewed?.();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(s.recording).toBe(true);
+    expect(socket.log.at(-1)).toBe('start en-US');
   });
 });

@@ -1,63 +1,33 @@
-// One part of the KET mock exam against the AI examiner: the conversation socket, the child's turns
-// (sent on a tap or after 2 s of unchanged recognised text), the part's clock and time limit, the
-// finish with its sound and dialog, and leaving early. Part 2 first plays its question audio under
-// the picture card.
+// One part of the KET mock exam against the AI examiner, on the conversation engine (its turn cycle,
+// microphone road, pump, silence send and cloud): what is the exam's own is the part's start (after
+// 1300 ms, or after part 2's question audio under the picture card), the clock and its time limit,
+// the finish with its sound and dialog, and leaving early.
 import { LmChannel } from '../../common/channel/LmChannel';
-import { DPage, DPages, NativeRouter } from '../../common/router';
+import { DPage, DPages } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
-import { PermissionHelper, TIPS_REFUSED_FOREVER } from '../../common/util/PermissionHelper';
 import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
-import { AudioRecorderHelper } from '../../common/voice/AudioRecorderHelper';
-import { WebSocketManager } from '../../common/voice/WebSocketManager';
 import { debugLog } from '../../platform/debug';
 import { mediaCache, type MediaCache } from '../../platform/mediacache';
-import { isGrantedState, permissions } from '../../platform/permissions';
-import { showToast } from '../../platform/toast';
-import { WaitingCloud } from '../chat/WaitingCloud';
-import { SceneSession } from '../scene/SceneSession';
+import { ConversationSession, LOUDER_TOAST, MIC_ROAD_DELAY_MS, RECOGNISING_TOAST, type ConversationDeps, type ConversationQuery } from '../chat/ConversationSession';
 import { ExamRequest, KetService } from './KetService';
+
+export { LOUDER_TOAST as TOAST_LOUDER, RECOGNISING_TOAST as TOAST_RECOGNISING };
 
 export const PART1_START_DELAY_MS = 1300;
 export const PICTURE_DELAY_MS = 500;
-export const MIC_CHECK_DELAY_MS = 100;
-export const SEND_TICK_MS = 100;
-export const PUMP_MS = 15;
-export const RECORDER_DELAY_MS = 600;
-export const SILENCE_SEND_MS = 2000;
-export const CLOUD_DELAY_MS = 1000;
-export const PERMISSION_POLL_MS = 1000;
 export const CLOCK_TICK_MS = 1000;
 export const LIMIT_S = { 1: 240, 2: 360 } as const;
 export const RED_S = { 1: 230, 2: 350 } as const;
 export const SOUND_TIMEOUT = '/english/common/exam_aclock.mp3';
 export const SOUND_SUCCESS = '/english/common/ket_success.mp3';
-export const TOAST_LOUDER = '大声一点哦～～～';
-export const TOAST_RECOGNISING = '稍等声音正在识别中';
 export const MIC_FROM = '模拟考试AI对话';
 
 export type FinishKind = 0 | 1 | 2;
 
-/** What the screen needs of the conversation socket. */
-export type KetSocket = Pick<
-  WebSocketManager,
-  'connectWebSocket' | 'playBGM' | 'sendStartRecording' | 'sendEndRecording' | 'sendStreamData' | 'playAiStartRecord' | 'playAiSendRecord' | 'closeWebSocket' | 'sessionId' | 'recordingStr'
->;
-export interface KetSocketActions {
-  onReply: (text: string) => void;
-  onRecognition: (text: string) => void;
-  onChatEnd: () => void;
-  onSoundPlay: (playing: boolean) => void;
-}
-type Recorder = Pick<AudioRecorderHelper, 'startRecording' | 'stopRecorder' | 'audioData'>;
-
-export interface KetDeps {
-  router?: NativeRouter;
+export interface KetDeps extends Omit<ConversationDeps, 'cacheGif'> {
   player?: AudioPlayerHelper;
-  recorder?: Recorder;
   cache?: MediaCache;
-  makeSocket?: (sceneId: string, bgMusicLink: string, from: string, actions: KetSocketActions) => KetSocket;
-  now?: () => number;
   fileOf?: (blob: Blob) => string;
   releaseFile?: (file: string) => void;
   /** Shows the finish dialog, whose button runs `tapFinishButton`. */
@@ -67,10 +37,6 @@ export interface KetDeps {
 }
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-function defaultSocket(sceneId: string, bgMusicLink: string, from: string, a: KetSocketActions): KetSocket {
-  return new WebSocketManager(sceneId, a.onReply, a.onRecognition, a.onChatEnd, () => undefined, bgMusicLink, a.onSoundPlay, from);
-}
 
 /** The part's clock: whole seconds since the screen was made, red near the limit, up at the limit. */
 export function clockFigures(elapsed: number, part: 1 | 2) {
@@ -83,77 +49,89 @@ export function clockFigures(elapsed: number, part: 1 | 2) {
   };
 }
 
-export class AIKetSession extends SceneSession {
-  readonly query: Record<string, string>;
+/** The examiner's animation from the media cache (again when the cached copy is empty), as a file to show. */
+function gifFiles(cache: MediaCache, fileOf: (blob: Blob) => string, made: string[]) {
+  return async (url: string): Promise<string | null> => {
+    try {
+      let blob = await cache.fetch(url);
+      if (!blob || blob.size === 0) {
+        await cache.remove(url);
+        blob = await cache.fetch(url);
+      }
+      if (!blob || blob.size === 0) return null;
+      const f = fileOf(blob);
+      made.push(f);
+      return f;
+    } catch (e) {
+      debugLog('exam', 'animation cache failed', url, e);
+      return null;
+    }
+  };
+}
+
+export class AIKetSession extends ConversationSession {
+  readonly raw: Record<string, string>;
   readonly part: 1 | 2;
   started = false;
   partStartMs = 0;
   exiting = false;
-  mic: 'undecided' | 'on' | 'off' = 'undecided';
-  recording = false;
-  recognised = '';
-  lastChangeMs = 0;
-  voiceHeard = false;
-  voicePlaying = false;
-  chatEnded = false;
-  cloudShown = false;
   askHintAllowed = true;
   pictureShown = false;
   questionDone = false;
   finishKind: FinishKind = 0;
-  speakFile: string | null = null;
-  waitFile: string | null = null;
   /** The clock: whole seconds since the screen was made. */
   elapsed = 0;
   private clockFired = false;
   readonly createdAt: number;
-  readonly socket: KetSocket;
   readonly player: AudioPlayerHelper;
-  /** The waiting cloud while the examiner thinks. */
-  readonly cloud = new WaitingCloud();
-  private readonly router: NativeRouter;
-  private readonly recorder: Recorder;
-  private readonly cache: MediaCache;
-  private readonly now: () => number;
-  private readonly fileOf: (blob: Blob) => string;
   private readonly releaseFile: (file: string) => void;
+  private readonly files: string[];
   private readonly deps: KetDeps;
-  private stopPump: () => void = () => undefined;
-  private stopSendTick: () => void = () => undefined;
-  private stopPolling: () => void = () => undefined;
   private stopClock: () => void = () => undefined;
   private exitDialogOpen = false;
   private leaving = false;
 
   constructor(query: Record<string, string>, deps: KetDeps = {}) {
-    super();
-    this.deps = deps;
-    this.query = query;
-    this.part = text(query.from) === 'part1' ? 1 : 2;
-    this.router = deps.router ?? NativeRouter.instance;
-    this.player = deps.player ?? new AudioPlayerHelper();
-    this.recorder = deps.recorder ?? AudioRecorderHelper.audioRecorderHelper;
-    this.cache = deps.cache ?? mediaCache();
-    this.now = deps.now ?? Date.now;
-    this.fileOf = deps.fileOf ?? ((b) => URL.createObjectURL(b));
-    this.releaseFile = deps.releaseFile ?? ((f) => URL.revokeObjectURL(f));
+    const files: string[] = [];
+    const part = text(query.from) === 'part1' ? 1 : 2;
     const music = text(query.bgMusicLink) === '-' ? '' : text(query.bgMusicLink);
-    this.socket = (deps.makeSocket ?? defaultSocket)(this.sceneId, music, this.part === 1 ? 'ket1' : 'ket2', {
-      onReply: () => this.changed(),
-      onRecognition: (t) => this.onRecognition(t),
-      onChatEnd: () => {
-        this.chatEnded = true;
-      },
-      onSoundPlay: (on) => this.onSoundPlay(on),
+    const conversation: ConversationQuery = {
+      from: part === 1 ? 'part1' : 'part2',
+      sceneId: text(query.sceneId),
+      bgMusicLink: music,
+      speakGif: text(query.speakGif),
+      waitGif: text(query.waitGif),
+    };
+    super(conversation, MIC_FROM, {
+      ...deps,
+      cacheGif: gifFiles(deps.cache ?? mediaCache(), deps.fileOf ?? ((b) => URL.createObjectURL(b)), files),
     });
+    this.files = files;
+    this.deps = deps;
+    this.raw = query;
+    this.part = part;
+    this.player = deps.player ?? new AudioPlayerHelper();
+    this.releaseFile = deps.releaseFile ?? ((f) => URL.revokeObjectURL(f));
     this.createdAt = this.now();
+  }
+
+  protected override get socketFrom(): string {
+    // read from the query: the socket is made before this object's own fields are set
+    return this.query.from === 'part1' ? 'ket1' : 'ket2';
+  }
+  /** The exam's answers are always English. */
+  override get lang(): string {
+    return 'en-US';
+  }
+  protected override get conversationOver(): boolean {
+    return this.finished;
   }
 
   get isFromPart1(): boolean {
     return this.part === 1;
   }
   get sceneId(): string {
-    return text(this.query.sceneId);
+    return this.query.sceneId;
   }
   get finished(): boolean {
     return this.finishKind !== 0;
@@ -165,16 +143,38 @@ export class AIKetSession extends SceneSession {
   get dimmed(): boolean {
     return this.part === 2 && this.pictureShown && !this.questionDone;
   }
+  /** The microphone: on once granted, off while it is known to be refused. */
+  get mic(): 'undecided' | 'on' | 'off' {
+    return this.micGranted ? 'on' : this.micRefused ? 'off' : 'undecided';
+  }
+  get voicePlaying(): boolean {
+    return this.aiSpeaking;
+  }
+  get voiceHeard(): boolean {
+    return this.aiVoiceStarted;
+  }
+  get recognised(): string {
+    return this.recordText;
+  }
+  get cloudShown(): boolean {
+    return this.cloud.shown;
+  }
+  get speakFile(): string | null {
+    return this.speakGifFile;
+  }
+  get waitFile(): string | null {
+    return this.waitGifFile;
+  }
 
-  override open(): void {
+  open(): void {
     if (this.part === 1) TrackSevice.enter_exam_part1(this.sceneId);
     else TrackSevice.enter_exam_part2(this.sceneId);
-    void this.cacheGifs();
+    void this.cache();
     this.stopClock = this.every(CLOCK_TICK_MS, () => this.clockTick());
     if (this.part === 1) {
       this.later(PART1_START_DELAY_MS, () => this.toInit());
     } else {
-      void this.player.playNet(text(this.query.audioUrl), () => this.audioPlayFinish());
+      void this.player.playNet(text(this.raw.audioUrl), () => this.audioPlayFinish());
       this.later(PICTURE_DELAY_MS, () => {
         TrackSevice.exam_part2_picture_popup_show('automatic');
         this.pictureShown = true;
@@ -186,11 +186,9 @@ export class AIKetSession extends SceneSession {
   override dispose(): void {
     if (!this.alive) return;
     this.player.dispose();
-    this.cloud.dispose();
     void this.recorder.stopRecorder(this);
-    if (!this.finished) this.socket.closeWebSocket();
     super.dispose();
-    for (const f of [this.speakFile, this.waitFile]) if (f) this.releaseFile(f);
+    for (const f of this.files) this.releaseFile(f);
   }
 
   // ---- start
@@ -208,165 +206,40 @@ export class AIKetSession extends SceneSession {
     this.started = true;
     this.partStartMs = this.now();
     this.changed();
-    this.later(MIC_CHECK_DELAY_MS, () => void this.openPermission());
-    this.stopSendTick = this.every(SEND_TICK_MS, () => this.sendTick());
+    this.startMicRoad(MIC_ROAD_DELAY_MS);
+    this.startSilenceSend();
   }
 
-  async openPermission(): Promise<void> {
-    const state = await permissions()
-      .microphoneStatus()
-      .catch(() => 'notDetermined' as const);
-    if (!this.alive) return;
-    if (isGrantedState(state)) {
-      this.micOn();
-      return;
-    }
-    if (state === 'permanentlyDenied') {
-      TrackSevice.show_Permission_RefusedForever_Dialog(MIC_FROM);
-      void PermissionHelper.showTipsDialog(TIPS_REFUSED_FOREVER, () => this.micOff());
-      return;
-    }
-    TrackSevice.show_Audio_Permission_Dialog(MIC_FROM);
-    void PermissionHelper.showAudioDialog((go) => {
-      if (!this.alive) return;
-      if (!go) {
-        // leaving here reports nothing: the part never began for the server
-        TrackSevice.show_Audio_Permission_Dialog_Choose_Exit(MIC_FROM);
-        this.exiting = true;
-        this.router.pop();
-        return;
-      }
-      void PermissionHelper.hasAudioPermission((granted) => {
-        TrackSevice.request_Audio_Permission_System(MIC_FROM, granted);
-        if (granted) this.micOn();
-        else this.micOff();
-      });
-    });
-  }
-
-  private micOn(): void {
-    if (!this.alive) return;
-    this.mic = 'on';
-    this.changed();
-    this.initFirst();
-  }
-
-  private micOff(): void {
-    if (!this.alive) return;
-    this.mic = 'off';
-    this.changed();
-    this.stopPolling();
-    this.stopPolling = this.every(PERMISSION_POLL_MS, () => {
-      void permissions()
-        .microphoneStatus()
-        .then((s) => {
-          if (!this.alive || this.mic !== 'off' || !isGrantedState(s)) return;
-          this.stopPolling();
-          this.micOn();
-        })
-        .catch(() => undefined);
-    });
-  }
-
-  initFirst(): void {
-    if (!this.alive || this.finished) return;
-    this.socket.playBGM();
-    this.socket.connectWebSocket();
-    this.stopPump();
-    this.stopPump = this.every(PUMP_MS, () => {
-      if (!this.recording) return;
-      const bytes = this.recorder.audioData();
-      if (bytes.length > 0) this.socket.sendStreamData(bytes);
-    });
-    void this.cacheGifs();
-  }
-
-  /** The examiner's animations from the media cache (downloaded again when the cached one is empty). */
-  async cacheGifs(): Promise<void> {
-    for (const [key, field] of [
-      ['speakGif', 'speakFile'],
-      ['waitGif', 'waitFile'],
-    ] as const) {
-      const url = text(this.query[key]);
-      if (!url || this[field]) continue;
-      try {
-        let blob = await this.cache.fetch(url);
-        if (!blob || blob.size === 0) {
-          await this.cache.remove(url);
-          blob = await this.cache.fetch(url);
-        }
-        if (!this.alive || !blob || blob.size === 0 || this[field]) continue;
-        this[field] = this.fileOf(blob);
-        this.changed();
-      } catch (e) {
-        debugLog('exam', 'animation cache failed', url, e);
-      }
-    }
+  protected override micExit(): void {
+    // leaving here reports nothing: the part never began for the server
+    this.exiting = true;
+    super.micExit();
   }
 
   // ---- conversation
 
-  private onSoundPlay(on: boolean): void {
-    if (!this.alive || this.finished) return;
-    if (on) this.voiceHeard = true;
-    else if (this.voiceHeard) {
-      this.startRecord();
-      this.recognised = '';
-    }
-    this.voicePlaying = on;
-    if (this.cloudShown && (this.recording || this.voicePlaying)) {
-      this.cloudShown = false;
-      this.cloud.hide();
-    }
-    this.changed();
+  protected override soundPlay(on: boolean): void {
+    if (this.finished) return;
+    if (on) this.aiVoiceStarted = true;
+    else if (this.aiVoiceStarted) this.startRecord();
+    this.setSpeaking(on);
     if (!on && this.chatEnded) this.finishChat(1);
   }
 
-  private onRecognition(t: string): void {
-    if (t === this.recognised) return;
-    this.lastChangeMs = this.now();
-    if (!this.alive) return;
-    this.recognised = t;
-    this.changed();
+  protected override silenceSend(): void {
+    void this.clickSendBtn(false);
   }
 
-  startRecord(): void {
-    if (this.chatEnded || this.finished) return;
-    this.socket.playAiStartRecord();
-    this.recognised = '';
-    this.socket.sendStartRecording('en-US');
-    this.recording = true;
-    this.lastChangeMs = this.now();
-    this.changed();
-    this.later(RECORDER_DELAY_MS, () => {
-      if (this.recording && !this.finished) void this.recorder.startRecording(this).catch((e: unknown) => debugLog('exam', 'recorder', e));
-    });
-  }
-
-  private sendTick(): void {
-    if (this.recording && this.recognised !== '' && this.now() - this.lastChangeMs >= SILENCE_SEND_MS) void this.clickSendBtn(false);
+  protected override beforeAnswerGoes(): void {
+    this.askHintAllowed = false;
   }
 
   /** Sends the child's answer: `tap` from the recording panel, otherwise after the silence. */
   async clickSendBtn(tap: boolean): Promise<void> {
-    if (!this.alive || !this.recording || this.dimmed) return;
-    if (this.recognised === '' || this.socket.recordingStr === '') {
-      if (tap) showToast(this.recognised === '' ? TOAST_LOUDER : TOAST_RECOGNISING);
-      return;
-    }
-    this.later(CLOUD_DELAY_MS, () => {
-      this.cloudShown = true;
-      this.cloud.show(this.recording || this.voicePlaying);
-      this.changed();
-    });
-    this.askHintAllowed = false;
-    this.recording = false;
-    this.changed();
-    await this.recorder.stopRecorder(this);
-    if (!this.alive || this.finished) return;
-    this.socket.sendEndRecording();
-    this.socket.playAiSendRecord();
-    this.changed();
+    if (!this.alive || this.dimmed) return;
+    if (tap && this.refusedOffline()) return;
+    if (!this.recording) return;
+    await this.sendAnswer(tap);
   }
 
   // ---- finish
@@ -394,9 +267,7 @@ export class AIKetSession extends SceneSession {
       TrackSevice.exam_part1_timeout_popup_show();
     }
     this.finishKind = kind;
-    this.stopPump();
-    this.stopSendTick();
-    this.socket.closeWebSocket();
+    this.closeConversation();
     this.recording = false;
     this.changed();
     void this.player.playNet(`${LmChannel.instance.staticDomain}${kind === 2 ? SOUND_TIMEOUT : SOUND_SUCCESS}`, () => undefined);
@@ -412,7 +283,7 @@ export class AIKetSession extends SceneSession {
     this.leaving = true;
     void this.player.stop();
     const ket = KetService.instance;
-    const sessionId = this.socket.sessionId;
+    const sessionId = this.sessionId;
     if (this.part === 1) {
       TrackSevice.exam_part1_finish_popup_click();
       void ExamRequest.finishChat(ket.id, sessionId, 1);
@@ -446,7 +317,7 @@ export class AIKetSession extends SceneSession {
         this.exitDialogOpen = false;
         TrackSevice.exam_incomplete_exit_popup_show('退出');
         this.exiting = true;
-        void ExamRequest.finishChat(KetService.instance.id, this.socket.sessionId, this.part);
+        void ExamRequest.finishChat(KetService.instance.id, this.sessionId, this.part);
         this.router.pop();
       },
       () => {

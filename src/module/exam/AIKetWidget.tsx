@@ -12,8 +12,10 @@ import { u } from '../../common/ui/units';
 import { AutoTipText } from '../chat/RecordingHint';
 import { FitText } from '../home/CourseCard';
 import { WaitingCloudView } from '../chat/WaitingCloud';
+import { ConnectionLostBox } from '../chat/CentreMessage';
 import { pt } from '../chat/chatUnits';
-import { useSceneSession } from '../scene/SceneSession';
+import { useEffect, useState } from 'react';
+import { useSession } from '../../common/util/ScreenSession';
 import { AIKetSession } from './AIKetSession';
 import './exam.css';
 
@@ -84,25 +86,25 @@ function TimeText({ s }: { s: AIKetSession }) {
 }
 
 export default function AIKetWidget({ query }: ScreenProps) {
-  const s = useSceneSession(() => new AIKetSession(query, { showFinishDialog, showExitDialog }));
+  const [s] = useState(() => new AIKetSession(query, { showFinishDialog, showExitDialog }));
+  useSession(s);
+  useEffect(() => {
+    s.open();
+    return () => s.dispose();
+  }, [s]);
   useBackHandler(() => s.showExitDialog());
   const top = CommonUI.getTitlePaddingTop();
   const bg = String(query.background ?? '');
   const waitVisible = !s.voicePlaying || (s.part === 2 && !s.questionDone);
   const cardShown = s.pictureShown;
   return (
-    <div className="exam-chat" data-testid="exam-chat" data-part={s.part} data-started={s.started} data-recording={s.recording} data-finished={s.finishKind} data-dimmed={s.dimmed}>
+    <div className="exam-chat" data-testid="exam-chat" data-part={s.part} data-started={s.started} data-recording={s.recording} data-finished={s.finishKind} data-dimmed={s.dimmed} data-offline={s.connectionLost}>
       {bg && <ImageView data={bg} width={Infinity} height={Infinity} boxFit="cover" style={{ position: 'absolute', inset: 0 }} />}
       <ImageView data="images/exam_chat/exam_part2_shadow.png" width={1080} height={475} style={{ position: 'absolute', left: 0, top: 0 }} />
       <div className="exam-abs" data-testid="exam-examiner" data-speaking={!waitVisible} style={{ left: '50%', bottom: 0, width: u(760), height: u(1013), marginLeft: u(-380) }}>
         {s.waitFile && <CustomGifWidget file={s.waitFile} label="考官" style={{ width: '100%', height: '100%', objectFit: 'contain', display: waitVisible ? 'block' : 'none' }} />}
         {s.speakFile && <CustomGifWidget file={s.speakFile} label="考官" style={{ width: '100%', height: '100%', objectFit: 'contain', display: waitVisible ? 'none' : 'block' }} />}
       </div>
-      {s.part === 2 && (
-        <div className="exam-abs" data-testid="exam-ask-hint" style={{ left: 0, right: 0, bottom: u(550), textAlign: 'center', opacity: s.recording && s.askHintAllowed ? 1 : 0, transition: 'opacity 500ms' }}>
-          <TextView color={0xffffffff} text="记得提问哦～" fontSize={48} textAlign="center" />
-        </div>
-      )}
       <WaitingCloudView cloud={s.cloud} quiet={!s.recording && !s.voicePlaying} />
       <div className="exam-abs" data-testid="exam-recording-panel" style={{ left: 0, right: 0, bottom: u(220), display: 'flex', flexDirection: 'column', alignItems: 'center', opacity: s.recording ? 1 : 0, pointerEvents: s.recording ? 'auto' : 'none' }}>
         <button type="button" aria-label="发送" data-testid="exam-send" onClick={() => void s.clickSendBtn(true)} style={{ background: 'transparent', border: 0, padding: 0 }}>
@@ -110,6 +112,14 @@ export default function AIKetWidget({ query }: ScreenProps) {
         </button>
         <AutoTipText recording={s.recording} />
       </div>
+      {s.part === 2 && (
+        // drawn over the recording panel, on a soft backing, so that the wave's bars never cross the text
+        <div className="exam-abs" data-testid="exam-ask-hint" style={{ left: 0, right: 0, bottom: u(550), display: 'flex', justifyContent: 'center', opacity: s.recording && s.askHintAllowed ? 1 : 0, transition: 'opacity 500ms', pointerEvents: 'none' }}>
+          <div style={{ background: 'rgba(0, 0, 0, 0.45)', borderRadius: u(48), padding: `${u(10)} ${u(40)}`, pointerEvents: s.recording && s.askHintAllowed ? 'auto' : 'none' }}>
+            <TextView color={0xffffffff} text="记得提问哦～" fontSize={48} textAlign="center" />
+          </div>
+        </div>
+      )}
       <button type="button" className="pv-btn" aria-label="退出考试" data-testid="exam-close" onClick={() => s.tapClose()} style={{ position: 'absolute', left: u(45), top: u(top), background: 'transparent', border: 0, padding: 0 }}>
         <ImageView data="images/exam_chat/exam_chat_close.png" width={100} height={100} />
       </button>
@@ -123,6 +133,7 @@ export default function AIKetWidget({ query }: ScreenProps) {
           <TextView color={0xffffffff} text="请先打开麦克风权限，否则无法听到您的声音" fontSize={42} maxLine={3} textAlign="center" />
         </div>
       )}
+      {!s.finished && <ConnectionLostBox s={s} />}
       {s.dimmed && <div className="exam-abs" data-testid="exam-question-dim" style={{ inset: 0, background: 'rgba(0,0,0,0.54)' }} onClick={(e) => e.stopPropagation()} />}
       {s.part === 2 && (
         <div

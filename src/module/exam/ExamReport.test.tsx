@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { DPages, NativeRouter } from '../../common/router';
+import { DPages, type NativeRouter } from '../../common/router';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { setLottieAdapter } from '../../common/ui/lottie/adapter';
 import { FakeLottieAdapter } from '../../common/ui/lottie/fake';
@@ -10,6 +10,7 @@ import { ExamReportProvider, examFigures, levelBadge, scoreBarPosition, type Ret
 import ExamReportWidget from './ExamReportWidget';
 import { historyFigures } from './ExamReportHistoryWidget';
 import { ExamRequest } from './KetService';
+import { resetNativeRouter } from '../../test/resetKit';
 
 const REPORT = {
   createTime: Date.UTC(2026, 11, 18, 9, 30, 0),
@@ -23,7 +24,7 @@ const REPORT = {
 
 let router: NativeRouter;
 beforeEach(() => {
-  router = NativeRouter.resetForTest();
+  router = resetNativeRouter();
   router.initRootPath('/');
   setLottieAdapter(new FakeLottieAdapter());
   setAudio(new FakeAudioPlatform());

@@ -1,5 +1,5 @@
 // The child's past KET mock exam reports; a row opens its report.
-import type { ResultMap } from '../../common/request';
+import type { JsonMap } from '../../common/request';
 import { DPage, DPages, NativeRouter } from '../../common/router';
 import { CommonUI } from '../../common/ui/CommonUI';
 import { RippleLayout } from '../../common/ui/RippleLayout';
@@ -14,7 +14,7 @@ import './exam.css';
 
 export class ExamReportHistorySession extends SceneSession {
   loaded = false;
-  reports: ResultMap[] = [];
+  reports: JsonMap[] = [];
   private opening = false;
 
   constructor(private readonly router: NativeRouter = NativeRouter.instance) {
@@ -33,7 +33,7 @@ export class ExamReportHistorySession extends SceneSession {
     this.changed();
   }
 
-  tapRow(item: ResultMap): void {
+  tapRow(item: JsonMap): void {
     if (!this.alive || this.opening) return;
     this.opening = true;
     const id = item.id === undefined || item.id === null ? '' : String(item.id);
@@ -44,7 +44,7 @@ export class ExamReportHistorySession extends SceneSession {
 }
 
 /** The row's level and score texts. */
-export function historyFigures(item: ResultMap) {
+export function historyFigures(item: JsonMap) {
   const extra = isMap(item.extra) ? item.extra : {};
   const level = extra.level === undefined || extra.level === null ? '未完成' : String(extra.level);
   const score = typeof extra.totalScore === 'number' ? String(extra.totalScore) : '--';

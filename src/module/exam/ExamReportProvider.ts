@@ -1,7 +1,7 @@
 // The KET report's data: from the examiner it first reports the end of part 2 (the server makes the
 // report of it), then loads the report by uuid; from the history it loads it by id.
 import { format } from 'date-fns';
-import { Endpoint, type ResultMap } from '../../common/request';
+import { Endpoint, type JsonMap } from '../../common/request';
 import { DPages, NativeRouter } from '../../common/router';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { debugLog } from '../../platform/debug';
@@ -38,7 +38,7 @@ export function levelBadge(level: string): { text: string; color: number; textCo
 }
 
 /** The figures of a report as the page shows them. */
-export function examFigures(report: ResultMap) {
+export function examFigures(report: JsonMap) {
   const extra = isMap(report.extra) ? report.extra : {};
   const total = whole(extra.totalScore);
   const share = (v: unknown) => {
@@ -63,8 +63,8 @@ export function examFigures(report: ResultMap) {
     fen: String(Math.trunc(durationS / 60)),
     miao: String(durationS % 60),
     createTime: created === undefined ? '-' : format(new Date(created), 'yyyy/MM/dd HH:mm:ss'),
-    part1List: Array.isArray(report.part1Review) ? (report.part1Review.filter(isMap) as ResultMap[]) : [],
-    part2List: Array.isArray(report.part2Review) ? (report.part2Review.filter(isMap) as ResultMap[]) : [],
+    part1List: Array.isArray(report.part1Review) ? (report.part1Review.filter(isMap) as JsonMap[]) : [],
+    part2List: Array.isArray(report.part2Review) ? (report.part2Review.filter(isMap) as JsonMap[]) : [],
   };
 }
 
@@ -75,7 +75,7 @@ export interface RetryDialog {
 
 export class ExamReportProvider extends SceneSession {
   view: ReportView = 'loading';
-  report: ResultMap = {};
+  report: JsonMap = {};
   id = '';
   uuid = '';
   sessionId = '';
@@ -98,7 +98,7 @@ export class ExamReportProvider extends SceneSession {
   get figures() {
     return examFigures(this.report);
   }
-  get partList(): ResultMap[] {
+  get partList(): JsonMap[] {
     return this.tabPos !== 0 ? this.figures.part2List : this.figures.part1List;
   }
   private get from(): string {

@@ -2,7 +2,7 @@
 // level badge and the score bar, and the review of both parts in two tabs.
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { CommonDialog } from '../../common/dialog/CommonDialog';
-import type { ResultMap } from '../../common/request';
+import type { JsonMap } from '../../common/request';
 import { useBackHandler, type ScreenProps } from '../../common/router';
 import { CommonUI } from '../../common/ui/CommonUI';
 import { ImageView } from '../../common/ui/ImageView';
@@ -31,7 +31,7 @@ function Avatar() {
   );
 }
 
-function ReviewList({ items, tabPos }: { items: ResultMap[]; tabPos: number }) {
+function ReviewList({ items, tabPos }: { items: JsonMap[]; tabPos: number }) {
   const [list] = useState(() => new ReviewPlayer());
   useSyncExternalStore(list.subscribe, list.getSnapshot);
   useEffect(() => () => list.dispose(), [list]);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonDialog } from '../../common/dialog/CommonDialog';
-import { NativeRouter, type DPage } from '../../common/router';
+import { type NativeRouter, type DPage } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
@@ -9,6 +9,7 @@ import { FakeMediaCache } from '../../platform/mediacache/fake';
 import { LearnRequest } from '../course-detail/LearnRequest';
 import { InstructionSession } from './InstructionSession';
 import { ExamRequest, KetService } from './KetService';
+import { resetKetService, resetNativeRouter, resetSpUtil } from '../../test/resetKit';
 
 describe('InstructionSession', () => {
   let router: NativeRouter;
@@ -16,10 +17,10 @@ describe('InstructionSession', () => {
   let s: InstructionSession;
   beforeEach(() => {
     vi.useFakeTimers();
-    router = NativeRouter.resetForTest();
+    router = resetNativeRouter();
     router.initRootPath('/');
-    SpUtil.resetForTest();
-    KetService.resetForTest();
+    resetSpUtil();
+    resetKetService();
     audio = new FakeAudioPlatform();
     vi.spyOn(TrackSevice, 'track').mockResolvedValue({} as never);
     vi.spyOn(LearnRequest, 'startStudy').mockResolvedValue({});

@@ -5,6 +5,8 @@ import { setMediaCache } from '../../platform/mediacache';
 import { FakeMediaCache } from '../../platform/mediacache/fake';
 import { startHarness, type StandInHarness } from '../../test/standInHarness';
 import { EXAM_PATHS, ExamRequest, KetService } from './KetService';
+import { listOf } from '../../common/util/json';
+import { resetKetService } from '../../test/resetKit';
 
 describe('ExamRequest against the stand-in', () => {
   let h: StandInHarness;
@@ -21,7 +23,7 @@ describe('ExamRequest against the stand-in', () => {
   beforeEach(async () => {
     await h.reset();
     h.signIn('1002');
-    KetService.resetForTest();
+    resetKetService();
     cache = new FakeMediaCache();
     setMediaCache(cache);
   });
@@ -104,7 +106,7 @@ describe('ExamRequest against the stand-in', () => {
     await ExamRequest.finishChat(uuid, 's2', 2);
     const byUuid = await ExamRequest.reportDetail('', uuid);
     expect(byUuid.extra).toMatchObject({ totalScore: 36, level: 'B' });
-    expect(byUuid.part1Review.length).toBeGreaterThan(0);
+    expect(listOf(byUuid.part1Review).length).toBeGreaterThan(0);
     const [req] = await h.requests(EXAM_PATHS.report);
     expect(req.query).toEqual({ uuid });
     const byId = await ExamRequest.reportDetail('8101', uuid);

@@ -1,6 +1,6 @@
 // The KET speaking mock exam's attempt and its requests: the attempt with both parts' data (the
 // examiner's route query), the start of an attempt, the end of a part, the report and the history.
-import { hasErrorMap, type ResultMap } from '../../common/request';
+import { hasErrorMap, type JsonMap } from '../../common/request';
 import { debugLog } from '../../platform/debug';
 import { mediaCache } from '../../platform/mediacache';
 import { asMap, asMapList, isMap, shapedRequest } from '../global/shapedRequest';
@@ -33,6 +33,11 @@ export class KetService {
   static get instance(): KetService {
     return (KetService._instance ??= new KetService());
   }
+  /** Replaces the app's one object; null drops it, and the next use makes a fresh one. */
+  static set instance(next: KetService | null) {
+    KetService._instance = next;
+  }
+  /** Kept for the conversation and exam tests until they reset through src/test/resetKit.ts. */
   static resetForTest(): KetService {
     KetService._instance = new KetService();
     return KetService._instance;
@@ -80,20 +85,26 @@ export class KetService {
 }
 
 /** The mock attempt's shape: "part1" and "part2" objects with their scene ids. */
-function asAttempt(data: unknown): ResultMap {
+interface Attempt extends JsonMap {
+  part1: JsonMap;
+  part2: JsonMap;
+}
+
+function asAttempt(data: unknown): Attempt {
   const m = asMap(data);
-  if (!isMap(m.part1) || !isMap(m.part2)) throw new TypeError('mock attempt without its two parts');
-  return m;
+  const { part1, part2 } = m;
+  if (!isMap(part1) || !isMap(part2)) throw new TypeError('mock attempt without its two parts');
+  return { ...m, part1, part2 };
 }
 
 const idText = (v: string): string => encodeURIComponent(v);
 
 export class ExamRequest {
   /** Loads a new attempt and both parts' scene data into `KetService`; a failure keeps the old one. */
-  static async getParts(): Promise<ResultMap> {
+  static async getParts(): Promise<JsonMap> {
     const path = EXAM_PATHS.mock;
-    const attempt = await shapedRequest(`GET ${path}`, (c) => c.get(path), asAttempt, { failure: () => ({ hasError: 'true' }) });
-    if ('hasError' in attempt) return {};
+    const attempt = await shapedRequest<Attempt | null>(`GET ${path}`, (c) => c.get(path), asAttempt, { failure: () => null });
+    if (!attempt) return {};
     const part1: PartData = await LoginRequest.getAiDataBySceneId(text(attempt.part1.sceneId));
     const part2: PartData = { ...(await LoginRequest.getAiDataBySceneId(text(attempt.part2.sceneId))) };
     for (const k of ['picUrl', 'title', 'audioUrl']) part2[k] = text(attempt.part2[k]);
@@ -102,7 +113,7 @@ export class ExamRequest {
   }
 
   /** Announces the start of the attempt. */
-  static async startTry(uuid: string): Promise<ResultMap> {
+  static async startTry(uuid: string): Promise<JsonMap> {
     const path = EXAM_PATHS.startTry;
     const r = await shapedRequest(`POST ${path}`, (c) => c.post(path, { uuid }), asMap, { failure: hasErrorMap });
     return 'hasError' in r ? {} : r;
@@ -112,7 +123,7 @@ export class ExamRequest {
    * Reports the end of a part (part 2 makes the server generate the report); repeats a failed call
    * once, showing only the repeat's failure. Without an attempt or a session nothing is sent.
    */
-  static async finishChat(uuid: string, sessionId: string, part: number, repeat = false): Promise<ResultMap> {
+  static async finishChat(uuid: string, sessionId: string, part: number, repeat = false): Promise<JsonMap> {
     if (!uuid || !sessionId) return {};
     const path = EXAM_PATHS.finishChat;
     const r = await shapedRequest(`POST ${path}`, (c) => c.post(path, { uuid, sessionId, part }), asMap, {
@@ -125,12 +136,12 @@ export class ExamRequest {
   }
 
   /** A report by its id, else by the attempt it was made of. */
-  static reportDetail(id: string, uuid: string): Promise<ResultMap> {
+  static reportDetail(id: string, uuid: string): Promise<JsonMap> {
     const path = id ? `${EXAM_PATHS.report}?id=${idText(id)}` : `${EXAM_PATHS.report}?uuid=${idText(uuid)}`;
     return shapedRequest(`GET ${path}`, (c) => c.get(path), asMap, { failure: hasErrorMap });
   }
 
-  static reports(): Promise<ResultMap[]> {
+  static reports(): Promise<JsonMap[]> {
     const path = EXAM_PATHS.reports;
     return shapedRequest(`GET ${path}`, (c) => c.get(path), asMapList, { failure: () => [] });
   }

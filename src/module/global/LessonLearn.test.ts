@@ -4,6 +4,7 @@ import { DPages, NativeRouter, type DPage } from '../../common/router';
 import { HomeRequest } from '../home/HomeRequest';
 import { setToast } from '../../platform/toast';
 import { FakeToast } from '../../platform/toast/fake';
+import { resetLessonLearn } from '../../test/resetKit';
 
 /** A pushed page as route name and query map. */
 function seen(page: DPage): { route: string; query: Record<string, string> } {
@@ -18,7 +19,7 @@ describe('LessonLearn.enterChapter', () => {
   let opened: Array<{ how: 'push' | 'replace'; route: string; query: Record<string, string> }>;
 
   beforeEach(() => {
-    LessonLearn.resetForTest();
+    resetLessonLearn();
     toasts = new FakeToast();
     setToast(toasts);
     opened = [];
@@ -154,7 +155,7 @@ describe('LessonLearn.enterChapter', () => {
 });
 
 describe('LessonLearn navigation state', () => {
-  beforeEach(() => LessonLearn.resetForTest());
+  beforeEach(() => resetLessonLearn());
   afterEach(() => vi.restoreAllMocks());
 
   it('getNextChapter stops at the last chapter; no chapters counts as the last', () => {

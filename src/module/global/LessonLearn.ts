@@ -9,7 +9,8 @@ import type { Lesson } from '../home/Lesson';
 import { isMap } from './shapedRequest';
 import { debugLog } from '../../platform/debug';
 
-export type JsonMap = Record<string, any>;
+export type { JsonMap } from '../../common/util/json';
+import type { JsonMap } from '../../common/util/json';
 
 /** Shown when a practice chapter comes without practices. */
 export const NO_PRACTICE_TOAST = '请练习技术支持配置练习题';
@@ -49,6 +50,11 @@ export class LessonLearn {
     LessonLearn._instance ??= new LessonLearn();
     return LessonLearn._instance;
   }
+  /** Replaces the app's one object; null drops it, and the next use makes a fresh one. */
+  static set instance(next: LessonLearn | null) {
+    LessonLearn._instance = next;
+  }
+  /** Kept for the conversation and exam tests until they reset through src/test/resetKit.ts. */
   static resetForTest(): LessonLearn {
     LessonLearn._instance = new LessonLearn();
     return LessonLearn._instance;

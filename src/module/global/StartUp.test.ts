@@ -10,9 +10,9 @@ import { FakeStore } from '../../platform/storage/fake';
 import { setSecureStore } from '../../platform/securestore';
 import { JiliRequest } from '../login/JiliRequest';
 import { LoginRequest } from '../login/LoginRequest';
-import { NativeRouter } from '../../common/router';
 import { firstPageFor } from '../../app/App';
 import { CourseEventQueue, QUEUE_KEY } from '../course-detail/CourseEventQueue';
+import { resetCourseEventQueue, resetJiliRequest, resetNativeRouter, resetSpUtil } from '../../test/resetKit';
 
 describe('start-up account requests against the stand-in', () => {
   let h: StandInHarness;
@@ -25,10 +25,10 @@ describe('start-up account requests against the stand-in', () => {
     await h.reset();
     store = new FakeStore();
     setStorage(store);
-    CourseEventQueue.resetForTest();
+    resetCourseEventQueue();
     setSecureStore(new FakeStore());
-    SpUtil.resetForTest();
-    JiliRequest.resetForTest();
+    resetSpUtil();
+    resetJiliRequest();
     LoginRequest.clearProfile();
   });
 
@@ -44,7 +44,7 @@ describe('start-up account requests against the stand-in', () => {
   // The shell's own choice of the first page, on the state start-up left (settings loaded, stack ["/"]).
   const first = () => {
     SpUtil.instance.settingsLoaded = true;
-    NativeRouter.resetForTest().initRootPath('/');
+    resetNativeRouter().initRootPath('/');
     const page = firstPageFor();
     return page === 'loading' ? page : page.name;
   };

@@ -7,9 +7,10 @@ import { SpUtil } from '../../common/sp/SpUtil';
 import { LoginRequest } from '../login/LoginRequest';
 import { JiliRequest } from '../login/JiliRequest';
 import { CourseEventQueue } from '../course-detail/CourseEventQueue';
+import type { JsonMap } from '../../common/util/json';
 
 /** The trial course counts as finished unless its answer says false. */
-export function trialFinishedFlag(trail: Record<string, any>): boolean {
+export function trialFinishedFlag(trail: JsonMap): boolean {
   return typeof trail.isFinished === 'boolean' ? trail.isFinished : true;
 }
 

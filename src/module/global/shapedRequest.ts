@@ -2,6 +2,7 @@
 // and converts the payload, and a payload of the wrong shape is a failure like any other.
 import { type ApiClient, ApiClientConfig, DataResult, type HttpResponse, apiClientInstance } from '../../common/request';
 import { debugLog } from '../../platform/debug';
+import { isMap, type JsonMap } from '../../common/util/json';
 import { NetErrorDialog } from '../../common/dialog/NetErrorDialog';
 
 export interface ShapedOptions<T> {
@@ -29,17 +30,17 @@ export async function shapedRequest<T>(
   }
 }
 
-export const isMap = (v: unknown): v is Record<string, any> => v !== null && typeof v === 'object' && !Array.isArray(v);
+export { isMap };
 
 /** The payload as a map; an absent payload is an empty map, anything else is a type error. */
-export function asMap(v: unknown): Record<string, any> {
+export function asMap(v: unknown): JsonMap {
   if (v === undefined || v === null) return {};
   if (!isMap(v)) throw new TypeError('payload is not a JSON object');
   return v;
 }
 
 /** The payload as a list of maps; absent is an empty list. */
-export function asMapList(v: unknown): Array<Record<string, any>> {
+export function asMapList(v: unknown): Array<JsonMap> {
   if (v === undefined || v === null) return [];
   if (!Array.isArray(v) || !v.every(isMap)) throw new TypeError('payload is not a list of JSON objects');
   return v;

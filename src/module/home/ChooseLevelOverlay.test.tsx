@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { ChooseLevelWidget } from './ChooseLevelOverlay';
-import { LessonLearn } from '../global/LessonLearn';
 import type { HomeProvider } from './HomeProvider';
+import { resetLessonLearn } from '../../test/resetKit';
 
 describe('the level sheet', () => {
   it('posts one level for two taps handled in one task, then closes once it has switched', async () => {
-    const learn = LessonLearn.resetForTest();
+    const learn = resetLessonLearn();
     learn.levels = [
       { id: 'L1', nameEn: 'Level 1', name: '一级' },
       { id: 'L2', nameEn: 'Level 2', name: '二级' },

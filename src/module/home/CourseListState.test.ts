@@ -3,9 +3,8 @@ import { CourseListState, INTERRUPT_DELAY_MS, INTERRUPT_REBUILD_MS, LOCKED_TOAST
 import { HomeProvider } from './HomeProvider';
 import { HomeClick, resetHomeClickForTest } from './HomeClick';
 import { isNeedShowInterrupt, isShowSurve, lessonCardState, levelButtonText, scrollTargetFor, streakBadge } from './courseRows';
-import { DPage, DPages, NativeRouter, registerParts } from '../../common/router';
+import { DPage, NativeRouter, registerParts } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
-import { LessonLearn } from '../global/LessonLearn';
 import { JiliRequest } from '../login/JiliRequest';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { setToast } from '../../platform/toast';
@@ -15,8 +14,8 @@ import { FakeStorage } from '../../platform/storage/fake';
 import { setWeChat } from '../../platform/wechat';
 import { FakeWeChat } from '../../platform/wechat/fake';
 import { animateScrollTop } from './animateScroll';
-import { CourseEventQueue } from '../course-detail/CourseEventQueue';
 import type { ApiClient } from '../../common/request';
+import { resetCourseEventQueue, resetDPages, resetJiliRequest, resetLessonLearn, resetNativeRouter, resetSpUtil } from '../../test/resetKit';
 
 const DAY = 86400000;
 
@@ -70,7 +69,7 @@ describe('lesson cards', () => {
 
 describe('streak interruption', () => {
   const now = Date.now();
-  afterEach(() => JiliRequest.resetForTest());
+  afterEach(() => resetJiliRequest());
   it.each([
     ['a broken streak not told yet', { continueDays: 5, lastTime: now - 3 * DAY }, '', true, true],
     ['a broken streak already told for this lastTime', { continueDays: 5, lastTime: now - 3 * DAY }, String(now - 3 * DAY), false, false],
@@ -91,11 +90,11 @@ describe('course list state', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     setStorage(new FakeStorage());
-    SpUtil.resetForTest();
-    LessonLearn.resetForTest();
-    JiliRequest.resetForTest();
-    DPages.resetForTest();
-    NativeRouter.resetForTest().initRootPath('/');
+    resetSpUtil();
+    resetLessonLearn();
+    resetJiliRequest();
+    resetDPages();
+    resetNativeRouter().initRootPath('/');
     resetHomeClickForTest();
     toasts = new FakeToast();
     setToast(toasts);
@@ -122,7 +121,7 @@ describe('course list state', () => {
     sp.userId = '1002';
     sp.token = 'tok-1002';
     const answer = { status: 200, statusText: 'OK', headers: {}, data: { code: 0, data: null } };
-    const queue = CourseEventQueue.resetForTest({
+    const queue = resetCourseEventQueue({
       clientFor: () => ({ post: async () => answer }) as unknown as ApiClient,
       reloadStatistics: async () => undefined,
     });
@@ -226,7 +225,7 @@ describe('course list state: leaving and repeated taps', () => {
   let state: CourseListState;
   beforeEach(() => {
     vi.useFakeTimers();
-    NativeRouter.resetForTest().initRootPath('/');
+    resetNativeRouter().initRootPath('/');
     state = new CourseListState(new HomeProvider());
   });
   afterEach(() => {

@@ -141,8 +141,11 @@ export class CourseListState extends ScreenSession implements DRouteInterceptor 
 
   gotoEnterCourse(index: number, row: JsonMap, locked: boolean, finished: boolean): void {
     if (this.isGuideShowing) void this.guidePlayer?.stop();
-    this.isShowHandOnCard = false;
-    this.rebuild();
+    // the hand on the card goes; the list is drawn again only when there was one
+    if (this.isShowHandOnCard) {
+      this.isShowHandOnCard = false;
+      this.rebuild();
+    }
     const lesson = Lesson.fromToJson(row);
     TrackSevice.course_page_card_click(locked ? 'lock' : 'unlock', lesson);
     if (locked) {

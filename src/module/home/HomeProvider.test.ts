@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HomeProvider, buildCourseRows, lastUnlockedIndexOf, resetRowLoadsForTest, scrollIndexOf } from './HomeProvider';
+import { HomeProvider, buildCourseRows, lastUnlockedIndexOf, scrollIndexOf } from './HomeProvider';
 import { HomeRequest, unitsOfLevel } from './HomeRequest';
 import { Lesson } from './Lesson';
 import { LessonLearn } from '../global/LessonLearn';
 import { startHarness, type StandInHarness } from '../../test/standInHarness';
+import { resetLessonLearn } from '../../test/resetKit';
 
 const summary = (rows: Array<Record<string, any>>) => rows.map((r) => (r.isUnit ? `unit${r.unitLevel}` : `${r.id}@${r.pos}`));
 
@@ -62,8 +63,7 @@ describe('HomeProvider against the seeded template', () => {
   afterAll(() => h.close());
   beforeEach(async () => {
     await h.reset();
-    LessonLearn.resetForTest();
-    resetRowLoadsForTest();
+    resetLessonLearn();
     h.signIn('1002');
   });
 

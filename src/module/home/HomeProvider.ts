@@ -2,6 +2,7 @@
 // levels, level index and rows in `LessonLearn`. Views read it through `subscribe`/`getSnapshot`.
 import { Endpoint } from '../../common/request';
 import { LessonLearn, type JsonMap } from '../global/LessonLearn';
+import { listOf } from '../../common/util/json';
 import { HomeRequest } from './HomeRequest';
 import { ScreenSession } from '../../common/util/ScreenSession';
 
@@ -87,7 +88,7 @@ export class HomeProvider extends ChangeNotifier {
   async _initLevelData(): Promise<void> {
     const data = await HomeRequest.getLevelList();
     if (!Endpoint.isSuccess(data)) return;
-    const levels = Array.isArray(data.levels) ? data.levels.filter((l: unknown) => l !== null && typeof l === 'object') : [];
+    const levels = listOf(data.levels).filter((l): l is JsonMap => l !== null && typeof l === 'object');
     const learn = LessonLearn.instance;
     const current = typeof data.currentLevel === 'number' && Number.isInteger(data.currentLevel) ? data.currentLevel : 0;
     learn.levels = levels;
@@ -146,9 +147,4 @@ export class HomeProvider extends ChangeNotifier {
 /** A page's visibility notifier: a page scope reruns its page's refresh when it is built. */
 export class PageVisibleProvider extends ChangeNotifier {
   visible = true;
-}
-
-/** Test-only: forget the numbering of row loads. */
-export function resetRowLoadsForTest(): void {
-  latestRowsLoad = 0;
 }

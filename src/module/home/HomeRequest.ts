@@ -1,13 +1,14 @@
 // Home requests: the course template, the units of one level and the choice of the current level.
-import { hasErrorMap, type ResultMap } from '../../common/request';
+import { hasErrorMap } from '../../common/request';
 import { asMap, isMap, pathId, shapedRequest } from '../global/shapedRequest';
+import type { JsonMap } from '../../common/util/json';
 
 /** The course template every learner follows. */
 export const TEMPLATE_ID = 1;
 const TEMPLATE_PATH = `/api/course/template/${TEMPLATE_ID}`;
 
 /** The unit maps of `levelId` in a template answer; a type error when there is no such level. */
-export function unitsOfLevel(template: unknown, levelId: unknown): Array<Record<string, any>> {
+export function unitsOfLevel(template: unknown, levelId: unknown): Array<JsonMap> {
   const t = asMap(template);
   if (!Array.isArray(t.levels)) throw new TypeError('template without levels');
   const level = t.levels.find((l: unknown) => isMap(l) && l.id !== undefined && l.id !== null && String(l.id) === String(levelId));
@@ -18,7 +19,7 @@ export function unitsOfLevel(template: unknown, levelId: unknown): Array<Record<
 
 export class HomeRequest {
   /** The whole template: "currentLevel" and "levels". */
-  static getLevelList(): Promise<ResultMap> {
+  static getLevelList(): Promise<JsonMap> {
     return shapedRequest(`GET ${TEMPLATE_PATH}`, (c) => c.get(TEMPLATE_PATH), asMap, { failure: hasErrorMap });
   }
 
@@ -27,17 +28,17 @@ export class HomeRequest {
    * followed by the id); the template comes whole and the level is picked here. A level without
    * units is an empty list.
    */
-  static getHomeList(levelId: unknown): Promise<Array<Record<string, any>>> {
+  static getHomeList(levelId: unknown): Promise<Array<JsonMap>> {
     const path = `${TEMPLATE_PATH}?levelId==${pathId(levelId)}`;
     return shapedRequest(`GET ${path}`, (c) => c.get(path), (d) => unitsOfLevel(d, levelId), { failure: () => [hasErrorMap()] });
   }
 
   /** Tells the server the learner's level; false on failure (toast only when asked). */
-  static currentLevel(levelIndex: number, showToast: boolean): Promise<ResultMap | false> {
-    return shapedRequest<ResultMap | false>(
+  static currentLevel(levelIndex: number, showToast: boolean): Promise<JsonMap | false> {
+    return shapedRequest<JsonMap | false>(
       'POST /api/course/currentLevel',
       (c) => c.post('/api/course/currentLevel', { levelIndex, templateId: TEMPLATE_ID }),
-      (d) => (d ?? {}) as ResultMap,
+      (d) => (d ?? {}) as JsonMap,
       { silent: !showToast, failure: () => false },
     );
   }

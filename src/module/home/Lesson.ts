@@ -1,6 +1,7 @@
 // A lesson of the course list (also the trial lesson and the entrance test).
 
-export type JsonMap = Record<string, any>;
+import type { JsonMap } from '../../common/util/json';
+export type { JsonMap };
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const whole = (v: unknown): number => {

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { VideoPlayerCached } from './VideoPlayerCached';
+import { type VideoPlayerCached } from './VideoPlayerCached';
 import { LessonLearn } from '../global/LessonLearn';
 import { setVideo } from '../../platform/video';
 import { FakeVideo } from '../../platform/video/fake';
 import { setPlatformForTest } from '../../platform/runtime';
+import { mapOf } from '../../common/util/json';
+import { resetLessonLearn, resetVideoPlayerCached } from '../../test/resetKit';
 
 const v = (url: string, type = 1) => ({ type, content: { videoUrl: url } });
 const practice = { type: 3, content: { practices: [] } };
@@ -15,8 +17,8 @@ beforeEach(() => {
   fake = new FakeVideo();
   setVideo(fake);
   setPlatformForTest('android');
-  LessonLearn.resetForTest();
-  cache = VideoPlayerCached.resetForTest();
+  resetLessonLearn();
+  cache = resetVideoPlayerCached();
 });
 afterEach(() => {
   setVideo(null);
@@ -29,7 +31,7 @@ describe('VideoPlayerCached', () => {
   it('keeps at most the playing video and the next one while a lesson runs', async () => {
     LessonLearn.instance.chapters = [v('a'), practice, v('b', 2), v('c'), { type: 5 }];
     await cache.register();
-    expect(cache.videoChapters?.map((c) => c.content.videoUrl)).toEqual(['a', 'b', 'c']);
+    expect(cache.videoChapters?.map((c) => mapOf(c.content).videoUrl)).toEqual(['a', 'b', 'c']);
 
     // the page of "a" made its own player; the cache prepares "b"
     await cache.cachedNext('a');

@@ -5,9 +5,10 @@ import { isIOS } from '../../platform/runtime';
 import { video, type NetworkVideoPlayer } from '../../platform/video';
 import { LessonLearn, type JsonMap } from '../global/LessonLearn';
 import { debugLog } from '../../platform/debug';
+import { mapOf } from '../../common/util/json';
 
 const videoUrlOf = (chapter: JsonMap | undefined): string => {
-  const url = chapter?.content?.videoUrl;
+  const url = mapOf(chapter?.content).videoUrl;
   return typeof url === 'string' ? url : '';
 };
 
@@ -22,10 +23,9 @@ export class VideoPlayerCached {
   static get instance(): VideoPlayerCached {
     return (VideoPlayerCached._instance ??= new VideoPlayerCached());
   }
-  /** Test-only: a fresh cache (players of the old one are left alone). */
-  static resetForTest(): VideoPlayerCached {
-    VideoPlayerCached._instance = new VideoPlayerCached();
-    return VideoPlayerCached._instance;
+  /** Replaces the app's one object; null drops it, and the next use makes a fresh one. */
+  static set instance(next: VideoPlayerCached | null) {
+    VideoPlayerCached._instance = next;
   }
 
   private constructor() {}

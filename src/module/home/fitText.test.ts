@@ -1,7 +1,25 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { fittedFontSize, setTextMeasureForTest, textWidthPerPx } from './fitText';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fittedFontSize } from './fitText';
 
-afterEach(() => setTextMeasureForTest(undefined));
+type MeasuringContext = { font: string; measureText(t: string): { width: number } };
+
+/** A fresh copy of the module (nothing measured yet) on a browser whose canvas gives `ctx`. */
+async function measuringWith(ctx: MeasuringContext | null): Promise<typeof import('./fitText')> {
+  vi.stubGlobal(
+    'OffscreenCanvas',
+    class {
+      getContext() {
+        return ctx;
+      }
+    },
+  );
+  vi.resetModules();
+  return import('./fitText');
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 describe('fitting a line of text', () => {
   it.each([
@@ -15,9 +33,9 @@ describe('fitting a line of text', () => {
     expect(fittedFontSize(width, box, full, min)).toBe(size);
   });
 
-  it('measures a text once per face, whatever size it is asked at', () => {
+  it('measures a text once per face, whatever size it is asked at', async () => {
     const fonts: string[] = [];
-    setTextMeasureForTest({
+    const { textWidthPerPx } = await measuringWith({
       font: '',
       measureText(t: string) {
         fonts.push(this.font);
@@ -32,8 +50,8 @@ describe('fitting a line of text', () => {
     expect(fonts).toEqual(['normal 400 100px "fzcuyuan", sans-serif', 'normal 700 100px "fzcuyuan", sans-serif', 'normal 400 100px "fzcuyuan", sans-serif']);
   });
 
-  it('gives no width where nothing can measure text', () => {
-    setTextMeasureForTest(null);
+  it('gives no width where nothing can measure text', async () => {
+    const { textWidthPerPx } = await measuringWith(null);
     expect(textWidthPerPx('Lesson one', { family: 'serif' })).toBeNull();
   });
 });

@@ -52,9 +52,3 @@ export function fittedFontSize(widthAtFull: number, boxWidth: number, fontSize: 
   while (s > minSize && (widthAtFull * s) / fontSize > boxWidth + 1) s = Math.max(minSize, s - 2);
   return s;
 }
-
-/** Test-only: install a measuring context (null: none) and forget what was measured. */
-export function setTextMeasureForTest(ctx: { font: string; measureText(t: string): { width: number } } | null | undefined): void {
-  context = ctx as CanvasRenderingContext2D | null | undefined;
-  widths.clear();
-}

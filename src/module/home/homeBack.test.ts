@@ -4,12 +4,13 @@ import { setSystemUi } from '../../platform/systemui';
 import { FakeSystemUi } from '../../platform/systemui/fake';
 import { setToast } from '../../platform/toast';
 import { FakeToast } from '../../platform/toast/fake';
+import { resetHomeBack } from '../../test/resetKit';
 
 let now = 0;
 let ui: FakeSystemUi;
 let toasts: FakeToast;
 beforeEach(() => {
-  HomeBack.resetForTest();
+  resetHomeBack();
   now = 1_700_000_000_000;
   HomeBack.clock = () => now;
   ui = new FakeSystemUi();
@@ -20,7 +21,7 @@ beforeEach(() => {
 afterEach(() => {
   setSystemUi(null);
   setToast(null);
-  HomeBack.resetForTest();
+  resetHomeBack();
 });
 
 describe('back on the home', () => {

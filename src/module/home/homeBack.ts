@@ -23,9 +23,4 @@ export const HomeBack = {
       .catch(() => {});
     return 'exit';
   },
-
-  resetForTest(): void {
-    HomeBack.lastBackPressMs = 0;
-    HomeBack.clock = () => Date.now();
-  },
 };

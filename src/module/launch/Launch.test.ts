@@ -40,6 +40,7 @@ import { setPush } from '../../platform/push';
 import { FakePush } from '../../platform/push/fake';
 import { setCrashReporter, type CrashInitOptions } from '../../platform/crash';
 import { FakeCrashReporter } from '../../platform/crash/fake';
+import { resetSpUtil } from '../../test/resetKit';
 
 class LoggingAnalytics implements Analytics {
   async init() {
@@ -76,7 +77,7 @@ beforeEach(() => {
   setPush(push);
   crash = new LoggingCrash();
   setCrashReporter(crash);
-  const sp = SpUtil.resetForTest();
+  const sp = resetSpUtil();
   sp.userId = '12';
   sp.token = 'tok-12';
 });

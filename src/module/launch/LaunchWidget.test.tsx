@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DPages, NativeRouter } from '../../common/router';
 import { StackView } from '../../common/router/StackView';
-import { resetBackHandlersForTest, systemBack } from '../../common/router/back';
+import { systemBack } from '../../common/router/back';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { DeviceInfo } from '../../common/channel/DeviceInfo';
 import { LmChannel } from '../../common/channel/LmChannel';
@@ -22,6 +22,7 @@ import { TrackSevice } from '../../common/track/TrackSevice';
 import { LoginRequest } from '../login/LoginRequest';
 import { Launch } from './Launch';
 import LaunchWidget from './LaunchWidget';
+import { resetDPages, resetDeviceInfo, resetLmChannel, resetNativeRouter, resetSpUtil } from '../../test/resetKit';
 
 const STATIC = 'https://static.plovix.example';
 const USER_URL = `${STATIC}/protocol/20230904%20%E7%94%A8%E6%88%B7%E6%9C%8D%E5%8A%A1%E5%8D%8F%E8%AE%AEV1.0.html`;
@@ -39,13 +40,12 @@ beforeEach(async () => {
   devices = new FakeStore();
   setStorage(settings);
   setDeviceStoreForTest(devices);
-  SpUtil.resetForTest();
+  resetSpUtil();
   await SpUtil.instance.initLoginData();
-  DeviceInfo.resetForTest();
-  LmChannel.resetForTest({ staticOrigin: STATIC, questionnaireUrl: 'https://survey.example.net/s/parents' });
-  DPages.resetForTest();
-  NativeRouter.resetForTest().initRootPath('/');
-  resetBackHandlersForTest();
+  resetDeviceInfo();
+  resetLmChannel({ staticOrigin: STATIC, questionnaireUrl: 'https://survey.example.net/s/parents' });
+  resetDPages();
+  resetNativeRouter().initRootPath('/');
   ui = new FakeSystemUi();
   setSystemUi(ui);
   webView = new FakeWebView();

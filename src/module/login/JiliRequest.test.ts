@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_LEVEL_OPTIONS, JiliRequest } from './JiliRequest';
 import { startHarness, type StandInHarness } from '../../test/standInHarness';
+import { resetJiliRequest } from '../../test/resetKit';
 
 const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min).getTime();
 type When = [number, number, number, number, number];
@@ -10,7 +11,7 @@ describe('JiliRequest.isCurHaveWin by local calendar days', () => {
   const zone = process.env.TZ;
   afterEach(() => {
     process.env.TZ = zone;
-    JiliRequest.resetForTest();
+    resetJiliRequest();
   });
 
   it.each<[string, string, When, When, boolean]>([
@@ -62,7 +63,7 @@ describe('JiliRequest against the stand-in', () => {
   afterAll(() => h.close());
   beforeEach(async () => {
     await h.reset();
-    JiliRequest.resetForTest();
+    resetJiliRequest();
     h.signIn('1002');
   });
 

@@ -1,8 +1,9 @@
 // Reward requests and the learner's award statistics (streak days, boxes, daily goal, stars).
 // Every request here is silent: the screens keep showing the last known figures.
-import { apiClientInstance, DataResult, hasErrorMap, type ResultMap } from '../../common/request';
+import { apiClientInstance, DataResult, hasErrorMap } from '../../common/request';
 import { debugLog } from '../../platform/debug';
 import { asMap, shapedRequest } from '../global/shapedRequest';
+import type { JsonMap } from '../../common/util/json';
 
 /** Shown by the level survey when the server's list cannot be had. */
 export const DEFAULT_LEVEL_OPTIONS = ['正在备考KET，3个月内参加考试', '有一定基础，希望提升口语能力', '零基础，准备系统学习英语'];
@@ -21,35 +22,30 @@ function localDayNumber(ms: number): number {
 
 export class JiliRequest {
   /** The award statistics of the last successful `stat` ("continueDays", "lastTime", "box", ...). */
-  static statMap: Record<string, any> = {};
+  static statMap: JsonMap = {};
 
   /** The clock of the streak check; tests pin it. */
   static clock: () => number = () => Date.now();
 
-  static resetForTest(): void {
-    JiliRequest.statMap = {};
-    JiliRequest.clock = () => Date.now();
-  }
-
   /** The new-user trial course: "lessonId" and "isFinished". */
-  static trail(): Promise<ResultMap> {
+  static trail(): Promise<JsonMap> {
     return shapedRequest('GET /api/course/trail', (c) => c.get('/api/course/trail'), asMap, { silent: true, failure: hasErrorMap });
   }
 
   /** Refreshes `statMap`; on failure the previous statistics stay. */
-  static async stat(): Promise<ResultMap> {
+  static async stat(): Promise<JsonMap> {
     const data = await shapedRequest('GET /api/award/stat', (c) => c.get('/api/award/stat'), asMap, { silent: true, failure: hasErrorMap });
     if (!('hasError' in data)) JiliRequest.statMap = { ...data };
     return data;
   }
 
   /** Chooses the daily goal (1, 2, 3 for 3, 7, 14 days), then refreshes the statistics. */
-  static goal(goalIndex: number): Promise<ResultMap> {
+  static goal(goalIndex: number): Promise<JsonMap> {
     return JiliRequest.postThenStat('/api/award/goal', { goalIndex: Math.trunc(goalIndex) });
   }
 
   /** Opens a reward box (the server picks one without an index), then refreshes the statistics. */
-  static openBox(boxIndex?: number): Promise<ResultMap> {
+  static openBox(boxIndex?: number): Promise<JsonMap> {
     return JiliRequest.postThenStat('/api/award/openBox', boxIndex === undefined ? {} : { boxIndex: Math.trunc(boxIndex) });
   }
 
@@ -69,12 +65,12 @@ export class JiliRequest {
 
   // The statistics are refreshed before the answer is looked at, so a caller that awaits reads
   // fresh figures even when the answer reports an error.
-  private static async postThenStat(path: string, body: Record<string, unknown>): Promise<ResultMap> {
+  private static async postThenStat(path: string, body: Record<string, unknown>): Promise<JsonMap> {
     try {
       const response = await apiClientInstance().post(path, body);
       debugLog('http', `POST ${path}`, response.data);
       await JiliRequest.stat();
-      return DataResult.fromResponse(response).mapSuccess(asMap).data as ResultMap;
+      return DataResult.fromResponse(response).mapSuccess(asMap).data as JsonMap;
     } catch (e) {
       debugLog('http', `POST ${path} failed`, e);
       await JiliRequest.stat();

@@ -8,6 +8,7 @@ import { setPlatformForTest } from '../../platform/runtime';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { LessonLearn } from '../global/LessonLearn';
 import { startHarness, type StandInHarness } from '../../test/standInHarness';
+import { resetLessonLearn, resetSpUtil } from '../../test/resetKit';
 
 describe('LoginRequest against the stand-in', () => {
   let h: StandInHarness;
@@ -17,8 +18,8 @@ describe('LoginRequest against the stand-in', () => {
   afterAll(() => h.close());
   beforeEach(async () => {
     await h.reset();
-    SpUtil.resetForTest();
-    LessonLearn.resetForTest();
+    resetSpUtil();
+    resetLessonLearn();
     LoginRequest.clearProfile();
     h.signIn('1002');
   });

@@ -1,7 +1,7 @@
 // Account requests: SMS code and the three logins, profile and survey answers, the start-up checks,
 // the advertising activation, the entrance test and the scene data of the AI screens. The learner's
 // profile values are kept here for the pages that show or edit them.
-import { apiClientInstance, DataResult, EndpointEror, HttpClientError, hasErrorMap, type ResultMap } from '../../common/request';
+import { apiClientInstance, DataResult, EndpointEror, HttpClientError, hasErrorMap, type JsonMap } from '../../common/request';
 import { debugLog } from '../../platform/debug';
 import { NetErrorDialog } from '../../common/dialog/NetErrorDialog';
 import { DeviceInfo } from '../../common/channel/DeviceInfo';
@@ -52,29 +52,29 @@ export class LoginRequest {
   }
 
   /** Sends the SMS code; `origin` is "login" or "wxVerify". The event goes out before the request. */
-  static getVerifyCode(phoneNumber: string, origin: string): Promise<ResultMap> {
+  static getVerifyCode(phoneNumber: string, origin: string): Promise<JsonMap> {
     TrackSevice.login_verification_code_send(origin === 'wxVerify' ? '微信登录' : '手机号登录');
     return shapedRequest('POST /api/sms/app/verifyCode', (c) => c.post('/api/sms/app/verifyCode', { phoneNumber }), asMap, { failure: hasErrorMap });
   }
 
-  static getVerifyCodeLogin(phoneNumber: string, verifyCode: string): Promise<ResultMap> {
+  static getVerifyCodeLogin(phoneNumber: string, verifyCode: string): Promise<JsonMap> {
     return shapedRequest('POST /api/user/phone/login', (c) => c.post('/api/user/phone/login', { phoneNumber, verifyCode }), asMap, { failure: hasErrorMap });
   }
 
-  static submitWxCode(code: string): Promise<ResultMap> {
+  static submitWxCode(code: string): Promise<JsonMap> {
     return shapedRequest('POST /api/user/wechat/open/login', (c) => c.post('/api/user/wechat/open/login', { code }), asMap, { failure: hasErrorMap });
   }
 
-  static submitUmengCode(token: string): Promise<ResultMap> {
+  static submitUmengCode(token: string): Promise<JsonMap> {
     return shapedRequest('POST /api/user/umeng/login', (c) => c.post('/api/user/umeng/login', { umAppkey: umAppKey(), token }), asMap, { failure: hasErrorMap });
   }
 
   /** Loads the profile into the profile values and stores whether it is complete. */
-  static async getUserInfo(): Promise<ResultMap> {
+  static async getUserInfo(): Promise<JsonMap> {
     try {
       const response = await apiClientInstance().get('/api/user/info');
       debugLog('http', 'GET /api/user/info', response.data);
-      const data = DataResult.fromResponse(response).mapSuccess(asMap).data as ResultMap;
+      const data = DataResult.fromResponse(response).mapSuccess(asMap).data as JsonMap;
       const grade = optText(data.grade, 'grade');
       const englishLevel = optText(data.englishLevel, 'englishLevel');
       const avatar = optText(data.avatar, 'avatar');
@@ -93,7 +93,7 @@ export class LoginRequest {
   }
 
   /** Saves the survey answers; "nickname" goes along only when given (also when empty). */
-  static async submitLevel(grade: string, englishLevel: string, nickname?: string): Promise<ResultMap> {
+  static async submitLevel(grade: string, englishLevel: string, nickname?: string): Promise<JsonMap> {
     const body: Record<string, string> = { grade, englishLevel };
     if (nickname !== undefined) body.nickname = nickname;
     let status: number;
@@ -170,7 +170,7 @@ export class LoginRequest {
   }
 
   /** Loads the entrance test and makes it the current lesson (its first chapter current, index -1). */
-  static getPracticeTest(): Promise<ResultMap> {
+  static getPracticeTest(): Promise<JsonMap> {
     return shapedRequest(
       'GET /api/course/level/test',
       (c) => c.get('/api/course/level/test'),
@@ -205,7 +205,7 @@ export class LoginRequest {
     };
   }
 
-  static getGifById(speakerId: string): Promise<ResultMap> {
+  static getGifById(speakerId: string): Promise<JsonMap> {
     const path = `/api/english/speaker/${pathId(speakerId)}`;
     return shapedRequest(`GET ${path}`, (c) => c.get(path), asMap, { silent: true, failure: hasErrorMap });
   }

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MessageNotify } from './MessageNotify';
+import { resetMessageNotify } from '../../test/resetKit';
 
 describe('MessageNotify', () => {
-  beforeEach(() => MessageNotify.resetForTest());
+  beforeEach(() => resetMessageNotify());
 
   it('calls every listener in order, also when one removes itself or adds another meanwhile', () => {
     const n = MessageNotify.instance;

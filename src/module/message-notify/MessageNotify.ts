@@ -10,9 +10,9 @@ export class MessageNotify {
     MessageNotify._instance ??= new MessageNotify();
     return MessageNotify._instance;
   }
-  static resetForTest(): MessageNotify {
-    MessageNotify._instance = new MessageNotify();
-    return MessageNotify._instance;
+  /** Replaces the app's one object; null drops it, and the next use makes a fresh one. */
+  static set instance(next: MessageNotify | null) {
+    MessageNotify._instance = next;
   }
 
   /** Owners append their listener here directly and remove it with `unRegister`. */

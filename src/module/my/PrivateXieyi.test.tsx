@@ -1,15 +1,15 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { DPages, NativeRouter } from '../../common/router';
-import { LmChannel } from '../../common/channel/LmChannel';
 import PrivateXieyi from './PrivateXieyi';
+import { resetDPages, resetLmChannel, resetNativeRouter } from '../../test/resetKit';
 
 const STATIC = 'https://static.plovix.example';
 
 beforeEach(() => {
-  LmChannel.resetForTest({ staticOrigin: STATIC });
-  DPages.resetForTest();
-  NativeRouter.resetForTest().initRootPath('/');
+  resetLmChannel({ staticOrigin: STATIC });
+  resetDPages();
+  resetNativeRouter().initRootPath('/');
 });
 
 describe('agreements page', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DPages, NativeRouter } from '../../common/router';
+import { DPages, type NativeRouter } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { setToast } from '../../platform/toast';
@@ -13,6 +13,7 @@ import { signOut } from './signOut';
 import { CACHE_CLEARED, CACHE_NOT_CLEARED, clearCache } from './SettingWidget';
 import { setMediaCache } from '../../platform/mediacache';
 import { FakeMediaCache } from '../../platform/mediacache/fake';
+import { resetNativeRouter, resetSpUtil } from '../../test/resetKit';
 
 let toast: FakeToast;
 let router: NativeRouter;
@@ -22,10 +23,10 @@ let trackAnswer: Record<string, string>;
 beforeEach(() => {
   toast = new FakeToast();
   setToast(toast);
-  router = NativeRouter.resetForTest();
+  router = resetNativeRouter();
   router.initRootPath('/');
   void router.push(DPages.editPersonInfo);
-  SpUtil.resetForTest().userId = '1002';
+  resetSpUtil().userId = '1002';
   LoginRequest.userGrade = '一年级';
   LoginRequest.userEnglishLevel = '2';
   LoginRequest.userNickname = '乐乐';

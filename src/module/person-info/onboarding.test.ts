@@ -2,7 +2,6 @@
 // navigator and the requests stubbed at their group functions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DPages, NativeRouter } from '../../common/router';
-import { LmChannel } from '../../common/channel/LmChannel';
 import { setAudio } from '../../platform/audio';
 import { FakeAudioPlatform, type FakeAudioPlayer } from '../../platform/audio/fake';
 import { setToast } from '../../platform/toast';
@@ -22,6 +21,7 @@ import { GradeSurvey } from './GradeSurvey';
 import { IpIntroduceSession } from './IpIntroduceSession';
 import { LevelSurvey } from './LevelSurvey';
 import { IP_BUBBLES, TRIAL_FAILED_TOAST } from './onboardingTexts';
+import { resetDPages, resetLessonLearn, resetLmChannel, resetNativeRouter } from '../../test/resetKit';
 
 const STATIC = 'http://static.test';
 const EVENTS = [
@@ -67,10 +67,10 @@ beforeEach(() => {
   setAudio(audio);
   toast = new FakeToast();
   setToast(toast);
-  LmChannel.resetForTest({ staticOrigin: STATIC });
-  NativeRouter.resetForTest().initRootPath('/');
-  DPages.resetForTest();
-  LessonLearn.resetForTest();
+  resetLmChannel({ staticOrigin: STATIC });
+  resetNativeRouter().initRootPath('/');
+  resetDPages();
+  resetLessonLearn();
   LoginRequest.userGrade = '';
   LoginRequest.userEnglishLevel = '';
   setShowHandGuide(false);

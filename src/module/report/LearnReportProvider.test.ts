@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { LearnRequest } from '../course-detail/LearnRequest';
-import { LessonLearn } from '../global/LessonLearn';
 import { Lesson } from '../home/Lesson';
 import { JiliRequest } from '../login/JiliRequest';
 import { LearnReportProvider, MAX_LOADS, RETRY_DELAY_MS } from './LearnReportProvider';
+import { resetJiliRequest, resetLessonLearn } from '../../test/resetKit';
 
 const FAIL = { hasError: 'true' };
 
@@ -68,8 +68,8 @@ describe('report loading', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    LessonLearn.resetForTest().setCurChooseLesson(Lesson.fromToJson({ id: 103, name: 'Colors' }));
-    JiliRequest.resetForTest();
+    resetLessonLearn().setCurChooseLesson(Lesson.fromToJson({ id: 103, name: 'Colors' }));
+    resetJiliRequest();
     answers = [];
     getReport = vi.spyOn(LearnRequest, 'getReport').mockImplementation(async () => answers.shift() ?? FAIL);
     failEvent = vi.spyOn(TrackSevice, 'report_generate_fail').mockImplementation(() => undefined);

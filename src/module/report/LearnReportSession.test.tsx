@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { DPages, NativeRouter } from '../../common/router';
+import { NativeRouter } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
@@ -16,6 +16,7 @@ import { EvaluationDialog } from './EvaluationDialog';
 import { CONGRATULATION_AT_MS, EVENTS_WAIT_MS, FINISH_SOUND, LEAVE_AT_MS, LearnReportSession, OPENING_STEP_MS } from './LearnReportSession';
 import { CourseEventQueue } from '../course-detail/CourseEventQueue';
 import { LOADING_DELAY_MS } from '../../common/dialog/LoadingDialog';
+import { resetDPages, resetJiliRequest, resetLessonLearn, resetNativeRouter, resetSpUtil } from '../../test/resetKit';
 
 const DAY = 86400000;
 
@@ -52,11 +53,11 @@ describe('learning report page', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     setStorage(new FakeStorage());
-    SpUtil.resetForTest();
-    LessonLearn.resetForTest();
-    JiliRequest.resetForTest();
-    DPages.resetForTest();
-    NativeRouter.resetForTest().initRootPath('/');
+    resetSpUtil();
+    resetLessonLearn();
+    resetJiliRequest();
+    resetDPages();
+    resetNativeRouter().initRootPath('/');
     finishChapter = vi.spyOn(LearnRequest, 'event_finishChapter').mockResolvedValue();
     stat = vi.spyOn(JiliRequest, 'stat').mockResolvedValue({});
     getReport = vi.spyOn(LearnRequest, 'getReport').mockResolvedValue({ totalStars: 1 });

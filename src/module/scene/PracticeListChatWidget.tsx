@@ -1,6 +1,6 @@
 // The scene practice page (the home's "练习" tab and the route "practice_list_chat_widget"): scene
 // tabs, the scene cards of the selected tab and, on the KET tab, the banner into the mock exam.
-import type { ResultMap } from '../../common/request';
+import type { JsonMap } from '../../common/request';
 import { CommonUI } from '../../common/ui/CommonUI';
 import { ImageView } from '../../common/ui/ImageView';
 import { LoadFailedView } from '../../common/ui/LoadFailedView';
@@ -15,7 +15,7 @@ import './scene.css';
 export const TABS_FAILED_TEXT = '练习加载失败';
 export const SCENES_FAILED_TEXT = '场景加载失败';
 
-export function SceneCard({ scene, onTap }: { scene: ResultMap; onTap: () => void }) {
+export function SceneCard({ scene, onTap }: { scene: JsonMap; onTap: () => void }) {
   const name = String(scene.name ?? '');
   const done = scene.status !== undefined && scene.status !== null && scene.status !== 0;
   return (

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonDialog } from '../../common/dialog/CommonDialog';
-import { DPages, NativeRouter, type DPage } from '../../common/router';
+import { DPages, type NativeRouter, type DPage } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { PracticeListSession } from './PracticeListSession';
 import { SceneRequest } from './SceneRequest';
+import { resetNativeRouter, resetSpUtil } from '../../test/resetKit';
 
 const TABS = [
   { listId: 1, name: 'KET专题' },
@@ -23,9 +24,9 @@ describe('PracticeListSession', () => {
   let router: NativeRouter;
   let s: PracticeListSession;
   beforeEach(() => {
-    router = NativeRouter.resetForTest();
+    router = resetNativeRouter();
     router.initRootPath('/');
-    SpUtil.resetForTest();
+    resetSpUtil();
     vi.spyOn(TrackSevice, 'track').mockResolvedValue({} as never);
     vi.spyOn(SceneRequest, 'tabs').mockResolvedValue(TABS);
   });

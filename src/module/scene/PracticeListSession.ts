@@ -1,7 +1,7 @@
 // The scene practice page's state: the tabs, the scenes of the selected tab, the questionnaire gate
 // before a scene and the reload of the cards when a scene report closes.
 import { CommonDialog } from '../../common/dialog/CommonDialog';
-import { Endpoint, type ResultMap } from '../../common/request';
+import { Endpoint, type JsonMap } from '../../common/request';
 import { DPage, DPages, NativeRouter, type DRouteInterceptor } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
@@ -14,8 +14,8 @@ export const KET_LIST_ID = 1;
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 export class PracticeListSession extends SceneSession implements DRouteInterceptor {
-  tabs: ResultMap[] = [];
-  scenes: ResultMap[] = [];
+  tabs: JsonMap[] = [];
+  scenes: JsonMap[] = [];
   selected = 0;
   /** The tabs did not come: the page offers "重试" in their place. */
   tabsFailed = false;
@@ -31,7 +31,7 @@ export class PracticeListSession extends SceneSession implements DRouteIntercept
     super();
   }
 
-  get selectedTab(): ResultMap | undefined {
+  get selectedTab(): JsonMap | undefined {
     return this.tabs[this.selected];
   }
 
@@ -117,7 +117,7 @@ export class PracticeListSession extends SceneSession implements DRouteIntercept
     void this.getPracticesList(text(tab.listId));
   }
 
-  tapScene(scene: ResultMap): void {
+  tapScene(scene: JsonMap): void {
     if (!this.isAlive || this.opening) return;
     const name = text(scene.name);
     const sceneId = text(scene.id);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NativeRouter, type DPage } from '../../common/router';
+import { type NativeRouter, type DPage } from '../../common/router';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
 import { FakeAudioPlatform } from '../../platform/audio/fake';
@@ -10,6 +10,7 @@ import { LearnRequest } from '../course-detail/LearnRequest';
 import { LoginRequest } from '../login/LoginRequest';
 import { MEDIA_LIMIT_MS, SCENE_DATA_FAILED, SceneInstructionSession, slideOf } from './SceneInstructionSession';
 import { SceneRequest } from './SceneRequest';
+import { resetNativeRouter } from '../../test/resetKit';
 
 const slide = (n: number, extra: Record<string, unknown> = {}) => ({ url: `http://h/s${n}.jpg`, animationType: 'zoomIn', animationDuration: 2, duration: 2, ...extra });
 const sceneData = (images: unknown[], audioUrl = 'http://h/intro.mp3') => ({
@@ -32,7 +33,7 @@ describe('SceneInstructionSession', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    router = NativeRouter.resetForTest();
+    router = resetNativeRouter();
     router.initRootPath('/');
     cache = new FakeMediaCache();
     audio = new FakeAudioPlatform();

@@ -1,7 +1,7 @@
 // The scene instruction page's state: loads the scene, caches its slides, its spoken introduction
 // and the dialogue's media, then runs the slideshow while the introduction plays; "开始练习" replaces
 // the page with the scene dialogue.
-import { Endpoint, type ResultMap } from '../../common/request';
+import { Endpoint, type JsonMap } from '../../common/request';
 import { DPage, DPages, NativeRouter } from '../../common/router';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
@@ -50,7 +50,7 @@ const seconds = (v: unknown, fallback: number): number => {
   return n <= 0 ? MIN_SLIDE_S : n;
 };
 
-export function slideOf(raw: ResultMap): Slide {
+export function slideOf(raw: JsonMap): Slide {
   const duration = seconds(raw.duration, DEFAULT_SLIDE_S);
   const type = text(raw.animationType);
   return {
@@ -81,10 +81,10 @@ function preloadImage(url: string): void {
 export class SceneInstructionSession extends SceneSession {
   readonly title: string;
   readonly sceneId: string;
-  sceneData: ResultMap = {};
+  sceneData: JsonMap = {};
   /** Every slide of the scene; `shownSlides` are those whose picture is in. */
   slides: Slide[] = [];
-  tasks: ResultMap[] = [];
+  tasks: JsonMap[] = [];
   slideIndex = 0;
   /** Slides whose picture is ready or was given up. */
   settled = 0;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { CommonDialog } from '../../common/dialog/CommonDialog';
-import { NativeRouter } from '../../common/router';
+import { type NativeRouter } from '../../common/router';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { setLottieAdapter } from '../../common/ui/lottie/adapter';
 import { FakeLottieAdapter } from '../../common/ui/lottie/fake';
@@ -11,6 +11,7 @@ import { FINISH_CLOSE_MS, SceneReportProvider, reportFigures } from './SceneRepo
 import SceneReportWidget from './SceneReportWidget';
 import SceneReportHistoryWidget, { historyTime } from './SceneReportHistoryWidget';
 import { SceneRequest } from './SceneRequest';
+import { resetNativeRouter } from '../../test/resetKit';
 
 const fromChat = {
   id: '',
@@ -38,7 +39,7 @@ const REPORT = {
 let audio: FakeAudioPlatform;
 let router: NativeRouter;
 beforeEach(() => {
-  router = NativeRouter.resetForTest();
+  router = resetNativeRouter();
   router.initRootPath('/');
   setLottieAdapter(new FakeLottieAdapter());
   audio = new FakeAudioPlatform();

@@ -1,6 +1,6 @@
 // The reports of one scene, in the server's order; a row opens its report.
 import { format } from 'date-fns';
-import type { ResultMap } from '../../common/request';
+import type { JsonMap } from '../../common/request';
 import { DPage, DPages, NativeRouter, type ScreenProps } from '../../common/router';
 import { CommonUI } from '../../common/ui/CommonUI';
 import { ImageView } from '../../common/ui/ImageView';
@@ -23,7 +23,7 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
 
 export class SceneReportHistorySession extends SceneSession {
   loaded = false;
-  reports: ResultMap[] = [];
+  reports: JsonMap[] = [];
   readonly sceneId: string;
   readonly title: string;
   private opening = false;
@@ -49,7 +49,7 @@ export class SceneReportHistorySession extends SceneSession {
     this.changed();
   }
 
-  tapRow(item: ResultMap): void {
+  tapRow(item: JsonMap): void {
     if (!this.isAlive || this.opening) return;
     this.opening = true;
     const page = DPage.uri(DPages.sceneReportWidget.name, {
@@ -69,7 +69,7 @@ export class SceneReportHistorySession extends SceneSession {
   }
 }
 
-function Row({ item, title, onTap }: { item: ResultMap; title: string; onTap: () => void }) {
+function Row({ item, title, onTap }: { item: JsonMap; title: string; onTap: () => void }) {
   const stars = isMap(item.extra) ? Number(item.extra.starCnt ?? 0) : 0;
   return (
     <RippleLayout width={960} height={233} color={0xffffffff} radius={40} onTap={onTap} className="scene-history-row" style={{ justifyContent: 'center', padding: `0 ${u(50)}`, boxSizing: 'border-box' }}>

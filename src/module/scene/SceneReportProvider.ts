@@ -1,7 +1,7 @@
 // The scene report's data: generates the report at the end of a dialogue (or takes the id the
 // history gives), loads it, and runs the "继续" celebration that closes the page.
 import { CommonDialog } from '../../common/dialog/CommonDialog';
-import { Endpoint, type ResultMap } from '../../common/request';
+import { Endpoint, type JsonMap } from '../../common/request';
 import { NativeRouter } from '../../common/router';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { isMap } from '../global/shapedRequest';
@@ -45,7 +45,7 @@ export function reportArgsOf(q: Record<string, string>): SceneReportArgs {
 }
 
 /** The figures of a report object as the page shows them. */
-export function reportFigures(report: ResultMap) {
+export function reportFigures(report: JsonMap) {
   const extra = isMap(report.extra) ? report.extra : undefined;
   const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
   const shown = (v: unknown) => (extra === undefined || v === undefined || v === null ? '-' : String(v));
@@ -62,14 +62,14 @@ export function reportFigures(report: ResultMap) {
     wordsCount: shown(extra?.wordsCount),
     tipsCnt: Math.trunc(num(extra?.tipsCnt)),
     avatar: avatar === '' || avatar === '-' ? 'images/exam/report_ai_role1.png' : avatar,
-    partList: Array.isArray(report.review) ? (report.review.filter(isMap) as ResultMap[]) : [],
+    partList: Array.isArray(report.review) ? (report.review.filter(isMap) as JsonMap[]) : [],
   };
 }
 
 export class SceneReportProvider extends SceneSession {
   loading = true;
   finishStage = 1;
-  report: ResultMap = {};
+  report: JsonMap = {};
   readonly args: SceneReportArgs;
   readonly openedAt = Date.now();
   private continued = false;

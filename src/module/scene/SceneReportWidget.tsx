@@ -2,7 +2,7 @@
 // review list whose sentences can be heard again. From the dialogue it offers "继续", which plays a
 // short celebration and returns to the scene practice page.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { ResultMap } from '../../common/request';
+import type { JsonMap } from '../../common/request';
 import type { ScreenProps } from '../../common/router';
 import { FadeInText } from '../../common/ui/animation/FadeInText';
 import { CommonUI } from '../../common/ui/CommonUI';
@@ -29,7 +29,7 @@ function SoundButton({ url, list }: { url: string; list: ReviewPlayer }) {
   );
 }
 
-export function ChatListWidget({ items, avatar }: { items: ResultMap[]; avatar: string }) {
+export function ChatListWidget({ items, avatar }: { items: JsonMap[]; avatar: string }) {
   const [list] = useState(() => new ReviewPlayer());
   useSyncExternalStore(list.subscribe, list.getSnapshot);
   useEffect(() => () => list.dispose(), [list]);

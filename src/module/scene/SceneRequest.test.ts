@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Endpoint } from '../../common/request';
 import { startHarness, type StandInHarness } from '../../test/standInHarness';
 import { SCENE_PATHS, SceneRequest } from './SceneRequest';
+import { mapOf, mapsOf } from '../../common/util/json';
 
 describe('SceneRequest against the stand-in', () => {
   let h: StandInHarness;
@@ -56,13 +57,13 @@ describe('SceneRequest against the stand-in', () => {
 
   it('scene data comes with its speaker merged in, the speaker winning a shared key', async () => {
     const d = await SceneRequest.getInstructions('4001');
-    expect(d.desc.images).toHaveLength(3);
+    expect(mapOf(d.desc).images).toHaveLength(3);
     expect(d.speakGif).toMatch(/^http.*lily-speak\.gif$/);
     expect(d.waitGif).toMatch(/lily-wait\.gif$/);
     // both answers hold "id" and "name": the speaker's are kept
     expect(d.id).toBe(701);
     expect(d.name).toBe('Lily');
-    expect(d.task.map((t: { zhDesc: string }) => t.zhDesc)).toHaveLength(3);
+    expect(mapsOf(d.task).map((t) => t.zhDesc)).toHaveLength(3);
   });
 
   it('a failing speaker call leaves "hasError" in the scene data without a toast', async () => {

@@ -2,7 +2,7 @@
 // with its AI speaker, report generation at the end of a dialogue, one report and a scene's reports.
 // Every call answers; a failure shows the request-failure toast and returns {"hasError": "true"}
 // (the lists: a list holding that map; the report history: an empty list).
-import { hasErrorMap, type ResultMap } from '../../common/request';
+import { hasErrorMap, type JsonMap } from '../../common/request';
 import { asMap, asMapList, isMap, shapedRequest } from '../global/shapedRequest';
 import { LoginRequest } from '../login/LoginRequest';
 
@@ -63,13 +63,13 @@ export interface SceneReportRow {
   [key: string]: unknown;
 }
 
-const listFailure = (): ResultMap[] => [hasErrorMap()];
+const listFailure = (): JsonMap[] => [hasErrorMap()];
 
 /** Ids go into paths and queries URI-encoded (an empty id stays empty). */
 const idText = (id: unknown): string => encodeURIComponent(id === undefined || id === null ? '' : String(id));
 
 /** The scenes of the first group of a scene-list answer; anything else is a data error. */
-function firstGroup(data: unknown): ResultMap[] {
+function firstGroup(data: unknown): JsonMap[] {
   if (!isMap(data) || !Array.isArray(data.list) || data.list.length === 0) throw new TypeError('scene list without groups');
   const group = data.list[0];
   if (!isMap(group) || !Array.isArray(group.list)) throw new TypeError('scene group without a list');
@@ -78,13 +78,13 @@ function firstGroup(data: unknown): ResultMap[] {
 
 export class SceneRequest {
   /** The tabs; an absent list is empty. */
-  static tabs(): Promise<ResultMap[]> {
+  static tabs(): Promise<JsonMap[]> {
     const path = SCENE_PATHS.tabs;
     return shapedRequest(`GET ${path}`, (c) => c.get(path), asMapList, { failure: listFailure });
   }
 
   /** The user's scenes of one tab: the scenes of the answer's first group. */
-  static getPracticeList(listId: string): Promise<ResultMap[]> {
+  static getPracticeList(listId: string): Promise<JsonMap[]> {
     const path = `${SCENE_PATHS.userList}?listId=${idText(listId)}`;
     return shapedRequest(`GET ${path}`, (c) => c.get(path), firstGroup, { failure: listFailure });
   }
@@ -93,7 +93,7 @@ export class SceneRequest {
    * The scene data with its speaker's entries merged in (the speaker's value wins). A failing
    * speaker call shows nothing and leaves "hasError" in the merged map.
    */
-  static async getInstructions(sceneId: string): Promise<ResultMap> {
+  static async getInstructions(sceneId: string): Promise<JsonMap> {
     const path = `${SCENE_PATHS.scene}${idText(sceneId)}`;
     const scene = await shapedRequest(`GET ${path}`, (c) => c.get(path), asMap, { failure: hasErrorMap });
     if ('hasError' in scene) return scene;
@@ -114,7 +114,7 @@ export class SceneRequest {
     taskCnt: number,
     tipsCnt: number,
     repeat = false,
-  ): Promise<ResultMap> {
+  ): Promise<JsonMap> {
     const body: SceneReportBody = { sceneId, sessionId, status, duration, taskCnt, tipsCnt };
     const path = SCENE_PATHS.generate;
     const result = await shapedRequest(`POST ${path}`, (c) => c.post(path, body), asMap, {
@@ -127,13 +127,13 @@ export class SceneRequest {
   }
 
   /** One report by its id. */
-  static reportDetail(id: string): Promise<ResultMap> {
+  static reportDetail(id: string): Promise<JsonMap> {
     const path = `${SCENE_PATHS.reportById}?id=${idText(id)}`;
     return shapedRequest(`GET ${path}`, (c) => c.get(path), asMap, { failure: hasErrorMap });
   }
 
   /** The reports of one scene; a failure is an empty list (an empty history). */
-  static reports(sceneId: string): Promise<ResultMap[]> {
+  static reports(sceneId: string): Promise<JsonMap[]> {
     const path = `${SCENE_PATHS.reportsBySceneId}?sceneId=${idText(sceneId)}`;
     return shapedRequest(`GET ${path}`, (c) => c.get(path), asMapList, { failure: () => [] });
   }

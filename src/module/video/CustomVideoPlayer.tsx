@@ -5,7 +5,9 @@ import { useBackHandler, type ScreenProps } from '../../common/router';
 import { CommonUI, ImageView, TextView, WhiteLoadingIndicator, u } from '../../common/ui';
 import { LottieCommon } from '../../common/ui/lottie';
 import { fontStack } from '../../common/ui/fonts';
-import { CustomVideoPlayerSession, SUBTITLE_EN, SUBTITLE_ZH, formatDuration, subtitleLabel, type VideoPageDeps } from './CustomVideoPlayerSession';
+import { CustomVideoPlayerSession, type VideoPageDeps } from './CustomVideoPlayerSession';
+import { formatDuration } from './formatDuration';
+import { SUBTITLE_EN, SUBTITLE_ZH, subtitleLabel } from './VideoSubtitles';
 import { VideoPracticeDialog } from './VideoPracticeDialog';
 import './video.css';
 
@@ -59,7 +61,7 @@ function Slider({ s }: { s: CustomVideoPlayerSession }) {
         <div className="video-slider-fill" style={{ width: `${s.progress * 100}%` }} />
       </div>
       {totalS > 0 &&
-        s.practiceList.map((p, i) => (
+        s.timeline.practiceList.map((p, i) => (
           <div
             key={i}
             className="video-slider-marker"
@@ -88,14 +90,14 @@ function BottomControls({ s }: { s: CustomVideoPlayerSession }) {
         <div className="video-subtitle-column">
           {s.hasSubtitle && (
             <>
-              {s.isShowSubtitleTip && (
+              {s.subtitles.isShowSubtitleTip && (
                 <div className="video-subtitle-tip" data-testid="subtitle-tip">
                   <ImageView data="images/video/video_zimu_tip.png" width={297} height={83} />
                 </div>
               )}
-              <button type="button" className="pv-btn video-subtitle-button" data-testid="subtitle-mode" onClick={() => s.tapSubtitleMode()}>
+              <button type="button" className="pv-btn video-subtitle-button" data-testid="subtitle-mode" onClick={() => s.subtitles.tapSubtitleMode()}>
                 <ImageView data="images/video/video_subtitle.png" width={72} height={72} />
-                <TextView color={0xffffffff} fontSize={42} text={subtitleLabel(s.subtitleType)} style={{ marginLeft: u(12) }} />
+                <TextView color={0xffffffff} fontSize={42} text={subtitleLabel(s.subtitles.subtitleType)} style={{ marginLeft: u(12) }} />
               </button>
             </>
           )}
@@ -111,14 +113,14 @@ function BottomControls({ s }: { s: CustomVideoPlayerSession }) {
 
 function SubtitleText({ s }: { s: CustomVideoPlayerSession }) {
   if (!s.hasNet) return null;
-  const zh = s.subtitleType === SUBTITLE_ZH;
-  const t = s.subtitleType === SUBTITLE_EN ? s.curSubtitleEn : zh ? s.curSubtitleZh : '';
-  if (s.subtitleType !== SUBTITLE_EN && !zh) return null;
+  const zh = s.subtitles.subtitleType === SUBTITLE_ZH;
+  const t = s.subtitles.subtitleType === SUBTITLE_EN ? s.subtitles.curSubtitleEn : zh ? s.subtitles.curSubtitleZh : '';
+  if (s.subtitles.subtitleType !== SUBTITLE_EN && !zh) return null;
   return (
     <div
       className="video-subtitle-text"
       data-testid="subtitle-text"
-      data-mode={s.subtitleType}
+      data-mode={s.subtitles.subtitleType}
       style={{
         bottom: u(s.isShowControls ? BOTTOM_HEIGHT + 45 : 180),
         fontFamily: fontStack(zh ? 'yshaoshenti' : 'nunito'),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DPages, NativeRouter } from '../../common/router';
-import { SpUtil } from '../../common/sp/SpUtil';
+import { DPages, type NativeRouter } from '../../common/router';
+import { type SpUtil } from '../../common/sp/SpUtil';
 import { Subtitle } from '../../common/subtitle';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { PermissionHelper } from '../../common/util/PermissionHelper';
@@ -10,9 +10,13 @@ import { setPlatformForTest } from '../../platform/runtime';
 import { setVibration } from '../../platform/vibration';
 import { FakeVibration } from '../../platform/vibration/fake';
 import { FakeVideo, type FakeVideoPlayer } from '../../platform/video/fake';
-import { LessonLearn, type JsonMap } from '../global/LessonLearn';
-import { VideoPlayerCached } from '../home/VideoPlayerCached';
-import { CustomVideoPlayerSession, HIDE_CONTROLS_MS, PROMPT_DELAY_MS, formatDuration, nextSubtitleMode, readInteractions, subtitleLabel, type VideoPageDeps } from './CustomVideoPlayerSession';
+import { type LessonLearn, type JsonMap } from '../global/LessonLearn';
+import { type VideoPlayerCached } from '../home/VideoPlayerCached';
+import { CustomVideoPlayerSession, HIDE_CONTROLS_MS, PROMPT_DELAY_MS, type VideoPageDeps } from './CustomVideoPlayerSession';
+import { formatDuration } from './formatDuration';
+import { readInteractions } from './VideoPracticeTimeline';
+import { nextSubtitleMode, subtitleLabel } from './VideoSubtitles';
+import { resetLessonLearn, resetNativeRouter, resetSpUtil, resetVideoPlayerCached } from '../../test/resetKit';
 
 const URL_A = 'http://media.test/v/a.mp4';
 const cue = (fromS: number, toS: number, text: string, i = 1) => new Subtitle(i, fromS * 1e6, toS * 1e6, text);
@@ -83,11 +87,11 @@ beforeEach(() => {
   setPlatformForTest('android');
   fakeVideo = new FakeVideo();
   net = new FakeConnectivity();
-  cache = VideoPlayerCached.resetForTest();
-  learn = LessonLearn.resetForTest();
-  sp = SpUtil.resetForTest();
+  cache = resetVideoPlayerCached();
+  learn = resetLessonLearn();
+  sp = resetSpUtil();
   sp.isShowSubtitleTips = true;
-  router = NativeRouter.resetForTest();
+  router = resetNativeRouter();
   router.initRootPath('/');
   void router.push(DPages.videoPlay.withQuery({ videoUrl: URL_A }));
   events = [];
@@ -119,8 +123,8 @@ describe('practice seconds', () => {
     const s = make();
     const p = await opened(s);
     // the practices inside the video get markers, in chapter order; the one past the end does not
-    expect(s.practiceList.map((x) => x.sentence)).toEqual(['Zero', 'First', 'Same second', 'Late']);
-    expect([...s.practiceMap.entries()].map(([k, v]) => [k, v.sentence])).toEqual([
+    expect(s.timeline.practiceList.map((x) => x.sentence)).toEqual(['Zero', 'First', 'Same second', 'Late']);
+    expect([...s.timeline.practiceMap.entries()].map(([k, v]) => [k, v.sentence])).toEqual([
       [0, 'Zero'],
       [3, 'Same second'],
       [9, 'Late'],
@@ -220,7 +224,7 @@ describe('subtitles', () => {
     const save = vi.spyOn(sp, 'savePlaySubtitleType');
     const s = make({ en, zh });
     await opened(s);
-    expect([s.subtitleType, s.isShowSubtitleTip]).toEqual([mode, tip]);
+    expect([s.subtitles.subtitleType, s.subtitles.isShowSubtitleTip]).toEqual([mode, tip]);
     // the fallback is not stored
     expect(save).not.toHaveBeenCalled();
   });
@@ -240,11 +244,11 @@ describe('subtitles', () => {
     const s = make({ en: EN, zh: ZH });
     const p = await opened(s);
     await playTo(p, 1000);
-    expect([s.curSubtitleEn, s.curSubtitleZh]).toEqual(['Hello', '你好']);
+    expect([s.subtitles.curSubtitleEn, s.subtitles.curSubtitleZh]).toEqual(['Hello', '你好']);
     await playTo(p, 4000);
-    expect([s.curSubtitleEn, s.curSubtitleZh]).toEqual(['Say it', '']);
-    s.tapSubtitleMode();
-    expect(s.subtitleType).toBe(1);
+    expect([s.subtitles.curSubtitleEn, s.subtitles.curSubtitleZh]).toEqual(['Say it', '']);
+    s.subtitles.tapSubtitleMode();
+    expect(s.subtitles.subtitleType).toBe(1);
     expect(sp.playSubtitleType).toBe(1);
   });
 });
@@ -284,7 +288,7 @@ describe('hotspots and controls', () => {
     const saveTip = vi.spyOn(sp, 'saveShowSubtitleTips');
     const s = make({ en: EN });
     await opened(s);
-    expect(s.isShowSubtitleTip).toBe(true);
+    expect(s.subtitles.isShowSubtitleTip).toBe(true);
     s._toggleControls();
     s._toggleControls();
     await vi.advanceTimersByTimeAsync(HIDE_CONTROLS_MS);
@@ -295,7 +299,7 @@ describe('hotspots and controls', () => {
     expect(s.isShowControls).toBe(true);
     await s.dragEnd(0.2);
     await vi.advanceTimersByTimeAsync(HIDE_CONTROLS_MS);
-    expect([s.isShowControls, s.isShowSubtitleTip]).toEqual([false, false]);
+    expect([s.isShowControls, s.subtitles.isShowSubtitleTip]).toEqual([false, false]);
     expect(saveTip).toHaveBeenCalledTimes(1);
   });
 

@@ -1,22 +1,26 @@
-// The state of a video chapter page: the player (taken from the cache or its own), the subtitle
-// tracks and their mode, the practice seconds that pause for the follow-reading prompt, the hotspot
-// seconds, the auto-hiding controls and the slider, the offline pause, and the end that reports the
-// chapter and hands over to the next one. The view reads it through `subscribe`/`getSnapshot`.
+// The state of a video chapter page: the player (taken from the cache or its own), the pauses for
+// the follow-reading prompt and the hotspots at their seconds (the timeline in
+// VideoPracticeTimeline.ts), the subtitles (VideoSubtitles.ts), the auto-hiding controls and the
+// slider, the offline pause, and the end that reports the chapter and hands over to the next one.
+// The view reads it through `subscribe`/`getSnapshot`.
 import { NativeRouter, type Query } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
-import { SubtitleController, SubtitleProvider, subtitleAt, type Subtitle } from '../../common/subtitle';
+import type { Subtitle } from '../../common/subtitle';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { PermissionHelper } from '../../common/util/PermissionHelper';
 import { ScreenSession } from '../../common/util/ScreenSession';
+import { mapOf, textOf, type JsonMap } from '../../common/util/json';
 import { debugLogger } from '../../platform/debug';
 import { connectivity, type Connectivity } from '../../platform/network';
 import { isIOS } from '../../platform/runtime';
 import { vibrateIfAble } from '../../platform/vibration';
 import { video, type NetworkVideoPlayer, type VideoPlatform } from '../../platform/video';
 import { LearnRequest } from '../course-detail/LearnRequest';
-import { LessonLearn, type JsonMap } from '../global/LessonLearn';
+import { LessonLearn } from '../global/LessonLearn';
 import { VideoPlayerCached } from '../home/VideoPlayerCached';
 import { AudioSessionUtil } from '../launch/AudioSessionUtil';
+import { VideoPracticeTimeline, type ChapterCounts, type Hotspot, type OpenPrompt, type PromptHandle } from './VideoPracticeTimeline';
+import { VideoSubtitles, loadTrack } from './VideoSubtitles';
 
 /** The controls hide by themselves after this long. */
 export const HIDE_CONTROLS_MS = 7000;
@@ -25,26 +29,6 @@ export const PROMPT_DELAY_MS = 100;
 /** A player that could not be made is tried again this often, this long apart. */
 export const INIT_RETRIES = 2;
 export const INIT_RETRY_MS = 1000;
-
-export const SUBTITLE_EN = 0;
-export const SUBTITLE_ZH = 1;
-export const SUBTITLE_NONE = 2;
-
-export interface Hotspot {
-  width: number;
-  height: number;
-  paddingTop: number;
-  paddingLeft: number;
-  alignment: unknown;
-}
-
-/** An open prompt sheet, closed by the page. */
-export interface PromptHandle {
-  close(): void;
-}
-
-/** Opens the follow-reading prompt over the page; `onFinish` is called once with the result. */
-export type OpenPrompt = (practice: JsonMap, second: number, onFinish: (passed: boolean, second: number) => void) => PromptHandle;
 
 export interface VideoPageDeps {
   video?: VideoPlatform;
@@ -56,71 +40,16 @@ export interface VideoPageDeps {
   openPrompt?: OpenPrompt;
   /** The sorted cues of a subtitle file; rejects when it cannot be had. */
   loadSubtitles?: (url: string) => Promise<Subtitle[]>;
-  finishChapter?: (counts: { practiceTotalCount: number; practiceSkipedCount: number }) => Promise<void>;
+  finishChapter?: (counts: ChapterCounts) => Promise<void>;
   now?: () => number;
 }
 
 const debugLog = debugLogger('video');
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-/** A value turned into text and read as a number (NaN when it is none). */
-const number = (v: unknown): number => {
-  const t = text(v).trim();
-  return t === '' ? Number.NaN : Number(t);
-};
-
-async function loadTrack(url: string): Promise<Subtitle[]> {
-  const controller = new SubtitleController(SubtitleProvider.fromNetwork(url));
-  await controller.initial();
-  return controller.subtitles;
-}
-
-/** The interactions of the route, by their second; unreadable ones are left out. */
-export function readInteractions(raw: string): Map<number, Hotspot> {
-  const out = new Map<number, Hotspot>();
-  let list: unknown;
-  try {
-    list = JSON.parse(raw || '[]');
-  } catch {
-    return out;
-  }
-  if (!Array.isArray(list)) return out;
-  for (const it of list) {
-    if (!it || typeof it !== 'object') continue;
-    const o = it as JsonMap;
-    const [duration, width, height, top, left] = [o.duration, o.width, o.height, o.top, o.left].map(number);
-    if (![duration, width, height, top, left].every(Number.isFinite)) continue;
-    out.set(duration, { width, height, paddingTop: top, paddingLeft: left, alignment: o.alignment });
-  }
-  return out;
-}
-
-/** The label of a subtitle mode on its button. */
-export const subtitleLabel = (mode: number): string => (mode === SUBTITLE_EN ? '英文字幕' : mode === SUBTITLE_ZH ? '中文字幕' : '无字幕');
-
-/** The mode after a tap on the mode button, with `en`/`zh` whether that track has cues. */
-export function nextSubtitleMode(mode: number, en: boolean, zh: boolean): number {
-  if (en && zh) return mode === SUBTITLE_NONE ? SUBTITLE_EN : mode + 1;
-  if (zh) return mode === SUBTITLE_NONE ? SUBTITLE_ZH : SUBTITLE_NONE;
-  return mode === SUBTITLE_NONE ? SUBTITLE_EN : SUBTITLE_NONE;
-}
-
-/** "mm:ss", or "hh:mm:ss" from an hour on. */
-export function formatDuration(ms: number): string {
-  const total = Math.max(0, Math.floor((Number.isFinite(ms) ? ms : 0) / 1000));
-  const two = (n: number) => String(n).padStart(2, '0');
-  const h = two(Math.floor(total / 3600));
-  const m = two(Math.floor(total / 60) % 60);
-  const s = two(total % 60);
-  return h === '00' ? `${m}:${s}` : `${h}:${m}:${s}`;
-}
-
 export class CustomVideoPlayerSession extends ScreenSession {
   readonly startTimeMs: number;
   readonly videoUrl: string;
   readonly videoName: string;
-  readonly subTitleUrlEn: string;
-  readonly subTitleUrlZh: string;
 
   controller: NetworkVideoPlayer | null = null;
   progress = 0;
@@ -130,19 +59,10 @@ export class CustomVideoPlayerSession extends ScreenSession {
   /** The video could not be loaded: the page says so and offers only the way back. */
   loadFailed = false;
   isVideoEnd = false;
-  subtitleEn: Subtitle[] | null = null;
-  subtitleZh: Subtitle[] | null = null;
-  curSubtitleEn = '';
-  curSubtitleZh = '';
-  practiceList: JsonMap[] = [];
   isCachedNext = false;
-  readonly practiceMap = new Map<number, JsonMap>();
-  lastPracticeSecond = 0;
-  lastTapSecond = 0;
-  readonly tapMap: Map<number, Hotspot>;
+  readonly subtitles: VideoSubtitles;
+  readonly timeline: VideoPracticeTimeline;
   isShowTap = false;
-  isShowSubtitleTip = false;
-  subtitleType = -1;
   isShowPractice = false;
   isDragging = false;
   lastSliderSecond = 0;
@@ -155,7 +75,6 @@ export class CustomVideoPlayerSession extends ScreenSession {
   private prompt: PromptHandle | null = null;
   /** The controller came from the cache (another page may take it on after this one). */
   private fromCache = false;
-  private practicesCollected = false;
 
   constructor(query: Query, deps: VideoPageDeps = {}) {
     super();
@@ -172,15 +91,19 @@ export class CustomVideoPlayerSession extends ScreenSession {
       now: deps.now ?? Date.now,
     };
     this.startTimeMs = this.deps.now();
-    this.videoUrl = text(query.videoUrl);
-    this.videoName = text(query.videoName);
-    this.subTitleUrlEn = text(query.subTitleUrlEn);
-    this.subTitleUrlZh = text(query.subTitleUrlZh);
-    this.tapMap = readInteractions(text(query.interactions) || '[]');
+    this.videoUrl = textOf(query.videoUrl);
+    this.videoName = textOf(query.videoName);
+    this.subtitles = new VideoSubtitles(textOf(query.subTitleUrlEn), textOf(query.subTitleUrlZh), {
+      sp: this.deps.sp,
+      loadSubtitles: this.deps.loadSubtitles,
+      alive: () => this.alive,
+      changed: () => this.changed(),
+    });
+    this.timeline = new VideoPracticeTimeline(textOf(query.interactions));
   }
 
   get hasSubtitle(): boolean {
-    return (this.subtitleZh?.length ?? 0) > 0 || (this.subtitleEn?.length ?? 0) > 0;
+    return this.subtitles.hasSubtitle;
   }
   get totalDuring(): number {
     return this.controller?.durationMs ?? Number.NaN;
@@ -202,7 +125,7 @@ export class CustomVideoPlayerSession extends ScreenSession {
     void this.initController();
     void this._checkConnectivity();
     this._startListening();
-    void this.initSubject();
+    void this.subtitles.initSubject();
   }
 
   // ---- the player
@@ -269,20 +192,8 @@ export class CustomVideoPlayerSession extends ScreenSession {
 
   /** The chapter's practices within the video, by their whole second (a later one replaces an earlier). */
   collectPractices(): void {
-    if (this.practicesCollected) return;
     const lengthS = Math.trunc((this.controller?.durationMs ?? Number.NaN) / 1000);
-    if (!Number.isFinite(lengthS)) return;
-    this.practicesCollected = true;
-    const list = this.deps.learn.curChapter?.content?.practices;
-    if (!Array.isArray(list)) return;
-    for (const p of list) {
-      if (!p || typeof p !== 'object') continue;
-      const d = number((p as JsonMap).duration);
-      if (!Number.isFinite(d) || d > lengthS) continue;
-      this.practiceMap.set(Math.trunc(d), p as JsonMap);
-      this.practiceList.push(p as JsonMap);
-    }
-    this.changed();
+    if (this.timeline.collectPractices(mapOf(this.deps.learn.curChapter?.content).practices, lengthS)) this.changed();
   }
 
   // ---- connection
@@ -301,58 +212,6 @@ export class CustomVideoPlayerSession extends ScreenSession {
       // offline: pause at once rather than at the next position event, which a stalled video may never send
       if (!c && this.controller?.isPlaying) void this._videoControlListener();
     });
-  }
-
-  // ---- subtitles
-
-  async initSubject(): Promise<void> {
-    this.subtitleEn = await this.initTrack(this.subTitleUrlEn);
-    if (!this.alive) return;
-    this.subtitleZh = await this.initTrack(this.subTitleUrlZh);
-    if (!this.alive) return;
-    this.initType();
-    this.changed();
-  }
-
-  private async initTrack(url: string): Promise<Subtitle[] | null> {
-    if (url === '') return null;
-    try {
-      return await this.deps.loadSubtitles(url);
-    } catch (e) {
-      debugLog('subtitles not loaded', url, e);
-      return null;
-    }
-  }
-
-  /** The starting mode: the stored one when its track has cues, else the first track that has; not stored. */
-  initType(): void {
-    const sp = this.deps.sp;
-    const m = sp.playSubtitleType;
-    const en = (this.subtitleEn?.length ?? 0) > 0;
-    const zh = (this.subtitleZh?.length ?? 0) > 0;
-    this.subtitleType = m;
-    if ((m === SUBTITLE_EN && en) || (m === SUBTITLE_ZH && zh)) {
-      this.isShowSubtitleTip = sp.isShowSubtitleTips;
-      return;
-    }
-    if (m === SUBTITLE_NONE) return;
-    if (en) {
-      this.subtitleType = SUBTITLE_EN;
-      this.isShowSubtitleTip = sp.isShowSubtitleTips;
-    } else if (!zh) {
-      this.subtitleType = SUBTITLE_NONE;
-    } else {
-      this.subtitleType = SUBTITLE_ZH;
-      this.isShowSubtitleTip = sp.isShowSubtitleTips;
-    }
-  }
-
-  /** A tap on the mode button: the next mode, stored. */
-  tapSubtitleMode(): void {
-    if (!this.hasSubtitle) return;
-    this.subtitleType = nextSubtitleMode(this.subtitleType, (this.subtitleEn?.length ?? 0) > 0, (this.subtitleZh?.length ?? 0) > 0);
-    this.changed();
-    void this.deps.sp.savePlaySubtitleType(this.subtitleType);
   }
 
   // ---- position
@@ -375,10 +234,11 @@ export class CustomVideoPlayerSession extends ScreenSession {
       this.collectPractices();
       this.changed();
     }
-    if (sec !== this.lastPracticeSecond) {
-      const practice = this.practiceMap.get(sec);
+    const timeline = this.timeline;
+    if (sec !== timeline.lastPracticeSecond) {
+      const practice = timeline.practiceMap.get(sec);
       if (practice && c.isPlaying && !this.isShowPractice) {
-        this.lastPracticeSecond = sec;
+        timeline.lastPracticeSecond = sec;
         void c.pause();
         this.later(PROMPT_DELAY_MS, () => this.showPrompt(practice, sec));
       } else if (this.isShowPractice && c.isPlaying) {
@@ -387,8 +247,8 @@ export class CustomVideoPlayerSession extends ScreenSession {
     }
     if (this.isShowTap) await c.pause();
     if (!this.alive) return;
-    if (sec !== this.lastTapSecond && this.tapMap.has(sec) && c.isPlaying) {
-      this.lastTapSecond = sec;
+    if (timeline.hotspotDueAt(sec) && c.isPlaying) {
+      timeline.lastTapSecond = sec;
       await c.pause();
       if (!this.alive) return;
       this.isShowTap = true;
@@ -400,10 +260,7 @@ export class CustomVideoPlayerSession extends ScreenSession {
     } else {
       const us = P * 1000;
       this.progress = ratio;
-      if (this.subtitleEn || this.subtitleZh) {
-        this.curSubtitleEn = subtitleAt(this.subtitleEn, us)?.data ?? '';
-        this.curSubtitleZh = subtitleAt(this.subtitleZh, us)?.data ?? '';
-      }
+      this.subtitles.showAt(us);
     }
     this.changed();
     return this.checkEnd(c);
@@ -415,8 +272,7 @@ export class CustomVideoPlayerSession extends ScreenSession {
     if (!(c.positionMs === c.durationMs || c.isEnded)) return;
     this.isVideoEnd = true;
     TrackSevice.course_chapter_finish(this.startTimeMs);
-    const skipped = [...this.practiceMap.values()].filter((p) => !('testingResult' in p)).length;
-    await this.deps.finishChapter({ practiceTotalCount: this.practiceMap.size, practiceSkipedCount: skipped });
+    await this.deps.finishChapter(this.timeline.counts);
     // the child left during the report: nothing more to hand over
     if (!this.alive) return;
     const learn = this.deps.learn;
@@ -445,8 +301,7 @@ export class CustomVideoPlayerSession extends ScreenSession {
     this.isShowPractice = false;
     this.changed();
     void this.controller?.play();
-    const p = this.practiceMap.get(second);
-    if (p && !('testingResult' in p)) p.testingResult = passed;
+    this.timeline.markResult(second, passed);
   }
 
   private closePermissionDialogs(): void {
@@ -468,7 +323,7 @@ export class CustomVideoPlayerSession extends ScreenSession {
   }
 
   get currentHotspot(): Hotspot | null {
-    return this.isShowTap ? (this.tapMap.get(this.lastTapSecond) ?? null) : null;
+    return this.isShowTap ? this.timeline.lastHotspot : null;
   }
 
   // ---- controls
@@ -486,10 +341,7 @@ export class CustomVideoPlayerSession extends ScreenSession {
     this.cancelHide = this.every(HIDE_CONTROLS_MS, () => {
       if (this.isDragging) return;
       this._cancelTimer();
-      if (this.hasSubtitle) {
-        this.isShowSubtitleTip = false;
-        void this.deps.sp.saveShowSubtitleTips();
-      }
+      this.subtitles.endTip();
       this.isShowControls = false;
       this.changed();
     });
@@ -527,7 +379,7 @@ export class CustomVideoPlayerSession extends ScreenSession {
     const s = Math.trunc((D * value) / 1000);
     if (s !== this.lastSliderSecond) {
       this.lastSliderSecond = s;
-      if (this.practiceMap.has(s)) void vibrateIfAble({ durationMs: 30, amplitude: 30 });
+      if (this.timeline.practiceMap.has(s)) void vibrateIfAble({ durationMs: 30, amplitude: 30 });
     }
     this.progress = value;
     this.changed();

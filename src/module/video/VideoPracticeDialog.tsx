@@ -2,7 +2,7 @@
 // tap outside nor by the system back, on a transparent barrier. Only the video page closes it.
 import { NativeRouter } from '../../common/router';
 import type { JsonMap } from '../global/LessonLearn';
-import type { PromptHandle } from './CustomVideoPlayerSession';
+import type { PromptHandle } from './VideoPracticeTimeline';
 import { VideoPracticeBottomDialog } from './VideoPracticeBottomDialog';
 
 export const VideoPracticeDialog = {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LmChannel } from '../../common/channel/LmChannel';
 import { NativeRouter } from '../../common/router';
-import { SpUtil } from '../../common/sp/SpUtil';
+import { type SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { PermissionHelper } from '../../common/util/PermissionHelper';
 import type { WebSocketCtor, WebSocketLike } from '../../common/voice/WebSocketManager';
@@ -13,6 +12,7 @@ import { setPermissions } from '../../platform/permissions';
 import { FakePermissions } from '../../platform/permissions/fake';
 import { FollowStatus } from '../practice/follow';
 import { READING_LIMIT_MS, START_DELAY_MS, VideoPracticeSession } from './VideoPracticeSession';
+import { resetLmChannel, resetNativeRouter, resetSpUtil } from '../../test/resetKit';
 
 const STATIC = 'http://static.test';
 
@@ -92,10 +92,10 @@ beforeEach(() => {
   perms = new FakePermissions();
   perms.state = 'granted';
   setPermissions(perms);
-  LmChannel.resetForTest({ staticOrigin: STATIC });
-  sp = SpUtil.resetForTest();
+  resetLmChannel({ staticOrigin: STATIC });
+  sp = resetSpUtil();
   sp.isFirstOpenRecorderVideo = false;
-  NativeRouter.resetForTest().initRootPath('/');
+  resetNativeRouter().initRootPath('/');
   PermissionHelper.resetForTest();
   events = [];
   vi.spyOn(TrackSevice, 'track').mockImplementation(async (m) => {

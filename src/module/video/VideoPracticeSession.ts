@@ -4,13 +4,11 @@
 // a first failure, and the result handed back to the video page.
 import { LmChannel } from '../../common/channel/LmChannel';
 import { SpUtil } from '../../common/sp/SpUtil';
-import { TrackSevice } from '../../common/track/TrackSevice';
-import { PermissionHelper, TIPS_REFUSED_FOREVER } from '../../common/util/PermissionHelper';
+import { MicrophoneRoad, appMic } from '../../common/voice/MicrophoneRoad';
 import { ScreenSession } from '../../common/util/ScreenSession';
 import { AudioRecorderHelper } from '../../common/voice/AudioRecorderHelper';
 import { WebSocketHelper } from '../../common/voice/WebSocketHelper';
 import type { SocketClientOptions } from '../../common/voice/WebSocketManager';
-import { isGrantedState, permissions } from '../../platform/permissions';
 import { FollowReadHelper, FollowStatus, PEEK_MS, isResultStatus } from '../practice/follow';
 
 export const FROM_VIDEO = '视频';
@@ -112,33 +110,25 @@ export class VideoPracticeSession extends ScreenSession {
 
   /** The microphone's state, without asking: record, tell of a refusal for good, or ask. */
   async startRequestPermission(id = this.reading): Promise<void> {
-    const state = await permissions()
-      .microphoneStatus()
-      .catch(() => 'notDetermined' as const);
-    if (!this.alive || id !== this.reading) return;
-    if (isGrantedState(state)) return this.startRecord(id);
-    if (state === 'permanentlyDenied') {
-      TrackSevice.show_Permission_RefusedForever_Dialog(FROM_VIDEO);
-      void PermissionHelper.showTipsDialog(TIPS_REFUSED_FOREVER, () => this.exit());
-      return;
-    }
-    TrackSevice.show_Audio_Permission_Dialog(FROM_VIDEO);
-    void PermissionHelper.showAudioDialog((open) => {
-      if (!this.alive) return;
-      if (open) return this.openPermission(id);
-      TrackSevice.show_Audio_Permission_Dialog_Choose_Exit(FROM_VIDEO);
-      this.exit();
-    });
+    await this.micRoad(id).run();
   }
 
   /** Asks the system for the microphone. */
   openPermission(id = this.reading): void {
-    void PermissionHelper.hasAudioPermission((granted) => {
-      TrackSevice.request_Audio_Permission_System(FROM_VIDEO, granted);
-      if (!this.alive) return;
-      if (granted) this.later(GRANT_DELAY_MS, () => this.startRecord(id));
-      else this.exit();
-    });
+    this.micRoad(id).ask();
+  }
+
+  private micRoad(id: number): MicrophoneRoad {
+    return new MicrophoneRoad(
+      FROM_VIDEO,
+      {
+        granted: (asked) => (asked ? this.later(GRANT_DELAY_MS, () => this.startRecord(id)) : this.startRecord(id)),
+        exit: () => this.exit(),
+        refused: () => this.exit(),
+      },
+      appMic,
+      () => this.alive && id === this.reading,
+    );
   }
 
   startRecord(id = this.reading): void {

@@ -7,15 +7,12 @@ import { GifCache } from './GifCache';
 import type { GifController } from './GifController';
 import { debugLog } from '../../../platform/debug';
 
-type Reader = (path: string) => Promise<ArrayBuffer>;
-
-const readFile: Reader = async (path) => {
+async function readFile(path: string): Promise<ArrayBuffer> {
   const res = await fetch(fileSourceUrl(path));
   if (!res.ok) throw new Error(`cannot read ${path}: HTTP ${res.status}`);
   return await res.arrayBuffer();
-};
+}
 
-let reader: Reader = readFile;
 let cache: GifCache | null = null;
 const inflight = new Map<string, Promise<GifFrame[]>>();
 let decodes = 0;
@@ -31,18 +28,13 @@ export async function fetchGif(image: string): Promise<GifFrame[]> {
   const running = inflight.get(image);
   if (running) return running;
   const p = (async () => {
-    const bytes = await reader(image);
+    const bytes = await readFile(image);
     decodes += 1;
     const { frames } = decodeGif(bytes);
     return c.putIfAbsent(image, frames);
   })().finally(() => inflight.delete(image));
   inflight.set(image, p);
   return p;
-}
-
-/** Test-only: read files another way (null restores fetch). */
-export function setGifReaderForTest(r: Reader | null): void {
-  reader = r ?? readFile;
 }
 
 function drawFrame(canvas: HTMLCanvasElement, frame: GifFrame): void {

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { compositeFrames, decodeGif, type FramePatch, type GifFrame } from './decode';
 import { GifCache } from './GifCache';
-import { GifImage, fetchGif, setGifReaderForTest } from './GifImage';
+import { GifImage, fetchGif } from './GifImage';
 import { CustomGifWidget } from './CustomGifWidget';
 import { PageVisibility } from '../../router/visibility';
 
@@ -90,9 +90,10 @@ describe('CustomGifWidget', () => {
     reads = [];
     drawn.length = 0;
     GifImage.cache = new GifCache();
-    setGifReaderForTest(async (p) => {
-      reads.push(p);
-      return fixture(p);
+    // files are read over fetch, by their path on the web
+    vi.stubGlobal('fetch', async (url: string) => {
+      reads.push(url);
+      return new Response(fixture(url));
     });
     // jsdom has no canvas: record which picture is put on it (by its first pixel's colour)
     vi.stubGlobal(
@@ -113,7 +114,6 @@ describe('CustomGifWidget', () => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
     vi.restoreAllMocks();
-    setGifReaderForTest(null);
   });
 
   const frameShown = () => Number(screen.getByTestId('gif-image').dataset.frame);

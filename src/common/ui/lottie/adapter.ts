@@ -64,6 +64,14 @@ const loadLottie = (): Promise<LottieWeb> => {
   return lottieModule;
 };
 
+/**
+ * Fetches the player and an animation's data ahead of the view that plays it, so that its first
+ * frame does not wait on (and its tap is not held up by) the player's code. Failures are left to the view.
+ */
+export async function prefetchAnimation(asset: string): Promise<void> {
+  await Promise.all([loadLottie(), loadAnimationData(asset)]).catch(() => undefined);
+}
+
 class WebLottieAnimation implements LottieAnimation {
   loaded = false;
   totalFrames = 0;

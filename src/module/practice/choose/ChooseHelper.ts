@@ -1,28 +1,28 @@
 // One choice question: its sentence with the blanks, the options, the right answer, and the answer
 // state of its page (the selection, the confirmation and the sound playing).
 import { isShowWord, splitWords } from '../follow';
+import { isMap, mapOf, type JsonMap } from '../../../common/util/json';
 
 export const CHOOSE_TITLES: Record<number, string> = { 1: '选择音频填空', 2: '听力答题', 3: '选择对应的图片' };
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
-const obj = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {});
 
 /** Whether a choice item can be shown and judged: a question, options and a whole right index. */
-export function isValidChoice(item: Record<string, any> | null | undefined): boolean {
+export function isValidChoice(item: JsonMap | null | undefined): boolean {
   const answer = item?.answer;
-  return !!item && typeof item.ask === 'object' && item.ask !== null && !!answer && Array.isArray(answer.options) && Number.isInteger(answer.chooseIndex);
+  return !!item && typeof item.ask === 'object' && item.ask !== null && isMap(answer) && Array.isArray(answer.options) && Number.isInteger(answer.chooseIndex);
 }
 
 export class ChooseHelper {
-  readonly item: Record<string, any>;
+  readonly item: JsonMap;
   sentenceWords: string[] = [];
   finalWords: string[] = [];
-  options: Array<Record<string, any>> = [];
+  options: Array<JsonMap> = [];
   chooseIdx = -1;
   isConfirm = false;
   playingUrl = '';
 
-  constructor(item: Record<string, any>) {
+  constructor(item: JsonMap) {
     this.item = item;
     this.init();
   }
@@ -30,12 +30,12 @@ export class ChooseHelper {
   init(): void {
     this.sentenceWords = this.sentence === '' ? [] : splitWords(this.sentence);
     this.finalWords = splitWords(this.finalSentence);
-    const options = obj(this.item.answer).options;
-    this.options = Array.isArray(options) ? options.map(obj) : [];
+    const options = mapOf(this.item.answer).options;
+    this.options = Array.isArray(options) ? options.map(mapOf) : [];
   }
 
-  private get ask(): Record<string, any> {
-    return obj(this.item.ask);
+  private get ask(): JsonMap {
+    return mapOf(this.item.ask);
   }
   get sentence(): string {
     return str(this.ask.sentence);
@@ -63,14 +63,16 @@ export class ChooseHelper {
     return this.hasSentence && (this.isConfirm || this.showSentenceForever);
   }
   get answerType(): number {
-    const t = obj(this.item.answer).type;
+    const t = mapOf(this.item.answer).type;
     return typeof t === 'number' ? t : -1;
   }
   get showTitle(): string {
     return CHOOSE_TITLES[this.answerType] ?? '';
   }
-  get curAnswerIdx(): number {
-    return obj(this.item.answer).chooseIndex;
+  /** The right option's index; none when the item has no whole index (nothing matches it). */
+  get curAnswerIdx(): number | undefined {
+    const i = mapOf(this.item.answer).chooseIndex;
+    return typeof i === 'number' ? i : undefined;
   }
   get checkAnswer(): boolean {
     return this.chooseIdx === this.curAnswerIdx;

@@ -6,6 +6,7 @@ import { MessageNotify } from '../../message-notify/MessageNotify';
 import { fakeSound, type FakeSound } from '../../../test/practiceSoundKit';
 import { ChooseHelper, optionState } from './ChooseHelper';
 import { AUTO_NEXT_MS, CONFIRM_TAP_GUARD_MS, ChooseSession, RESULT_DELAY_MS } from './ChooseSession';
+import { resetMessageNotify, resetSpUtil } from '../../../test/resetKit';
 
 const item = (over: Record<string, any> = {}, answerType = 1) => ({
   type: 3,
@@ -37,8 +38,8 @@ function open(it: Record<string, any> = item(), picture = false) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  SpUtil.resetForTest();
-  MessageNotify.resetForTest();
+  resetSpUtil();
+  resetMessageNotify();
   notices = [];
   MessageNotify.instance.listeners.push((v) => notices.push(v));
   vib = new FakeVibration();

@@ -7,6 +7,7 @@ import { vibrateIfAble } from '../../../platform/vibration';
 import { MessageNotify } from '../../message-notify/MessageNotify';
 import { PracticeSession, commonSound } from '../session/ScreenSession';
 import { ChooseHelper } from './ChooseHelper';
+import type { JsonMap } from '../../../common/util/json';
 
 export const RESULT_DELAY_MS = 500;
 export const RESULT_PICTURE_MS = 1600;
@@ -28,7 +29,7 @@ export class ChooseSession extends PracticeSession {
   private confirmedAt = 0;
 
   constructor(
-    item: Record<string, any>,
+    item: JsonMap,
     /** The picture page: a picture without a sound leaves the sound that plays running. */
     readonly isPicturePage: boolean,
     private readonly onNext: (passed: boolean) => void,

@@ -11,6 +11,7 @@ import { MessageNotify } from '../../message-notify/MessageNotify';
 import { FollowStatus } from '../follow';
 import { FollowReadSession, RECORD_LIMIT_MS, type ScoringSocket } from './FollowReadSession';
 import { resultPicture } from './FollowReadPage';
+import { resetMessageNotify, resetSpUtil } from '../../../test/resetKit';
 
 /** A scoring socket that records what the page asks and lets the test answer its sounds. */
 class FakeSocket implements ScoringSocket {
@@ -91,9 +92,9 @@ async function toRecording() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  SpUtil.resetForTest();
+  resetSpUtil();
   SpUtil.instance.isFirstOpenRecorder = false;
-  MessageNotify.resetForTest();
+  resetMessageNotify();
   notices = [];
   MessageNotify.instance.listeners.push((v) => notices.push(v));
   perms = new FakePermissions();

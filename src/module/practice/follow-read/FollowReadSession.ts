@@ -3,10 +3,9 @@
 // sound after, and going on by hand, by itself (auto-continue) or after a retry or a skip.
 import { SpUtil } from '../../../common/sp/SpUtil';
 import { TrackSevice } from '../../../common/track/TrackSevice';
-import { PermissionHelper, TIPS_REFUSED_FOREVER } from '../../../common/util/PermissionHelper';
+import { MicrophoneRoad, appMic } from '../../../common/voice/MicrophoneRoad';
 import { AudioRecorderHelper } from '../../../common/voice/AudioRecorderHelper';
 import { WebSocketHelper } from '../../../common/voice/WebSocketHelper';
-import { isGrantedState, permissions } from '../../../platform/permissions';
 import { vibrateIfAble } from '../../../platform/vibration';
 import { MessageNotify } from '../../message-notify/MessageNotify';
 import { FollowReadHelper, FollowStatus, PEEK_MS } from '../follow';
@@ -190,32 +189,16 @@ export class FollowReadSession extends PracticeSession {
   }
 
   private async startRequestPermission(attempt: number): Promise<void> {
-    const state = await permissions()
-      .microphoneStatus()
-      .catch(() => 'notDetermined' as const);
-    if (!this.alive || attempt !== this.attempt) return;
-    if (isGrantedState(state)) return this.startRecord(attempt);
-    if (state === 'permanentlyDenied') {
-      TrackSevice.show_Permission_RefusedForever_Dialog(PERMISSION_FROM);
-      void PermissionHelper.showTipsDialog(TIPS_REFUSED_FOREVER, () => this.deps.closePager());
-      return;
-    }
-    TrackSevice.show_Audio_Permission_Dialog(PERMISSION_FROM);
-    void PermissionHelper.showAudioDialog((open) => {
-      if (!this.alive) return;
-      if (open) return this.openPermission(attempt);
-      TrackSevice.show_Audio_Permission_Dialog_Choose_Exit(PERMISSION_FROM);
-      this.deps.closePager();
-    });
-  }
-
-  private openPermission(attempt: number): void {
-    void PermissionHelper.hasAudioPermission((granted) => {
-      TrackSevice.request_Audio_Permission_System(PERMISSION_FROM, granted);
-      if (!this.alive) return;
-      if (granted) this.later(GRANTED_DELAY_MS, () => this.startRecord(attempt));
-      else this.deps.closePager();
-    });
+    await new MicrophoneRoad(
+      PERMISSION_FROM,
+      {
+        granted: (asked) => (asked ? this.later(GRANTED_DELAY_MS, () => this.startRecord(attempt)) : this.startRecord(attempt)),
+        exit: () => this.deps.closePager(),
+        refused: () => this.deps.closePager(),
+      },
+      appMic,
+      () => this.alive && attempt === this.attempt,
+    ).run();
   }
 
   /** Opens the microphone and starts the assessment. */

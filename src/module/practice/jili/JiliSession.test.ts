@@ -3,6 +3,7 @@ import { LessonLearn } from '../../global/LessonLearn';
 import { MessageNotify } from '../../message-notify/MessageNotify';
 import { fakeSound, type FakeSound } from '../../../test/practiceSoundKit';
 import { FINISH_AFTER_FLY_MS, JiliSession, PICKABLE_MS, TAKE_FADE_MS, canDraw, cardOrder, getIconBg } from './JiliSession';
+import { resetLessonLearn, resetMessageNotify } from '../../../test/resetKit';
 
 const OPTIONS = [
   { name: 'A', value: 0 },
@@ -17,7 +18,7 @@ let finish: ReturnType<typeof vi.fn>;
 let s: JiliSession;
 
 function open(options: unknown[] = OPTIONS, winner = 3, at: { index: number; count: number } = { index: 1, count: 4 }) {
-  const learn = LessonLearn.resetForTest();
+  const learn = resetLessonLearn();
   learn.jiliOptions = options as never;
   learn.luckyRewardIndex = winner;
   learn.curPracticeIndex = at.index;
@@ -30,7 +31,7 @@ function open(options: unknown[] = OPTIONS, winner = 3, at: { index: number; cou
 
 beforeEach(() => {
   vi.useFakeTimers();
-  MessageNotify.resetForTest();
+  resetMessageNotify();
   notices = [];
   MessageNotify.instance.listeners.push((v) => notices.push(v));
   finish = vi.fn();

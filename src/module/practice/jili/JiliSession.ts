@@ -4,8 +4,7 @@ import { AudioPlayerHelper } from '../../../common/voice/AudioPlayerHelper';
 import { LessonLearn } from '../../global/LessonLearn';
 import { MessageNotify } from '../../message-notify/MessageNotify';
 import { PracticeSession, commonSound } from '../session/ScreenSession';
-
-export type JiliOption = Record<string, any>;
+import type { JsonMap } from '../../../common/util/json';
 
 export const TITLE_IN_MS = 600;
 export const TITLE_OUT_MS = 2600;
@@ -17,7 +16,7 @@ export const TAKE_FADE_MS = 600;
 export const FINISH_AFTER_FLY_MS = 1500;
 
 /** An option's stars: a whole "value", anything else counts 0. */
-export const optionValue = (o: JiliOption | undefined): number => (o && Number.isInteger(o.value) ? (o.value as number) : 0);
+export const optionValue = (o: JsonMap | undefined): number => (o && Number.isInteger(o.value) ? (o.value as number) : 0);
 
 /** The prize picture of a card by its stars. */
 export function getIconBg(value: number): string {
@@ -36,15 +35,15 @@ export function cardOrder<T>(options: readonly T[], winner: number, picked: numb
 }
 
 /** Whether a draw can run: real options, and the awarded one among them. */
-export function canDraw(options: readonly JiliOption[], winner: number): boolean {
+export function canDraw(options: readonly JsonMap[], winner: number): boolean {
   return options.length > 0 && options.every((o) => o && typeof o === 'object' && !('hasError' in o)) && Number.isInteger(winner) && winner >= 0 && winner < options.length;
 }
 
 export class JiliSession extends PracticeSession {
-  readonly options: JiliOption[];
+  readonly options: JsonMap[];
   readonly rewardIndex: number;
   readonly player: AudioPlayerHelper;
-  cards: JiliOption[] = [];
+  cards: JsonMap[] = [];
   pickedIndex = -1;
   isOpening = true;
   showTitle = false;

@@ -5,6 +5,8 @@ import { FakeVibration } from '../../../platform/vibration/fake';
 import { MessageNotify } from '../../message-notify/MessageNotify';
 import { fakeSound, type FakeSound } from '../../../test/practiceSoundKit';
 import { AUTO_NEXT_MS, MatchingSession, MatchingStatus, shuffled } from './MatchingSession';
+import { mapOf } from '../../../common/util/json';
+import { resetMessageNotify, resetSpUtil } from '../../../test/resetKit';
 
 const pair = (en: string, zh = en.toUpperCase()) => ({ left: { audioText: en, audioUrl: `http://h/${en}.mp3` }, right: { text: zh, pinyin: zh } });
 /** Keeps the order: the right column is the left one. */
@@ -28,8 +30,8 @@ const { init, select, matched, resultSuccess, resultFailed } = MatchingStatus;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  SpUtil.resetForTest();
-  MessageNotify.resetForTest();
+  resetSpUtil();
+  resetMessageNotify();
   notices = [];
   MessageNotify.instance.listeners.push((v) => notices.push(v));
   setVibration(new FakeVibration());
@@ -45,9 +47,9 @@ describe('the right column', () => {
   it('is shuffled from the random source given; the left keeps the item order', () => {
     const pairs = [pair('a'), pair('b'), pair('c'), pair('d')];
     expect(shuffled(pairs, keep)).toEqual(pairs);
-    expect(shuffled(pairs, () => 0).map((p) => p.left.audioText)).toEqual(['b', 'c', 'd', 'a']);
+    expect(shuffled(pairs, () => 0).map((p) => mapOf(p.left).audioText)).toEqual(['b', 'c', 'd', 'a']);
     open(pairs, {}, () => 0);
-    expect(s.leftPairs.map((p) => p.left.audioText)).toEqual(['a', 'b', 'c', 'd']);
+    expect(s.leftPairs.map((p) => mapOf(p.left).audioText)).toEqual(['a', 'b', 'c', 'd']);
     expect(s.firstRightIndex).toBe(3);
   });
 });

@@ -6,6 +6,7 @@ import { AudioPlayerHelper } from '../../../common/voice/AudioPlayerHelper';
 import { vibrateIfAble } from '../../../platform/vibration';
 import { MessageNotify } from '../../message-notify/MessageNotify';
 import { PracticeSession, commonSound } from '../session/ScreenSession';
+import { mapOf, type JsonMap } from '../../../common/util/json';
 
 export enum MatchingStatus {
   init = 'init',
@@ -14,8 +15,6 @@ export enum MatchingStatus {
   resultSuccess = 'resultSuccess',
   resultFailed = 'resultFailed',
 }
-
-export type Pair = Record<string, any>;
 
 /** A judged pair stays shown this long. */
 export const JUDGED_MS = 1000;
@@ -27,7 +26,7 @@ export const RESULT_PICTURE_MS = 1600;
 export const AUTO_NEXT_MS = 3000;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const leftOf = (p: Pair | null | undefined): Record<string, any> => (p && typeof p.left === 'object' && p.left ? p.left : {});
+const leftOf = (p: JsonMap | null | undefined): JsonMap => mapOf(p?.left);
 
 /** A copy of `list` in an order drawn from `random` (Fisher-Yates). */
 export function shuffled<T>(list: readonly T[], random: () => number): T[] {
@@ -43,8 +42,8 @@ export function shuffled<T>(list: readonly T[], random: () => number): T[] {
 export class Pairs {
   leftIndex = -1;
   rightIndex = -1;
-  leftPair: Pair | null = null;
-  rightPair: Pair | null = null;
+  leftPair: JsonMap | null = null;
+  rightPair: JsonMap | null = null;
   isComplete = false;
   isMatched = false;
 
@@ -54,7 +53,7 @@ export class Pairs {
     return new Pairs(onJudge);
   }
 
-  setLeft(index: number, pair: Pair): void {
+  setLeft(index: number, pair: JsonMap): void {
     if (index === this.leftIndex) return;
     if (this.isComplete) this.reSet();
     this.leftIndex = index;
@@ -62,7 +61,7 @@ export class Pairs {
     this.toMatch();
   }
 
-  setRight(index: number, pair: Pair): void {
+  setRight(index: number, pair: JsonMap): void {
     if (index === this.rightIndex) return;
     if (this.isComplete) this.reSet();
     this.rightIndex = index;
@@ -87,8 +86,8 @@ export class Pairs {
 }
 
 export class MatchingSession extends PracticeSession {
-  readonly leftPairs: Pair[];
-  readonly rightPairs: Pair[];
+  readonly leftPairs: JsonMap[];
+  readonly rightPairs: JsonMap[];
   readonly choosePairs: Pairs;
   readonly firstRightIndex: number;
   readonly player: AudioPlayerHelper;
@@ -101,14 +100,14 @@ export class MatchingSession extends PracticeSession {
   private wentOn = false;
 
   constructor(
-    private readonly item: Record<string, any>,
+    private readonly item: JsonMap,
     private readonly onNext: (passed: boolean) => void,
     /** The right column's order is drawn from this. */
     random: () => number = Math.random,
     player?: AudioPlayerHelper,
   ) {
     super();
-    const pairs = Array.isArray(item.pairs) ? (item.pairs as unknown[]).filter((p): p is Pair => !!p && typeof p === 'object') : [];
+    const pairs = Array.isArray(item.pairs) ? (item.pairs as unknown[]).filter((p): p is JsonMap => !!p && typeof p === 'object') : [];
     this.leftPairs = pairs;
     this.rightPairs = shuffled(pairs, random);
     const first = text(leftOf(pairs[0]).audioText);
@@ -233,7 +232,7 @@ export class MatchingSession extends PracticeSession {
     this.onNext(true);
   }
 
-  private status(index: number, selected: number, pair: Pair | undefined): MatchingStatus {
+  private status(index: number, selected: number, pair: JsonMap | undefined): MatchingStatus {
     const sel = this.choosePairs;
     if (sel.isComplete && index === selected) return sel.isMatched ? MatchingStatus.resultSuccess : MatchingStatus.resultFailed;
     if (pair?.result === true) return MatchingStatus.matched;

@@ -1,6 +1,7 @@
 // The matching question: heard English cards on the left, Chinese cards with pinyin on the right.
 import { ImageView, TextView, u } from '../../../common/ui';
 import { LottieCommon } from '../../../common/ui/lottie';
+import { mapOf } from '../../../common/util/json';
 import type { PracticePageProps } from '../pager/practiceShared';
 import { NextSoon, PracticeButton, ResultPicture } from '../practiceUi';
 import { useScreenSession } from '../session/useScreenSession';
@@ -72,7 +73,7 @@ export function MatchingWidget({ item, onNext }: PracticePageProps) {
         <div className="matching-column">
           {s.rightPairs.map((pair, i) => {
             const st = s.curRightStatus(i);
-            const right = pair.right && typeof pair.right === 'object' ? pair.right : {};
+            const right = mapOf(pair.right);
             const chars = [...str(right.text)];
             const pinyin = str(right.pinyin).split(' ');
             const color = LOOK[st].text;

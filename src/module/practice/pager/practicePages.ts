@@ -1,10 +1,10 @@
 // Which question page shows a practice: by its "type", a choice practice by its answer's "type".
 import { isValidChoice } from '../choose/ChooseHelper';
-import type { PracticeItem } from './practiceShared';
+import { mapOf, type JsonMap } from '../../../common/util/json';
 
 export type PracticePageKind = 'followRead' | 'matching' | 'chooseAudioAndText' | 'choosePicture' | 'questionAnswer' | 'empty';
 
-export function practicePageKind(item: PracticeItem | null | undefined): PracticePageKind {
+export function practicePageKind(item: JsonMap | null | undefined): PracticePageKind {
   if (!item || typeof item !== 'object') return 'empty';
   switch (item.type) {
     case 1:
@@ -13,7 +13,7 @@ export function practicePageKind(item: PracticeItem | null | undefined): Practic
       return 'matching';
     case 3: {
       if (!isValidChoice(item)) return 'empty';
-      const t = item.answer && typeof item.answer === 'object' ? item.answer.type : undefined;
+      const t = mapOf(item.answer).type;
       if (t === 1 || t === 2) return 'chooseAudioAndText';
       if (t === 3) return 'choosePicture';
       return 'empty';

@@ -1,6 +1,7 @@
 // The two values the practice pager and its top bar share for the life of one pager: whether the
 // card draw lies over the screen, and the stars earned in this chapter's practices.
 import { createContext, useContext } from 'react';
+import type { JsonMap } from '../../../common/util/json';
 
 export const practiceShared = {
   /** The card draw lies over the screen; false when a pager is made. */
@@ -9,11 +10,9 @@ export const practiceShared = {
   curStarCount: 0,
 };
 
-export type PracticeItem = Record<string, any>;
-
 /** What a question page is given: its practice and the pager's answer callback. */
 export interface PracticePageProps {
-  item: PracticeItem;
+  item: JsonMap;
   onNext: (passed: boolean) => void;
 }
 

@@ -9,9 +9,10 @@ import { FollowReadSession, NETWORK_FAILED_TEXT } from '../follow-read/FollowRea
 import { usePracticePager } from '../pager/practiceShared';
 import { NEXT_SOON_TEXT, PracticeButton, RetryIcon } from '../practiceUi';
 import { useScreenSession } from '../session/useScreenSession';
+import type { JsonMap } from '../../../common/util/json';
 
 export interface FastAnswerFollowReadPageProps {
-  item: Record<string, any>;
+  item: JsonMap;
   isUserTurn: boolean;
   onResult: (result: number) => void;
   onGoOn: (passed: boolean) => void;

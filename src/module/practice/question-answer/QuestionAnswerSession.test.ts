@@ -6,11 +6,11 @@ import { setMediaCache } from '../../../platform/mediacache';
 import { FakeMediaCache } from '../../../platform/mediacache/fake';
 import { setVibration } from '../../../platform/vibration';
 import { FakeVibration } from '../../../platform/vibration/fake';
-import { MessageNotify } from '../../message-notify/MessageNotify';
 import { FollowStatus } from '../follow';
 import { FollowReadSession, type ScoringSocket } from '../follow-read/FollowReadSession';
 import { fakeSound, type FakeSound } from '../../../test/practiceSoundKit';
 import { FastAnswerStatus, QuestionAnswerSession } from './QuestionAnswerSession';
+import { resetMessageNotify, resetSpUtil } from '../../../test/resetKit';
 
 const ITEM = (over: Record<string, unknown> = {}) => ({
   type: 4,
@@ -34,8 +34,8 @@ function open(item = ITEM(), failLoads = false) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  SpUtil.resetForTest();
-  MessageNotify.resetForTest();
+  resetSpUtil();
+  resetMessageNotify();
   setMediaCache(new FakeMediaCache());
   setVibration(new FakeVibration());
   next = vi.fn();

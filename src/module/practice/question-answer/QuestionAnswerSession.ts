@@ -3,6 +3,7 @@
 import { AudioPlayerHelper } from '../../../common/voice/AudioPlayerHelper';
 import { mediaCache } from '../../../platform/mediacache';
 import { PracticeSession, commonSound } from '../session/ScreenSession';
+import type { JsonMap } from '../../../common/util/json';
 
 export enum FastAnswerStatus {
   guide = 'guide',
@@ -20,12 +21,12 @@ export const RESULT_PICTURE_MS = 1600;
 /** After the speaker's answer the page goes on this late. */
 export const NEXT_AFTER_ANSWER_MS = 1000;
 
-const obj = (v: unknown): Record<string, any> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, any>) : {});
+const obj = (v: unknown): JsonMap => (v && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : {});
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 export class QuestionAnswerSession extends PracticeSession {
-  readonly speaker: Record<string, any>;
-  readonly speakFollow: Record<string, any>;
+  readonly speaker: JsonMap;
+  readonly speakFollow: JsonMap;
   readonly player: AudioPlayerHelper;
   status: FastAnswerStatus = FastAnswerStatus.userSpeak;
   gifFile: string | null = null;
@@ -36,7 +37,7 @@ export class QuestionAnswerSession extends PracticeSession {
   private hideResult: (() => void) | null = null;
 
   constructor(
-    private readonly item: Record<string, any>,
+    private readonly item: JsonMap,
     private readonly onNext: (passed: boolean) => void,
     player?: AudioPlayerHelper,
   ) {

@@ -3,6 +3,7 @@ import { isAndroid } from '../../../platform/runtime';
 import { CommonUI } from '../../../common/ui/CommonUI';
 import { statusBarHeight } from '../../../common/util/size';
 import { DESIGN_WIDTH } from '../../../common/util/size';
+import { mapOf, type JsonMap } from '../../../common/util/json';
 
 export const MARKER_W = 88;
 export const MARKER_H = 80;
@@ -52,8 +53,8 @@ export interface FlyingStar {
  * Where the flying star is: in the counter while it flies, otherwise near the answer area (higher
  * over an audio or text choice) and invisible.
  */
-export function flyingStar(isStarFlying: boolean, isFromLogin: boolean, practice: Record<string, any> | undefined, inset = topInset()): FlyingStar {
+export function flyingStar(isStarFlying: boolean, isFromLogin: boolean, practice: JsonMap | undefined, inset = topInset()): FlyingStar {
   if (isStarFlying) return { left: 820 + 25, top: inset + 6, opacity: isFromLogin ? 0 : 1 };
-  const answerType = practice?.type === 3 && practice.answer && typeof practice.answer === 'object' ? practice.answer.type : undefined;
+  const answerType = practice?.type === 3 ? mapOf(practice.answer).type : undefined;
   return { left: 270, top: answerType === 1 || answerType === 2 ? 970 : 1070 + 100, opacity: 0 };
 }

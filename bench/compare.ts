@@ -1,0 +1,88 @@
+// npx tsx bench/compare.ts <git ref or worktree dir> [more...]: a returning learner's start in the
+// bench's "wrapped" profile, for the current tree and each build named, run by turns (A, B, A, B, ...)
+// in one Chromium so that the machine's drift hits all alike: the app's own share (home answering a
+// tap less the start-up calls on the network), the longest start-up task, and their spread. A name
+// that is a git ref is exported (git archive) into bench/out/compare/ and built there.
+// COMPARE_RUNS (default 8) runs each; COMPARE_PORT moves the ports (default 20120).
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { startStandIn } from '../devserver/index.ts';
+import { OUT, ROOT, launch, median, ms, phone, serveDir } from './lib.ts';
+import { e2eEnv } from '../scripts/e2e.mjs';
+import { firstPageSelector, longTasksSince, probeScript, resources, shownAndTapped, signedIn, unionTime } from './flows.ts';
+
+const RUNS = Number(process.env.COMPARE_RUNS ?? 8);
+const PORT = Number(process.env.COMPARE_PORT ?? 20120);
+
+/** Builds the production app from `src` (a checkout) into `outDir`, its stand-in on PORT. */
+function buildFrom(src: string, outDir: string): void {
+  const r = spawnSync(path.join(ROOT, 'node_modules', '.bin', 'vite'), ['build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: src,
+    stdio: 'inherit',
+    env: { ...e2eEnv(PORT), NODE_ENV: 'production' },
+  });
+  if (r.status !== 0) throw new Error(`build in ${src} failed`);
+}
+
+/** A checkout of a git ref (files only) beside the bench's output, sharing this tree's node_modules. */
+function checkout(ref: string): string {
+  const dir = path.join(OUT, 'compare', ref.replace(/[^\w.-]/g, '_'));
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const archive = spawnSync('sh', ['-c', `git archive ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(dir)}`], { cwd: ROOT, stdio: 'inherit' });
+  if (archive.status !== 0) throw new Error(`no such ref: ${ref}`);
+  spawnSync('ln', ['-s', path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules')]);
+  spawnSync('cp', [path.join(ROOT, '.env.e2e'), dir]);
+  return dir;
+}
+
+async function main() {
+  const names = ['(this tree)', ...process.argv.slice(2)];
+  const dirs = names.map((n, i) => {
+    const out = path.join(OUT, 'compare', `build-${i}`);
+    const src = i === 0 ? ROOT : existsSync(n) ? path.resolve(n) : checkout(n);
+    console.log(`building ${n}...`);
+    buildFrom(src, out);
+    return out;
+  });
+  const standIn = await startStandIn({ port: PORT });
+  const servers = await Promise.all(dirs.map((d, i) => serveDir(d, PORT + 1 + i)));
+  const browser = await launch();
+  const figures = names.map(() => ({ own: [] as number[], longest: [] as number[] }));
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      for (let i = 0; i < names.length; i++) {
+        await fetch(`${standIn.origin}/__control/reset`, { method: 'POST', body: '{}' });
+        const p = await phone(browser, 'wrapped', [standIn.origin]);
+        try {
+          await p.page.addInitScript(signedIn);
+          await p.page.addInitScript(probeScript(firstPageSelector('returning')));
+          await p.page.goto(`http://127.0.0.1:${PORT + 1 + i}`);
+          const { shown, tapped } = await shownAndTapped(p.page);
+          const api = (await resources(p.page)).filter((r) => r.name.startsWith(`${standIn.origin}/api/`) && r.start < shown);
+          figures[i].own.push(tapped - unionTime(api));
+          figures[i].longest.push((await longTasksSince(p.page, 0, tapped)).max);
+        } finally {
+          await p.context.close();
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const s of servers) s.close();
+    await standIn.close();
+  }
+  const span = (xs: number[]) => `${ms(Math.min(...xs))}-${ms(Math.max(...xs))}`;
+  console.log(`\n${RUNS} runs each, by turns:`);
+  names.forEach((n, i) => {
+    const f = figures[i];
+    const vsFirst = i === 0 ? '' : `, own share against the first, run by run: ${f.own.map((v, k) => (v / figures[0].own[k]).toFixed(2)).join(' ')}`;
+    console.log(`  ${n}: own share ${ms(median(f.own))} (${span(f.own)}), longest task ${ms(median(f.longest))} (${span(f.longest)})${vsFirst}`);
+  });
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

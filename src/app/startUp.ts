@@ -1,0 +1,100 @@
+// The start-up task, apart from the shell: the product's entry starts it before the code that draws
+// the app is even evaluated, so that the first start-up call is on its way while that code loads.
+import { DPages } from '../common/router/DPages';
+import type { DPage } from '../common/router/DPage';
+import { NativeRouter } from '../common/router/NativeRouter';
+import { preloadScreen } from '../common/router/registry';
+import { whenIdle } from '../common/util/idle';
+import { warmFonts } from '../common/ui/fonts';
+import { SpUtil } from '../common/sp/SpUtil';
+import { LmChannel } from '../common/channel/LmChannel';
+import { TrackSevice } from '../common/track/TrackSevice';
+import { Launch } from '../module/launch/Launch';
+import { installCrashZone } from '../platform/crash';
+import { installRoutes } from './routes';
+import { installWiring } from './wiring';
+
+/** The likely first screen's code is fetched at the first quiet moment of start-up, or by then. */
+export const PRELOAD_BY_MS = 1500;
+
+// the route table fills the router's registry and the lower layers get what they need of the higher
+// ones before any page is built
+installWiring();
+installRoutes();
+
+/**
+ * The start-up task: page stack root, settings, then (unless first install) the services.
+ * `onPrepared` hears which first page's code has been fetched ahead (null when none is).
+ */
+export async function asyncInitConfig0(onPrepared: (page: DPage | null) => void = () => {}): Promise<void> {
+  NativeRouter.instance.initRootPath('/');
+  await SpUtil.instance.initLoginData();
+  // Fetch the likely first screen's code while the start-up calls wait on the network (the first
+  // quiet moment comes with the first call), so that it draws at once when they are done.
+  if (!SpUtil.instance.isFirstInstall) {
+    const likely = likelyFirstPage();
+    whenIdle(() => {
+      warmFonts();
+      void preloadScreen(likely.name).then(() => onPrepared(likely));
+    }, PRELOAD_BY_MS);
+  } else {
+    onPrepared(null);
+  }
+  if (!SpUtil.instance.isFirstInstall) {
+    await Launch.initOther();
+    TrackSevice.App_open('非首次');
+  }
+}
+
+/**
+ * The first page start-up will most likely choose, known from the stored settings alone (the trial
+ * course is taken as finished, as it is for a returning learner).
+ */
+export function likelyFirstPage(): DPage {
+  const sp = SpUtil.instance;
+  if (!sp.isLogin) return DPages.loginPageFirst;
+  if (!sp.hasCompletePersonInfo && NativeRouter.instance.pageStack.length === 1) return DPages.ipIntroduce;
+  return DPages.homeTab;
+}
+
+let startUp: { done: Promise<void>; prepared: Promise<DPage | null> } | null = null;
+
+/** The start-up task (started once) and the first page whose code it fetched ahead. */
+export function startOnce(): { done: Promise<void>; prepared: Promise<DPage | null> } {
+  if (!startUp) {
+    let prepared!: (page: DPage | null) => void;
+    const ready = new Promise<DPage | null>((r) => (prepared = r));
+    startUp = { done: asyncInitConfig0(prepared), prepared: ready };
+    // a start-up that fails before it could fetch anything prepares nothing
+    startUp.done.catch(() => prepared(null));
+  }
+  return startUp;
+}
+
+/**
+ * Starts the start-up task (once). The entry calls this before the shell is drawn, so that the first
+ * start-up call is on its way meanwhile.
+ */
+export function beginStartUp(): Promise<void> {
+  return startOnce().done;
+}
+
+let begun = false;
+
+/**
+ * The program's first steps: the channel object, the crash reporter's zone (errors of event handlers,
+ * rejected promises nobody handles and errors React reports as uncaught all reach it with their text
+ * and stack), then the start-up task. Runs once; the shell is drawn after it.
+ */
+export function beginApp(): void {
+  if (begun) return;
+  begun = true;
+  void LmChannel.instance;
+  installCrashZone();
+  void beginStartUp().catch(() => undefined);
+}
+
+/** Test-only: forget the start-up task so a new shell runs it again. */
+export function resetStartUpForTest(): void {
+  startUp = null;
+}
