@@ -292,8 +292,9 @@ describe('the clock', () => {
         const [m, sec] = (await digits()).split(':').map(Number);
         return m * 60 + sec;
       };
-      // time stands still from here; the clock moves only as the test runs it
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      // time stands still from here; the clock moves only as the test runs it (a moment ahead: the
+      // page may be busy when the pause reaches it)
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1500);
       await page.clock.runFor((limit - 11 - (await seconds())) * 1000);
       for (let i = 0; i < 30 && (await seconds()) < limit - 10; i++) await page.clock.runFor(100);
       await expect(digits()).resolves.toBe(part === 1 ? '03:50' : '05:50');

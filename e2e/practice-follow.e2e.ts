@@ -150,7 +150,7 @@ describe('a follow-reading practice chapter', () => {
 
     // auto-continue on: "Banana" passes and goes on by itself to the lucky draw
     await page.getByTestId('practice-auto').click();
-    expect(await page.getByTestId('practice-auto').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByTestId('practice-auto').getAttribute('aria-checked')).toBe('true');
     await draw();
     await page.waitForFunction(() => document.querySelector('[data-testid="practice-pager"]')?.getAttribute('data-index') === '3', null, { timeout: 15000 });
     expect(await page.getByTestId('follow-continue').count()).toBe(0);

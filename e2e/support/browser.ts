@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import path from 'node:path';
 import { chromiumArgs, findChromium } from '../../scripts/ensure-system.mjs';
 import { watchContext } from './console';
+import { watchAccessibility } from './a11y';
 
 export const standInOrigin = () => inject('standInOrigin');
 export const appOrigin = () => inject('appOrigin');
@@ -26,6 +27,7 @@ export async function launchBrowser(opts: { wav?: string } = {}): Promise<Browse
  */
 export async function newPhone(browser: Browser, opts: { freshInstall?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true });
+  await watchAccessibility(context);
   if (!opts.freshInstall) {
     await context.addInitScript(() => {
       try {

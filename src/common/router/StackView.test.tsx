@@ -233,6 +233,47 @@ describe('dialogs through the navigator', () => {
   });
 });
 
+describe('what a screen reader and a keyboard meet in a dialog', () => {
+  it.each([
+    ['a card that names its own dialog', () => <div role="alertdialog" aria-modal="true" aria-label="确定要离开吗？"><button>ok</button></div>, {}, '确定要离开吗？'],
+    ['content without a dialog of its own, named by the opener', () => <button>ok</button>, { label: '关于我们' }, '关于我们'],
+  ])('one dialog, named, takes the focus: %s', (_, render_, opts, name) => {
+    render(<StackView root={<div>root</div>} />);
+    act(() => void rt().showDialog(render_, opts));
+    const dialogs = [...screen.queryAllByRole('dialog'), ...screen.queryAllByRole('alertdialog')];
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]).toHaveAccessibleName(name);
+    expect(dialogs[0].getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(dialogs[0]);
+  });
+
+  it.each([
+    ['a dialog a tap beside closes', {}, true],
+    ['a dialog a tap beside leaves', { barrierDismissible: false }, false],
+  ])('Escape: %s', async (_, opts, closes) => {
+    const user = userEvent.setup();
+    render(<StackView root={<div>root</div>} />);
+    let shown!: Promise<unknown>;
+    act(() => {
+      shown = rt().showDialog(() => <button>stay</button>, opts);
+    });
+    await user.tab();
+    await user.keyboard('{Escape}');
+    expect(rt().hasDialog).toBe(!closes);
+    if (closes) await expect(shown).resolves.toBeUndefined();
+  });
+
+  it('Escape closes only the top dialog', async () => {
+    const user = userEvent.setup();
+    render(<StackView root={<div>root</div>} />);
+    act(() => void rt().showDialog(() => <button>lower</button>));
+    act(() => void rt().showDialog(() => <button>upper</button>));
+    await user.keyboard('{Escape}');
+    expect(screen.queryByText('upper')).toBeNull();
+    expect(screen.getByText('lower')).toBeTruthy();
+  });
+});
+
 describe('focus and input while a dialog shows', () => {
   it('the page under a dialog is inert and hidden from screen readers, Tab wraps inside the dialog, and focus comes back', async () => {
     const user = userEvent.setup();

@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
   type ErrorInfo,
   type KeyboardEvent,
+  type RefObject,
   type ReactNode,
 } from 'react';
 import { App } from '@capacitor/app';
@@ -81,6 +82,9 @@ function DialogBody({ render, close }: { render: (close: (v?: unknown) => void) 
   return <>{render(close)}</>;
 }
 
+/** The content's own dialog element (a card that says role "dialog" or "alertdialog"), if any. */
+const OWN_DIALOG = '[role="dialog"], [role="alertdialog"]';
+
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
@@ -106,7 +110,9 @@ function useDialogFocus(active: boolean) {
     const box = ref.current;
     if (!active || !box || box.contains(document.activeElement)) return;
     // the dialog itself takes the focus (a field inside would pop the keyboard up); Tab goes on from it
-    box.focus({ preventScroll: true });
+    const own = box.querySelector<HTMLElement>(OWN_DIALOG);
+    if (own && !own.hasAttribute('tabindex')) own.tabIndex = -1;
+    (own ?? box).focus({ preventScroll: true });
   }, [active]);
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const box = ref.current;
@@ -129,18 +135,50 @@ function useDialogFocus(active: boolean) {
   return { ref, onKeyDown };
 }
 
+/**
+ * True while the dialog's content names a dialog of its own: the navigator's box then carries no
+ * role, so a screen reader meets one dialog, not one inside another.
+ */
+function useOwnDialogRole(content: RefObject<HTMLDivElement | null>): boolean {
+  const [own, setOwn] = useState(false);
+  useLayoutEffect(() => {
+    const el = content.current;
+    if (!el) return;
+    const look = () => setOwn(el.querySelector(OWN_DIALOG) !== null);
+    look();
+    const watch = new MutationObserver(look);
+    watch.observe(el, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] });
+    return () => watch.disconnect();
+  }, [content]);
+  return own;
+}
+
 function DialogEntry({ entry, active }: { entry: Extract<NavEntry, { kind: 'dialog' }>; active: boolean }) {
   const close = (v?: unknown) => entry.resolve(v);
   const dismissible = entry.opts.barrierDismissible !== false;
   const focus = useDialogFocus(active);
+  const content = useRef<HTMLDivElement>(null);
+  const ownRole = useOwnDialogRole(content);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    // Escape does what a tap beside a dismissible dialog does
+    if (e.key === 'Escape' && !e.defaultPrevented) {
+      if (active && dismissible) {
+        e.preventDefault();
+        close(undefined);
+      }
+      return;
+    }
+    focus.onKeyDown(e);
+  };
   return (
     <div
       className="nav-dialog"
-      role="dialog"
-      aria-modal="true"
+      role={ownRole ? undefined : 'dialog'}
+      aria-modal={ownRole ? undefined : 'true'}
+      aria-label={ownRole ? undefined : entry.opts.label}
       ref={focus.ref}
       tabIndex={-1}
-      onKeyDown={focus.onKeyDown}
+      onKeyDown={onKeyDown}
       inert={!active}
       aria-hidden={!active}
     >
@@ -150,7 +188,7 @@ function DialogEntry({ entry, active }: { entry: Extract<NavEntry, { kind: 'dial
         style={{ background: entry.opts.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
         onClick={() => dismissible && close(undefined)}
       />
-      <div className="nav-dialog-content">
+      <div className="nav-dialog-content" ref={content}>
         <EntryKeyContext.Provider value={entry.key}>
           <PageBoundary way={{ kind: 'close', run: () => close(undefined) }}>
             <DialogBody render={entry.render} close={close} />

@@ -80,7 +80,7 @@ function Character({ s, speaking }: { s: AIChatSession; speaking: boolean }) {
         </div>
       ) : null}
       <div className="pv-chat-gif">
-        <CustomGifWidget file={speaking ? s.speakGifFile : s.waitGifFile} stop={!visible} style={{ width: '100%' }} />
+        <CustomGifWidget file={speaking ? s.speakGifFile : s.waitGifFile} stop={!visible} label="AI老师" style={{ width: '100%' }} />
       </div>
     </div>
   );
