@@ -289,6 +289,7 @@ describe('the scene dialogue', () => {
     await waitPhase('turn', 30_000);
     // the first drop spent one of the three reconnects: the other two are refused
     await control('socket-refuse', { count: 2 });
+    expectConsole(/WebSocket connection to 'ws:\/\/127\.0\.0\.1:\d+\/' failed: Error during WebSocket handshake: Unexpected response code: 503/);
     await control('socket-drop', {});
     await waitPhase('offline', 15_000);
     await page.getByTestId('connection-lost').getByText('网络连接已断开，请检查网络后重试').waitFor();

@@ -248,7 +248,7 @@ describe('from part 2 to the report', () => {
     await page.locator('[data-testid="exam-chat"][data-part="2"]').waitFor();
     await expect.poll(fetched, { timeout: 5000 }).toBe(true);
     // part 2 runs out of time: its finish dialog leads to the report
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1500);
     await page.clock.runFor(362_000);
     await page.locator('[data-testid="exam-finish-dialog"][data-kind="2"]').waitFor();
     await page.evaluate(() => {
@@ -415,6 +415,7 @@ describe('a dropped or lost connection', () => {
     await page.locator('[data-testid="exam-chat"][data-recording="true"]').waitFor({ timeout: 30_000 });
     // the first drop spent one of the three reconnects: the other two are refused
     await control('socket-refuse', { count: 2 });
+    expectConsole(/WebSocket connection to 'ws:\/\/127\.0\.0\.1:\d+\/' failed: Error during WebSocket handshake: Unexpected response code: 503/);
     await control('socket-drop', {});
     await page.locator('[data-testid="exam-chat"][data-offline="true"]').waitFor({ timeout: 15_000 });
     await page.getByTestId('connection-lost').getByText('网络连接已断开，请检查网络后重试').waitFor();
