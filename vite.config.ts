@@ -116,6 +116,9 @@ function testEntry(): Plugin {
 // One config for the app build, the dev server and the bench's baseline page.
 export default defineConfig(({ mode }) => ({
   plugins: [react(), requireHosts(mode), contentPolicy(mode), ...(mode === 'e2e' ? [testEntry()] : [])],
+  // The browser-test build runs React's development build, so its warnings (a list without keys, an
+  // update after unmount, ...) reach the console, where the browser tests catch them.
+  define: mode === 'e2e' ? { 'process.env.NODE_ENV': JSON.stringify('development') } : undefined,
   base: './',
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',

@@ -6,6 +6,7 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
     globalSetup: ['e2e/support/global-setup.ts'],
+    setupFiles: ['e2e/support/setup-each.ts'],
     fileParallelism: false,
     testTimeout: 60000,
     hookTimeout: 60000,

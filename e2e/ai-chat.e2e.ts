@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings, standInOrigin } from './support/browser';
+import { expectConsole } from './support/console';
 import { audioOutsideRecording, recordToasts, recordingsWithAudioOn, signedInLearner, textOnTop, toastsOf, watchProblems, type SocketLogOfDrops } from './support/chat';
 
 interface Received {
@@ -290,6 +291,7 @@ describe('a dropped or lost connection', () => {
     await waitPhase('turn', 20_000);
     // the first drop spent one of the three reconnects: the other two are refused
     await control('socket-refuse', { count: 2 });
+    expectConsole(/WebSocket connection to 'ws:\/\/127\.0\.0\.1:\d+\/' failed: Error during WebSocket handshake: Unexpected response code: 503/);
     await control('socket-drop', {});
     await waitPhase('offline', 15_000);
     await page.getByTestId('connection-lost').getByText('网络连接已断开，请检查网络后重试').waitFor();

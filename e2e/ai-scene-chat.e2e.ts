@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appOrigin, control, launchBrowser, newPhone, resetStandIn, standInOrigin } from './support/browser';
 import { audioOutsideRecording, recordToasts, recordingsWithAudioOn, signedInLearner, toastsOf, watchProblems, type SocketLogOfDrops } from './support/chat';
+import { expectConsole } from './support/console';
 
 interface SocketLog {
   errors: string[];
@@ -220,6 +221,7 @@ describe('the scene dialogue', () => {
     // the next turn: tips answered, the translation fails
     await control('socket-tips', { never: false });
     await control('fail', { path: '/api/chatgpt/translate', count: 1, kind: 'status', status: 500 });
+    expectConsole(/status of 500 .*\/api\/chatgpt\/translate:/);
     await waitPhase('turn', 30_000);
     await page.getByRole('button', { name: '提示', exact: true }).click();
     await page.getByTestId('tips-panel').waitFor({ timeout: 10_000 });
@@ -287,6 +289,7 @@ describe('the scene dialogue', () => {
     await waitPhase('turn', 30_000);
     // the first drop spent one of the three reconnects: the other two are refused
     await control('socket-refuse', { count: 2 });
+    expectConsole(/WebSocket connection to 'ws:\/\/127\.0\.0\.1:\d+\/' failed: Error during WebSocket handshake: Unexpected response code: 503/);
     await control('socket-drop', {});
     await waitPhase('offline', 15_000);
     await page.getByTestId('connection-lost').getByText('网络连接已断开，请检查网络后重试').waitFor();

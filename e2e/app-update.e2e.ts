@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appOrigin, control, phoneEachTest, seedSettings } from './support/browser';
+import { expectConsole } from './support/console';
 
 let page: Page;
 let problems: string[];
@@ -79,6 +80,7 @@ describe('app update', () => {
 
   it('a forced update whose download breaks off says so and offers only "重试", which downloads again', async () => {
     await start({ updateType: 2, version: '10.0.0', dropDownloads: 1 });
+    expectConsole(/Failed to load resource: net::ERR_\w+ .*\/download\/plovix\.apk:/);
     await page.getByTestId('update-dialog').getByText('马上更新').click();
     await page.waitForFunction(() => document.querySelector('[data-testid="update-download"]')?.getAttribute('data-phase') === 'failed', null, { timeout: 10_000 });
     expect(await title()).toBe('下载失败');
@@ -95,6 +97,7 @@ describe('app update', () => {
 
   it('an optional update whose download breaks off can be closed, and the app goes on', async () => {
     await start({ updateType: 1, version: '9.9.9', dropDownloads: 1 }, { home: true });
+    expectConsole(/Failed to load resource: net::ERR_\w+ .*\/download\/plovix\.apk:/);
     await page.getByTestId('update-dialog').getByText('马上更新').click();
     await page.waitForFunction(() => document.querySelector('[data-testid="update-download"]')?.getAttribute('data-phase') === 'failed', null, { timeout: 10_000 });
     expect(await buttons()).toEqual(['关闭', '重试']);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { appOrigin, launchBrowser, newPhone, standInOrigin } from './support/browser';
+import { expectConsole } from './support/console';
 
 // The media kit's test page exposes the player; every measurement is taken inside the page.
 describe('audio player in Chromium', () => {
@@ -59,6 +60,7 @@ describe('audio player in Chromium', () => {
   });
 
   it('a missing file, "" and "-" call back at once', async () => {
+    expectConsole(/status of 404 .*\/media\/player-missing\.mp3:/);
     const r = await page.evaluate(async (base) => {
       const { AudioPlayerHelper } = (window as any).__media;
       const h = new AudioPlayerHelper();

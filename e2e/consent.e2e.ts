@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appOrigin, control, launchBrowser, newPhone, resetStandIn, standInOrigin } from './support/browser';
+import { BROWSER_REFUSES_EXIT, expectConsole } from './support/console';
 
 interface Track {
   record: Record<string, string>;
@@ -74,7 +75,8 @@ describe('first start on a new phone', () => {
     await expect.poll(async () => (await control<Track[]>('tracks?event=App_open')).map((t) => t.record.type), { timeout: 8000 }).toEqual(['首次']);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.isFirstInstall'))).toBe('false');
 
-    // Back from the login entry does not return to the card.
+    // Back from the login entry does not return to the card: it leaves the app.
+    expectConsole(BROWSER_REFUSES_EXIT);
     await page.goBack();
     await page.waitForTimeout(200);
     expect(await card().count()).toBe(0);
@@ -89,6 +91,7 @@ describe('first start on a new phone', () => {
   it('shows the card again on the next start when the app was left without agreeing', async () => {
     await page.goto(appOrigin());
     await card().waitFor();
+    expectConsole(BROWSER_REFUSES_EXIT);
     await page.getByRole('button', { name: '退出应用' }).click();
     await page.reload();
     await card().waitFor();

@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings } from './support/browser';
+import { expectConsole } from './support/console';
 
 interface Recorded {
   path: string;
@@ -127,6 +128,7 @@ describe('the start-up token check', () => {
   ])('%s: the signed-in child reaches the home with the network toast and stays signed in', async (_what, rule, toast) => {
     // the browser itself sends a GET again once after a dropped connection
     await control('fail', { path: '/api/user/loginStatus', count: 3, ...rule });
+    expectConsole(/Failed to load resource: .*\/api\/user\/loginStatus:/);
     await startSignedIn();
     await byTest('home').waitFor();
     expect(await toasts()).toContain(toast);

@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings, standInOrigin } from './support/browser';
+import { expectConsole } from './support/console';
 
 type Body = Record<string, unknown>;
 
@@ -64,6 +65,7 @@ describe('course events kept across a restart', () => {
 
     // On the train: every course event is dropped. The chat chapter ends, then the report chapter.
     await control('course-events-fail', { count: 100, kind: 'drop' });
+    expectConsole(/Failed to load resource: net::ERR_EMPTY_RESPONSE .*\/api\/course\/eventV2:/);
     const kept = await page.evaluate(async (lesson) => {
       const c = (window as any).__plovixCourse;
       await c.enterLesson(lesson, 3);
@@ -199,6 +201,7 @@ describe('course events that wait for their user', () => {
   it('a sign-out with the service unreachable keeps the events under that user: another child\'s sign-in sends none of them; the same child\'s does, in order, once', async () => {
     ({ context } = await newPhone(browser));
     const page = await context.newPage();
+    expectConsole(/Failed to load resource: net::ERR_EMPTY_RESPONSE .*\/api\/course\/eventV2:/);
     await endLessonWhileFailing(page, { kind: 'drop' });
     await signOutInApp(page);
     expect(await storedEvents(page)).toEqual({ [USER]: KEPT });

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appOrigin, phoneEachTest, seedSettings, standInOrigin } from './support/browser';
+import { expectConsole } from './support/console';
 
 let page: Page;
 let problems: string[];
@@ -33,6 +34,8 @@ describe('the content policy', () => {
     expect(policy).toContain(`connect-src 'self' blob: ${standInOrigin()} ${standInOrigin().replace('http', 'ws')}`);
     expect(policy).toContain(`frame-src ${standInOrigin()}/protocol/ ${standInOrigin()}/questionnaire/index.html`);
 
+    // the inline script is refused on purpose
+    expectConsole(/^console error: Executing inline script violates the following Content Security Policy directive 'script-src 'self''/);
     const ran = await page.evaluate(() => {
       const s = document.createElement('script');
       s.textContent = 'window.__inlineRan = true';

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appOrigin, control, phoneEachTest, seedSettings, standInOrigin } from './support/browser';
 import { audioOutsideRecording, recordingsWithAudioOn, textOnTop, type SocketLogOfDrops } from './support/chat';
+import { expectConsole } from './support/console';
 
 interface Recorded {
   path: string;
@@ -94,6 +95,7 @@ describe('the instruction page', () => {
 
   it('a failed attempt load starts nothing and says so', async () => {
     await control('fail', { path: '/api/english/ket/mock', kind: 'status', count: 1 });
+    expectConsole(/status of 500 .*\/api\/english\/ket\/mock:/);
     await openInstruction();
     await expectFailureNote();
     await page.waitForTimeout(8500);
@@ -107,6 +109,7 @@ describe('the instruction page', () => {
 
   it.each(['/api/english/scene/5101', '/api/english/scene/5102'])('a failed scene-data call (%s) is a failed attempt: a centred note, no examiner', async (scenePath) => {
     await control('fail', { path: scenePath, kind: 'status', count: 1 });
+    expectConsole(new RegExp(`status of 500 .*${scenePath}:`));
     await openInstruction();
     await expectFailureNote();
     await page.waitForTimeout(8500);
@@ -212,6 +215,7 @@ describe('the report after part 2', () => {
     await openInstruction();
     await expect.poll(async () => (await requests('/api/english/scene/5102')).length).toBe(1);
     await control('fail', { path: '/api/english/ket/mock/finishChat', kind: 'status', count: 2 });
+    expectConsole(/status of 500 .*\/api\/english\/ket\/mock\/finishChat:/);
     await push('exam_report_detail_widget', { uuid: 'ket-1002-1', sessionId: 'sess-2', isFromChat: '1', id: '' });
     const question = page.getByRole('alertdialog', { name: '生成学习报告失败' });
     await question.waitFor({ timeout: 10000 });
@@ -244,7 +248,7 @@ describe('from part 2 to the report', () => {
     await page.locator('[data-testid="exam-chat"][data-part="2"]').waitFor();
     await expect.poll(fetched, { timeout: 5000 }).toBe(true);
     // part 2 runs out of time: its finish dialog leads to the report
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1500);
     await page.clock.runFor(362_000);
     await page.locator('[data-testid="exam-finish-dialog"][data-kind="2"]').waitFor();
     await page.evaluate(() => {
@@ -288,8 +292,9 @@ describe('the clock', () => {
         const [m, sec] = (await digits()).split(':').map(Number);
         return m * 60 + sec;
       };
-      // time stands still from here; the clock moves only as the test runs it
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+      // time stands still from here; the clock moves only as the test runs it (a moment ahead: the
+      // page may be busy when the pause reaches it)
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1500);
       await page.clock.runFor((limit - 11 - (await seconds())) * 1000);
       for (let i = 0; i < 30 && (await seconds()) < limit - 10; i++) await page.clock.runFor(100);
       await expect(digits()).resolves.toBe(part === 1 ? '03:50' : '05:50');
@@ -410,6 +415,7 @@ describe('a dropped or lost connection', () => {
     await page.locator('[data-testid="exam-chat"][data-recording="true"]').waitFor({ timeout: 30_000 });
     // the first drop spent one of the three reconnects: the other two are refused
     await control('socket-refuse', { count: 2 });
+    expectConsole(/WebSocket connection to 'ws:\/\/127\.0\.0\.1:\d+\/' failed: Error during WebSocket handshake: Unexpected response code: 503/);
     await control('socket-drop', {});
     await page.locator('[data-testid="exam-chat"][data-offline="true"]').waitFor({ timeout: 15_000 });
     await page.getByTestId('connection-lost').getByText('网络连接已断开，请检查网络后重试').waitFor();

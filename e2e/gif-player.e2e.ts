@@ -10,9 +10,18 @@ async function sample(page: Page, ms: number) {
   return page.evaluate(async (ms) => {
     const out: Array<{ t: number; frames: string[]; colour: string }> = [];
     const t0 = performance.now();
+    // the pixel is copied onto a canvas of our own that is made for reading back
+    const probe = document.createElement('canvas');
+    probe.width = probe.height = 1;
+    const g = probe.getContext('2d', { willReadFrequently: true })!;
     while (performance.now() - t0 < ms) {
       const canvases = [...document.querySelectorAll<HTMLCanvasElement>('[data-testid="gif-image"]')];
-      const px = canvases[0]?.getContext('2d')?.getImageData(4, 4, 1, 1).data;
+      let px: Uint8ClampedArray | undefined;
+      if (canvases[0]) {
+        g.clearRect(0, 0, 1, 1);
+        g.drawImage(canvases[0], 4, 4, 1, 1, 0, 0, 1, 1);
+        px = g.getImageData(0, 0, 1, 1).data;
+      }
       out.push({
         t: performance.now() - t0,
         frames: canvases.map((c) => c.dataset.frame ?? ''),

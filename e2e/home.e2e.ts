@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings } from './support/browser';
+import { expectConsole } from './support/console';
 
 interface Recorded {
   path: string;
@@ -127,6 +128,7 @@ describe('the course list of a returning learner', () => {
     await openAsReturningLearner();
     await page.getByTestId('level-button').click();
     await control('fail', { path: '/api/course/template/1', kind: 'status', status: 500, count: 1 });
+    expectConsole(/status of 500 .*\/api\/course\/template\/1\?/);
     await page.getByTestId('level-row').nth(1).click();
     await page.getByTestId('level-sheet').waitFor({ state: 'detached' });
     await expect(page.getByTestId('level-button').textContent()).resolves.toContain('Starter');
@@ -198,6 +200,7 @@ describe('entering a lesson', () => {
 describe('failed loads', () => {
   it('a failed first load shows the failure with "重试" in the list\'s place; "重试" brings the rows; a failed reload keeps them', async () => {
     await control('fail', { path: '/api/course/template/1', kind: 'status', status: 500, count: 2 });
+    expectConsole(/status of 500 .*\/api\/course\/template\/1[:?]/);
     await openAsReturningLearner({}, { rows: false });
     const failed = page.getByTestId('course-list-failed');
     await failed.waitFor();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { appOrigin, launchBrowser, newPhone, resetStandIn } from './support/browser';
+import { BROWSER_REFUSES_EXIT, expectConsole, watchContext } from './support/console';
 
 const firstPage = (page: Page) => page.waitForSelector('[data-first-page]', { timeout: 15000 }).then((e) => e.getAttribute('data-first-page'));
 const plovix = (page: Page, expr: string) => page.evaluate(`(() => { const p = window.__plovix; return ${expr}; })()`);
@@ -39,6 +40,8 @@ describe('the stack navigator', () => {
     // the wrapped counter page is popped by back; at the root back does nothing
     await page.goBack();
     await expect.poll(() => plovix(page, 'p.pageStack()')).toEqual(['/']);
+    // back on the login entry at the root leaves the app
+    expectConsole(BROWSER_REFUSES_EXIT);
     await page.goBack();
     expect(await plovix(page, 'p.routes()')).toEqual(['/']);
     expect(await page.locator('[data-first-page="login_page_first"]').isVisible()).toBe(true);
@@ -63,7 +66,14 @@ describe('the stack navigator', () => {
 
   it('on a wide desktop window the stage is a centred phone-shaped column', async () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstInstall', 'false'));
+    await context.addInitScript(() => {
+      try {
+        localStorage.setItem('CapacitorStorage.isFirstInstall', 'false');
+      } catch {
+        // documents without storage of their own (the first blank page)
+      }
+    });
+    watchContext(context);
     const page = await context.newPage();
     await page.goto(appOrigin());
     await firstPage(page);

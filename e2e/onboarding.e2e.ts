@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings } from './support/browser';
+import { expectConsole } from './support/console';
 
 interface Recorded {
   path: string;
@@ -246,6 +247,7 @@ describe('the course guide as the first page', () => {
 
     // a failed trial request: its toast, the guide stays, no lesson "null" is asked for
     await control('fail', { path: '/api/course/trail', kind: 'status', status: 500, count: 1 });
+    expectConsole(/status of 500 .*\/api\/course\/trail:/);
     await visibleTest('course-guide-button').click();
     await page.getByText('课程加载失败，请稍后再试').waitFor();
     expect(await requests('/api/course/lesson/null')).toEqual([]);

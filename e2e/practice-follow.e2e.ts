@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings, standInOrigin } from './support/browser';
+import { expectConsole } from './support/console';
 
 interface Recorded {
   path: string;
@@ -149,7 +150,7 @@ describe('a follow-reading practice chapter', () => {
 
     // auto-continue on: "Banana" passes and goes on by itself to the lucky draw
     await page.getByTestId('practice-auto').click();
-    expect(await page.getByTestId('practice-auto').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByTestId('practice-auto').getAttribute('aria-checked')).toBe('true');
     await draw();
     await page.waitForFunction(() => document.querySelector('[data-testid="practice-pager"]')?.getAttribute('data-index') === '3', null, { timeout: 15000 });
     expect(await page.getByTestId('follow-continue').count()).toBe(0);
@@ -220,6 +221,7 @@ describe('the scoring service unreachable', () => {
   it('a reading that could not be scored says so, counts no failed reading, and "重试" reads again once the service is back', async () => {
     // every connection of the scoring socket is refused: the client tries, reconnects and gives up
     await control('socket-refuse', { count: 100 });
+    expectConsole(/WebSocket connection to 'ws:\/\/127\.0\.0\.1:\d+\/' failed: Error during WebSocket handshake: Unexpected response code: 503/);
     await openApp({ isFirstOpenRecorder: 'false' });
     await enterPractice();
     await page.getByTestId('follow-network-failed').waitFor({ timeout: 20000 });

@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appOrigin, control, phoneEachTest, seedSettings } from './support/browser';
+import { BROWSER_REFUSES_EXIT, expectConsole } from './support/console';
 
 interface Recorded {
   path: string;
@@ -159,6 +160,7 @@ describe('feedback', () => {
     await expect.poll(toasts).toEqual(['请输入反馈内容', '请输入10个字以上的问题描述以便我们为您提供更好帮助']);
 
     await control('fail', { path: '/logstores/*', kind: 'status', status: 503, count: 1 });
+    expectConsole(/status of 503 .*\/logstores\/event\/track\?/);
     await field.fill('一二三四五六七八九十');
     await submit.click();
     await expect.poll(async () => (await toasts()).at(-1)).toBe('提交失败，检查网络后重新提交');
@@ -217,6 +219,8 @@ describe('settings', () => {
     await expect.poll(async () => (await requests('/api/common/version')).filter((r) => r.time >= signedOutAt).length, { timeout: 5000 }).toBeGreaterThan(0);
     const after = (await requests('/api/common/version')).filter((r) => r.time >= signedOutAt);
     expect(after[0].headers['qh-jwttoken']).toBe('');
+    // back on the login entry leaves the app
+    expectConsole(BROWSER_REFUSES_EXIT);
     await systemBack();
     expect(await pageStack()).toEqual(['/']);
     expect(problems).toEqual([]);

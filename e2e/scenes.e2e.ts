@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appOrigin, control, phoneEachTest, seedSettings } from './support/browser';
+import { expectConsole } from './support/console';
 
 interface Recorded {
   path: string;
@@ -53,6 +54,7 @@ async function openPracticeTab(extra: Record<string, string> = {}, { cards = tru
 describe('the scene list after failed loads', () => {
   it('failed tabs, then failed scenes: each shows the failure with "重试" in its place, and "重试" brings them', async () => {
     await control('fail', { path: '/api/english/scene-dialog/tabs', kind: 'status', status: 500, count: 1 });
+    expectConsole(/status of 500 .*\/api\/english\/scene-dialog\/tabs:/);
     await control('fail', { path: '/api/english/scene-dialog/userList', kind: 'envelope', code: 1001, msg: '场景暂时不可用', count: 1 });
     await openPracticeTab({}, { cards: false });
     const list = page.getByTestId('practice-list');
@@ -251,6 +253,7 @@ describe('the scene report from the dialogue', () => {
   it('two failures give one toast and the dialog: "重试" posts again, "取消" closes the page', async () => {
     await openPracticeTab();
     await control('fail', { path: '/api/scene/report/generate', kind: 'status', count: 4 });
+    expectConsole(/status of 500 .*\/api\/scene\/report\/generate:/);
     await push('scene_report_detail_widget', chatQuery());
     await page.getByText('生成学习报告失败').waitFor({ timeout: 10000 });
     expect(await requests('/api/scene/report/generate')).toHaveLength(2);

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings } from './support/browser';
+import { expectConsole } from './support/console';
 
 
 const firstPage = (page: Page) => page.waitForSelector('[data-first-page]', { timeout: 15000 }).then((e) => e.getAttribute('data-first-page'));
@@ -83,6 +84,8 @@ describe('the crash reporter', () => {
     await page.goto(appOrigin());
     await firstPage(page);
     await plovix(page, `void p.router.push(p.DPage.uri('test_crash'))`);
+    // both faults are thrown on purpose: the browser reports them, and so does the crash layer
+    expectConsole('[crash] TypeError: tapped into a fault', '[crash] RangeError: nobody waited for this', 'page error: tapped into a fault', 'page error: nobody waited for this');
     await page.getByTestId('throw').click();
     await page.getByTestId('reject').click();
     await expect.poll(() => reports.length).toBe(2);

@@ -125,3 +125,45 @@ describe('UI kit in the browser', () => {
     await page.screenshot({ path: '/tmp/ui-kit.png', fullPage: true });
   });
 });
+
+// What moves on a page when the phone asks for less motion, and when it does not.
+describe('motion in the browser', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each([
+    ['no-preference', true],
+    ['reduce', false],
+  ] as const)('prefers-reduced-motion %s: a looping animation, a bobbing picture and a text fading in move: %s', async (reducedMotion, moves) => {
+    const { context, page } = await newPhone(browser);
+    try {
+      await page.emulateMedia({ reducedMotion });
+      await page.goto(`${appOrigin()}/e2e/harness/uikit/index.html`);
+      await page.getByTestId('motion-lottie').locator('svg').first().waitFor();
+      await page.getByTestId('motion-lottie').scrollIntoViewIfNeeded();
+      const look = () =>
+        page.evaluate(() => ({
+          lottie: document.querySelector('[data-testid="motion-lottie"] svg')!.innerHTML,
+          jump: (document.querySelector('[data-testid="jump-transform"]') as HTMLElement).style.transform,
+        }));
+      await page.waitForTimeout(200);
+      const first = await look();
+      await page.waitForTimeout(150);
+      const second = await look();
+      expect(first.lottie !== second.lottie, 'the looping animation moved').toBe(moves);
+      expect(first.jump !== second.jump, 'the picture bobbed').toBe(moves);
+      // the text shows a second after the page, then fades in over 1.5 s
+      await page.waitForTimeout(1400 - 350);
+      const opacity = await page.getByTestId('fade-in-text').evaluate((el) => Number(getComputedStyle(el).opacity));
+      if (moves) expect(opacity).toBeLessThan(0.9);
+      else expect(opacity).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+});

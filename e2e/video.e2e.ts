@@ -5,6 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appOrigin, control, phoneEachTest, seedSettings } from './support/browser';
+import { expectConsole } from './support/console';
 
 interface Recorded {
   path: string;
@@ -132,6 +133,8 @@ describe('a video chapter', () => {
     await waitState('playing');
     await page.getByTestId('subtitle-text').waitFor();
     await showControls();
+    // what the home's hidden tabs and fetches ahead ask for while the phone is offline fails
+    expectConsole(/Failed to load resource: net::ERR_INTERNET_DISCONNECTED/);
     await context.setOffline(true);
     await page.waitForFunction(() => document.querySelector('[data-testid="video-page"]')?.getAttribute('data-net') === '0');
     await waitState('paused');

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { FAKE_MIC_WAV, appOrigin, control, launchBrowser, newPhone, resetStandIn, standInOrigin } from './support/browser';
+import { expectConsole } from './support/console';
 
 interface Recording {
   mode: string;
@@ -225,6 +226,8 @@ describe('voice in Chromium', () => {
     ['in the same tick', 0],
     ['while the microphone is still opening', 40],
   ])('leaves no live microphone a second after a reading closes %s, and the cue is served', async (_name, closeAfterMs) => {
+    // the reading's scoring socket is closed while it is still connecting
+    expectConsole(/WebSocket connection to 'ws:\/\/127\.0\.0\.1:\d+\/' failed: WebSocket is closed before the connection is established/);
     const notFound: string[] = [];
     page.on('response', (r) => {
       if (r.status() >= 400) notFound.push(`${r.status()} ${r.url()}`);

@@ -2,6 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Dialog, Page, Request } from 'playwright-core';
 import { appOrigin, control, launchBrowser, newPhone, resetStandIn, standInOrigin } from './support/browser';
+import { expectConsole } from './support/console';
 
 interface Track {
   record: Record<string, string>;
@@ -71,6 +72,8 @@ describe('web page addresses', () => {
   });
 
   it('a link inside an agreement page cannot take the frame elsewhere', async () => {
+    // the page's frame policy blocks the link: that is what is tested
+    expectConsole(/Framing 'http:\/\/127\.0\.0\.1:\d+\/' violates the following Content Security Policy directive: "frame-src /);
     await openWebPage({ url: `${standInOrigin()}/protocol/20230904%20%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96V1.0.html` });
     await page.frameLocator('[data-testid="webview-frame"]').getByRole('heading', { name: 'Plovix隐私政策' }).waitFor();
     const blocked = page.waitForEvent('console', { predicate: (m) => /Content Security Policy/.test(m.text()), timeout: 5000 });
@@ -151,7 +154,13 @@ describe('questionnaire', () => {
 
   it('starts no timer when the questionnaire was completed on an earlier start', async () => {
     await page.clock.install();
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.isFinishSurve', 'true'));
+    await context.addInitScript(() => {
+      try {
+        localStorage.setItem('CapacitorStorage.isFinishSurve', 'true');
+      } catch {
+        // the questionnaire's sandboxed frame has no storage of its own
+      }
+    });
     await startApp();
     await openWebPage({ url: `${standInOrigin()}/questionnaire/index.html`, isSurve: '1', from: 'exam' });
     await page.clock.fastForward(20_000);

@@ -2,7 +2,8 @@
 // that a covered page keeps its state and how system back reaches wrapped and self-framed pages, plain
 // pages for routes whose screens are not built yet, and the voice probe.
 import { useState } from 'react';
-import { DPage, DPages, NativeRouter, useBackHandler, systemBack } from '../../src/common/router';
+import { DPage, DPages, NativeRouter, showDialog, useBackHandler, systemBack } from '../../src/common/router';
+import { AlertDialog, ALERT_GREY, ALERT_PURPLE } from '../../src/common/dialog/AlertDialog';
 import { SpUtil } from '../../src/common/sp/SpUtil';
 import { installRouteStandIns, registerMissingRoutes } from './routeStandIns';
 import { installVoiceProbe } from './voiceProbe';
@@ -39,6 +40,25 @@ function CrashPage() {
   );
 }
 
+/** Throws while it draws (the page's error boundary catches it). */
+function BrokenPage(): never {
+  throw new TypeError('cannot read the lesson');
+}
+
+/** The app's alert card with two buttons over whatever page is on top; either button closes it. */
+function showProbeDialog(): void {
+  void showDialog<void>((close) => (
+    <AlertDialog
+      title="要现在离开吗？"
+      content="这个问题挡在页面上面"
+      actions={[
+        { text: '离开', color: ALERT_GREY, onPressed: () => close() },
+        { text: '留下', color: ALERT_PURPLE, onPressed: () => close() },
+      ]}
+    />
+  ));
+}
+
 /** Stands in for a first page whose screen is not built yet (the real screen's row wins). */
 const standIn = (route: string) => async () => ({
   default: () => (
@@ -62,6 +82,7 @@ export function installTestHooks(): void {
     test_counter: { load: async () => ({ default: CounterPage }), query: true },
     test_self: { load: async () => ({ default: SelfFramedPage }), query: true, selfFramed: true },
     test_crash: { load: async () => ({ default: CrashPage }), query: true },
+    test_broken: { load: async () => ({ default: BrokenPage }), query: true },
   });
   registerMissingRoutes(Object.fromEntries(['login_page_first', 'ip_introduce', 'course_guide', 'home'].map((route) => [route, { load: standIn(route), query: true }])));
   installRouteStandIns();
@@ -71,6 +92,7 @@ export function installTestHooks(): void {
     DPages,
     sp: SpUtil.instance,
     systemBack,
+    showProbeDialog,
     pageStack: () => [...NativeRouter.instance.pageStack],
     routes: () =>
       NativeRouter.instance.getEntries().map((e) => (e.kind === 'page' ? e.url : e.kind === 'root' ? '/' : 'dialog')),

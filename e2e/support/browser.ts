@@ -3,6 +3,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import path from 'node:path';
 import { chromiumArgs, findChromium } from '../../scripts/ensure-system.mjs';
+import { watchContext } from './console';
+import { watchAccessibility } from './a11y';
 
 export const standInOrigin = () => inject('standInOrigin');
 export const appOrigin = () => inject('appOrigin');
@@ -25,6 +27,7 @@ export async function launchBrowser(opts: { wav?: string } = {}): Promise<Browse
  */
 export async function newPhone(browser: Browser, opts: { freshInstall?: boolean } = {}): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true });
+  await watchAccessibility(context);
   if (!opts.freshInstall) {
     await context.addInitScript(() => {
       try {
@@ -34,6 +37,7 @@ export async function newPhone(browser: Browser, opts: { freshInstall?: boolean 
       }
     });
   }
+  watchContext(context);
   const page = await context.newPage();
   return { context, page };
 }
@@ -57,10 +61,14 @@ export const resetStandIn = () => control('reset', {});
 export async function seedSettings(page: Page, entries: Record<string, string>, opts: { clear?: boolean } = {}): Promise<void> {
   await page.addInitScript(
     ([e, clear]) => {
-      if (sessionStorage.getItem('seeded')) return;
-      sessionStorage.setItem('seeded', '1');
-      if (clear) localStorage.clear();
-      for (const [k, v] of Object.entries(e)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      try {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        if (clear) localStorage.clear();
+        for (const [k, v] of Object.entries(e)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+      } catch {
+        // frames without storage of their own (sandboxed pages)
+      }
     },
     [entries, opts.clear ?? false] as const,
   );

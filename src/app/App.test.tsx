@@ -80,7 +80,8 @@ describe('the root page', () => {
     setSecureStore(new FakeSecureStore(secure));
   }
 
-  it('shows the spinner while start-up runs, then the first page; the shell hides the bars and keeps portrait', async () => {
+  it('shows the spinner while start-up runs, then the first page, without a warning; the shell hides the bars and keeps portrait', async () => {
+    const errors = vi.spyOn(console, 'error');
     stored({ isFirstInstall: 'false' });
     let finish!: () => void;
     initOther = () => new Promise<void>((r) => (finish = r));
@@ -93,6 +94,8 @@ describe('the root page', () => {
     expect(await screen.findByTestId('login-entry')).toBeInTheDocument();
     expect(NativeRouter.instance.pageStack).toEqual(['/']);
     expect(calls).toEqual(['initOther', 'App_open:非首次']);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 
   it('a stored login with a finished trial lands on home', async () => {

@@ -13,6 +13,9 @@ import { RoundedProgressBar } from '../../../src/common/ui/RoundedProgressBar';
 import { TextBtn } from '../../../src/common/ui/TextBtn';
 import { TextView } from '../../../src/common/ui/TextView';
 import { u } from '../../../src/common/ui/units';
+import { LottieCommon } from '../../../src/common/ui/lottie/LottieViews';
+import { FadeInText } from '../../../src/common/ui/animation/FadeInText';
+import { JumpTransform } from '../../../src/common/ui/animation/JumpTransform';
 
 const LONG = '小朋友们好！今天我们一起学习怎样用英语打招呼，先听老师读一遍，再跟着老师大声读出来，读得越响亮越好哦，加油！';
 
@@ -119,6 +122,19 @@ export default function UiKitPage(_: { query: Record<string, string> }) {
           {TextBtn.getDialogBtn('家长验证', 336, 110, 40, () => void CommonDialog.showSureDialog(() => setLog('passed')), 4)}
           {TextBtn.getDialogBtn('重试对话框', 336, 110, 40, () => CommonDialog.showRetryDialog(() => setLog('c'), () => setLog('r')), 4)}
           {TextBtn.getDialogBtn('问卷邀请', 336, 110, 40, () => CommonDialog.showSurveTipDialog('scene'), 4)}
+        </div>
+      </Section>
+      <Section title="动画">
+        <div style={row}>
+          <span data-testid="motion-lottie">
+            <LottieCommon lottie="images/practice/audio_play2.json" width={200} height={200} />
+          </span>
+          <span data-testid="motion-jump">
+            <JumpTransform image={<ImageView data="images/user_default.png" width={120} height={120} />} />
+          </span>
+          <span data-testid="motion-fade">
+            <FadeInText text="太棒了" fontSize={48} color={0xff4a4760} />
+          </span>
         </div>
       </Section>
     </div>

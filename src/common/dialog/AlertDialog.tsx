@@ -16,7 +16,7 @@ export interface AlertDialogProps {
   actions: AlertAction[];
 }
 
-export const ALERT_GREY = 0xff8a8a99;
+export const ALERT_GREY = 0xff6e6b80;
 export const ALERT_PURPLE = 0xff8167f6;
 
 export function AlertDialog({ title, content, actions }: AlertDialogProps) {

@@ -13,7 +13,7 @@ export async function whileLoading<T>(work: Promise<T>, delayMs = LOADING_DELAY_
   const router = NativeRouter.instance;
   let shownKey: number | null = null;
   const timer = setTimeout(() => {
-    void router.showDialog(() => <WhiteLoadingIndicator />, { barrierDismissible: false, backDismissible: false, barrierColor: LOADING_BARRIER });
+    void router.showDialog(() => <WhiteLoadingIndicator />, { label: '加载中', barrierDismissible: false, backDismissible: false, barrierColor: LOADING_BARRIER });
     shownKey = router.getEntries().at(-1)?.key ?? null;
   }, delayMs);
   try {

@@ -17,6 +17,8 @@ export interface DialogOptions {
   barrierColor?: string;
   /** System back closes the dialog (default true). */
   backDismissible?: boolean;
+  /** What a screen reader calls the dialog, when its content does not name a dialog of its own. */
+  label?: string;
 }
 
 export type NavEntry =

@@ -11,6 +11,7 @@ import { PageVisibility, usePageVisible } from './visibility';
 import { setCrashReporter } from '../../platform/crash';
 import { FakeCrashReporter } from '../../platform/crash/fake';
 import { resetDPages, resetNativeRouter } from '../../test/resetKit';
+import { CLOSE_TEXT, GO_HOME_TEXT, PAGE_FAILED_TEXT } from './PageFailed';
 
 function Counter({ query }: ScreenProps) {
   const [n, setN] = useState(0);
@@ -136,11 +137,65 @@ describe('the stack view', () => {
     await expect(result).resolves.toEqual({ picked: 3 });
   });
 
-  it('a page without a screen is reported to the crash reporter and leaves an empty page', async () => {
+  it('a page without a screen is reported to the crash reporter and the page says so', async () => {
     render(<StackView root={<div>root</div>} />);
     await open(DPage.uri('no_such_route'));
-    expect(document.querySelector('.page-failed')).not.toBeNull();
+    expect(screen.getByRole('alert').textContent).toContain(PAGE_FAILED_TEXT);
     expect(crash.reports[0].message).toContain('no screen for english://no_such_route');
+  });
+});
+
+function Broken(): never {
+  throw new TypeError('cannot read the lesson');
+}
+
+describe('a screen that throws while it draws', () => {
+  beforeAll(() => {
+    registerRoutes({ t_broken: { load: async () => ({ default: Broken }), query: true } });
+  });
+  // React prints what it caught; the crash reporter is what counts here
+  beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => {}));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('over another page: the crash goes to the reporter, the page says so, and its back arrow goes back', async () => {
+    const user = userEvent.setup();
+    render(<StackView root={<div>root</div>} />);
+    await open(DPage.uri('t_counter', { id: 'a' }));
+    await open(DPage.uri('t_broken'));
+    expect((await screen.findByRole('alert')).textContent).toContain(PAGE_FAILED_TEXT);
+    expect(crash.reports.map((r) => r.message)).toEqual(['TypeError: cannot read the lesson']);
+    expect(crash.reports[0].stack).toContain('Broken');
+    expect(screen.queryByText(GO_HOME_TEXT)).toBeNull();
+    await user.click(screen.getByRole('button', { name: '返回' }));
+    expect(rt().pageStack).toEqual(['/', 'english://t_counter?id=a']);
+    expect(screen.getByTestId('counter-a')).toBeVisible();
+  });
+
+  it('as the only page: no back arrow (there is nothing below), "回到首页" opens the home as the only page', async () => {
+    const user = userEvent.setup();
+    registerRoutes({ home: { load: async () => ({ default: () => <p data-testid="home">home</p> }), query: true } });
+    render(<StackView root={<div>root</div>} />);
+    act(() => rt().enterPageAndRemoveOther(DPage.uri('t_broken')));
+    expect((await screen.findByRole('alert')).textContent).toContain(PAGE_FAILED_TEXT);
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: GO_HOME_TEXT }));
+    expect(await screen.findByTestId('home')).toBeInTheDocument();
+    expect(pages()).toHaveLength(1);
+    expect(crash.reports).toHaveLength(1);
+  });
+
+  it('in a dialog that neither a barrier tap nor back closes: it says so and "关闭" closes it', async () => {
+    const user = userEvent.setup();
+    render(<StackView root={<div>root</div>} />);
+    let shown!: Promise<unknown>;
+    act(() => {
+      shown = rt().showDialog(() => <Broken />, { barrierDismissible: false, backDismissible: false });
+    });
+    expect(screen.getByRole('alert').textContent).toContain(PAGE_FAILED_TEXT);
+    await user.click(screen.getByRole('button', { name: CLOSE_TEXT }));
+    await expect(shown).resolves.toBeUndefined();
+    expect(rt().hasDialog).toBe(false);
+    expect(crash.reports).toHaveLength(1);
   });
 });
 
@@ -175,6 +230,47 @@ describe('dialogs through the navigator', () => {
     act(() => systemBack());
     expect(rt().hasDialog).toBe(false);
     expect(pages()).toHaveLength(2);
+  });
+});
+
+describe('what a screen reader and a keyboard meet in a dialog', () => {
+  it.each([
+    ['a card that names its own dialog', () => <div role="alertdialog" aria-modal="true" aria-label="确定要离开吗？"><button>ok</button></div>, {}, '确定要离开吗？'],
+    ['content without a dialog of its own, named by the opener', () => <button>ok</button>, { label: '关于我们' }, '关于我们'],
+  ])('one dialog, named, takes the focus: %s', (_, render_, opts, name) => {
+    render(<StackView root={<div>root</div>} />);
+    act(() => void rt().showDialog(render_, opts));
+    const dialogs = [...screen.queryAllByRole('dialog'), ...screen.queryAllByRole('alertdialog')];
+    expect(dialogs).toHaveLength(1);
+    expect(dialogs[0]).toHaveAccessibleName(name);
+    expect(dialogs[0].getAttribute('aria-modal')).toBe('true');
+    expect(document.activeElement).toBe(dialogs[0]);
+  });
+
+  it.each([
+    ['a dialog a tap beside closes', {}, true],
+    ['a dialog a tap beside leaves', { barrierDismissible: false }, false],
+  ])('Escape: %s', async (_, opts, closes) => {
+    const user = userEvent.setup();
+    render(<StackView root={<div>root</div>} />);
+    let shown!: Promise<unknown>;
+    act(() => {
+      shown = rt().showDialog(() => <button>stay</button>, opts);
+    });
+    await user.tab();
+    await user.keyboard('{Escape}');
+    expect(rt().hasDialog).toBe(!closes);
+    if (closes) await expect(shown).resolves.toBeUndefined();
+  });
+
+  it('Escape closes only the top dialog', async () => {
+    const user = userEvent.setup();
+    render(<StackView root={<div>root</div>} />);
+    act(() => void rt().showDialog(() => <button>lower</button>));
+    act(() => void rt().showDialog(() => <button>upper</button>));
+    await user.keyboard('{Escape}');
+    expect(screen.queryByText('upper')).toBeNull();
+    expect(screen.getByText('lower')).toBeTruthy();
   });
 });
 

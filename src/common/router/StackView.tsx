@@ -10,6 +10,7 @@ import {
   useSyncExternalStore,
   type ErrorInfo,
   type KeyboardEvent,
+  type RefObject,
   type ReactNode,
 } from 'react';
 import { App } from '@capacitor/app';
@@ -19,9 +20,14 @@ import { PageVisibility } from './visibility';
 import { makeWidget } from './registry';
 import { isNative } from '../../platform/runtime';
 import { crashReporter, toCrashReport } from '../../platform/crash';
+import { DPages } from './DPages';
+import { PageFailed, type FailedWayOn } from './PageFailed';
 
-/** A screen that fails to build is reported and leaves an empty page; the rest of the app goes on. */
-class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+/**
+ * A screen that fails to draw is reported to the crash reporter; its page says so and offers a way on
+ * (back, home, or closing the dialog) instead of staying blank. The rest of the app goes on.
+ */
+class PageBoundary extends Component<{ children: ReactNode; way: FailedWayOn }, { failed: boolean }> {
   override state = { failed: false };
   static getDerivedStateFromError() {
     return { failed: true };
@@ -31,9 +37,12 @@ class PageBoundary extends Component<{ children: ReactNode }, { failed: boolean 
     crashReporter().report({ message: r.message, stack: `${r.stack}\n${info.componentStack ?? ''}` });
   }
   override render() {
-    return this.state.failed ? <div className="page-failed" /> : this.props.children;
+    return this.state.failed ? <PageFailed way={this.props.way} /> : this.props.children;
   }
 }
+
+const goBack: FailedWayOn = { kind: 'back', run: () => NativeRouter.instance.pop() };
+const goHome: FailedWayOn = { kind: 'home', run: () => NativeRouter.instance.enterPageAndRemoveOther(DPages.homeTab) };
 
 /** How long the page a pop uncovers takes no tap: the second tap of a double tap is not its own. */
 export const UNCOVER_GUARD_MS = 400;
@@ -43,7 +52,7 @@ export const UNCOVER_GUARD_MS = 400;
  * keyboard, pointer and screen reader; a page under a dialog shows but is inert. `settling`: just
  * uncovered by a pop, it takes no input yet.
  */
-function PageEntry({ entry, visible, active, settling, root }: { entry: NavEntry; visible: boolean; active: boolean; settling: boolean; root: ReactNode }) {
+function PageEntry({ entry, visible, active, settling, only, root }: { entry: NavEntry; visible: boolean; active: boolean; settling: boolean; only: boolean; root: ReactNode }) {
   // A page is built from its url as it was pushed.
   const content = useMemo(() => (entry.kind === 'page' ? <Built page={entry.page} url={entry.url} /> : null), [entry]);
   return (
@@ -56,7 +65,7 @@ function PageEntry({ entry, visible, active, settling, root }: { entry: NavEntry
     >
       <EntryKeyContext.Provider value={entry.key}>
         <PageVisibility visible={visible}>
-          <PageBoundary>{entry.kind === 'root' ? root : content}</PageBoundary>
+          <PageBoundary way={only ? goHome : goBack}>{entry.kind === 'root' ? root : content}</PageBoundary>
         </PageVisibility>
       </EntryKeyContext.Provider>
     </div>
@@ -72,6 +81,9 @@ function Built({ page, url }: { page: Parameters<typeof makeWidget>[0]; url: str
 function DialogBody({ render, close }: { render: (close: (v?: unknown) => void) => ReactNode; close: (v?: unknown) => void }) {
   return <>{render(close)}</>;
 }
+
+/** The content's own dialog element (a card that says role "dialog" or "alertdialog"), if any. */
+const OWN_DIALOG = '[role="dialog"], [role="alertdialog"]';
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
@@ -98,7 +110,9 @@ function useDialogFocus(active: boolean) {
     const box = ref.current;
     if (!active || !box || box.contains(document.activeElement)) return;
     // the dialog itself takes the focus (a field inside would pop the keyboard up); Tab goes on from it
-    box.focus({ preventScroll: true });
+    const own = box.querySelector<HTMLElement>(OWN_DIALOG);
+    if (own && !own.hasAttribute('tabindex')) own.tabIndex = -1;
+    (own ?? box).focus({ preventScroll: true });
   }, [active]);
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const box = ref.current;
@@ -121,18 +135,50 @@ function useDialogFocus(active: boolean) {
   return { ref, onKeyDown };
 }
 
+/**
+ * True while the dialog's content names a dialog of its own: the navigator's box then carries no
+ * role, so a screen reader meets one dialog, not one inside another.
+ */
+function useOwnDialogRole(content: RefObject<HTMLDivElement | null>): boolean {
+  const [own, setOwn] = useState(false);
+  useLayoutEffect(() => {
+    const el = content.current;
+    if (!el) return;
+    const look = () => setOwn(el.querySelector(OWN_DIALOG) !== null);
+    look();
+    const watch = new MutationObserver(look);
+    watch.observe(el, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] });
+    return () => watch.disconnect();
+  }, [content]);
+  return own;
+}
+
 function DialogEntry({ entry, active }: { entry: Extract<NavEntry, { kind: 'dialog' }>; active: boolean }) {
   const close = (v?: unknown) => entry.resolve(v);
   const dismissible = entry.opts.barrierDismissible !== false;
   const focus = useDialogFocus(active);
+  const content = useRef<HTMLDivElement>(null);
+  const ownRole = useOwnDialogRole(content);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    // Escape does what a tap beside a dismissible dialog does
+    if (e.key === 'Escape' && !e.defaultPrevented) {
+      if (active && dismissible) {
+        e.preventDefault();
+        close(undefined);
+      }
+      return;
+    }
+    focus.onKeyDown(e);
+  };
   return (
     <div
       className="nav-dialog"
-      role="dialog"
-      aria-modal="true"
+      role={ownRole ? undefined : 'dialog'}
+      aria-modal={ownRole ? undefined : 'true'}
+      aria-label={ownRole ? undefined : entry.opts.label}
       ref={focus.ref}
       tabIndex={-1}
-      onKeyDown={focus.onKeyDown}
+      onKeyDown={onKeyDown}
       inert={!active}
       aria-hidden={!active}
     >
@@ -142,9 +188,9 @@ function DialogEntry({ entry, active }: { entry: Extract<NavEntry, { kind: 'dial
         style={{ background: entry.opts.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }}
         onClick={() => dismissible && close(undefined)}
       />
-      <div className="nav-dialog-content">
+      <div className="nav-dialog-content" ref={content}>
         <EntryKeyContext.Provider value={entry.key}>
-          <PageBoundary>
+          <PageBoundary way={{ kind: 'close', run: () => close(undefined) }}>
             <DialogBody render={entry.render} close={close} />
           </PageBoundary>
         </EntryKeyContext.Provider>
@@ -215,7 +261,7 @@ export function StackView({ root }: { root: ReactNode }) {
         e.kind === 'dialog' ? (
           <DialogEntry key={e.key} entry={e} active={i === last} />
         ) : (
-          <PageEntry key={e.key} entry={e} visible={i === topPage} active={i === last} settling={guarded && i === topPage} root={root} />
+          <PageEntry key={e.key} entry={e} visible={i === topPage} active={i === last} settling={guarded && i === topPage} only={i === 0} root={root} />
         ),
       )}
     </>

@@ -1,6 +1,5 @@
 // An image button that shows its pressed picture while a finger is down on it. Sizes are design pixels.
-import { useState } from 'react';
-import { preload } from 'react-dom';
+import { useEffect, useState } from 'react';
 import { ImageView } from './ImageView';
 import { assetUrl } from './assets';
 import { u } from './units';
@@ -24,9 +23,16 @@ export interface CustomImgButtonProps {
 export function CustomImgButton(p: CustomImgButtonProps) {
   const [pressed, setPressed] = useState(false);
   const release = () => setPressed(false);
-  // keep the pressed picture warm so the swap shows at once
+  // keep the pressed picture warm so the swap shows at once (fetched as a picture, not a preload
+  // link: the browser warns about a preload that is not drawn within seconds, and this one waits for
+  // a finger)
   const pressUrl = p.press.startsWith('http') ? p.press : assetUrl(p.press);
-  if (pressUrl) preload(pressUrl, { as: 'image' });
+  useEffect(() => {
+    if (!pressUrl || typeof Image === 'undefined') return;
+    const img = new Image();
+    img.decoding = 'async';
+    img.src = pressUrl;
+  }, [pressUrl]);
   return (
     <div
       role="button"

@@ -14,7 +14,7 @@ export function LoadFailedView({ text, onRetry, busy = false, testId }: { text: 
       role="status"
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: u(48), padding: `${u(160)} ${u(60)}`, textAlign: 'center' }}
     >
-      <TextView color={0xff8a8a99} text={text} fontSize={46} fontFamily="fzzhunyuan" textAlign="center" maxLine={3} />
+      <TextView color={0xff6e6b80} text={text} fontSize={46} fontFamily="fzzhunyuan" textAlign="center" maxLine={3} />
       <TextBtn
         bgColor={0xff8167f6}
         text={RETRY_TEXT}

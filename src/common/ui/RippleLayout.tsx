@@ -24,6 +24,11 @@ export interface RippleLayoutProps {
   border?: { color: Color; width: number };
   /** Accessible name when the content is not text. */
   label?: string;
+  /**
+   * The box holds a button of its own that does what a tap on the box does: the box answers taps,
+   * and keyboard and screen reader meet the button inside (not a button within a button).
+   */
+  holdsButton?: boolean;
   style?: CSSProperties;
   className?: string;
 }
@@ -97,14 +102,14 @@ export function RippleLayout(p: RippleLayoutProps) {
   const splash = cssColor(p.splashColor ?? SPLASH_BLACK_12);
   return (
     <div
-      role="button"
-      tabIndex={0}
+      role={p.holdsButton ? 'group' : 'button'}
+      tabIndex={p.holdsButton ? -1 : 0}
       aria-label={p.label}
       className={p.className ? `pv-ripple ${p.className}` : 'pv-ripple'}
       data-pressed={pressed}
       style={style}
       onClick={() => p.onTap()}
-      onKeyDown={onKeyDown}
+      onKeyDown={p.holdsButton ? undefined : onKeyDown}
       onPointerDown={onPointerDown}
       onPointerUp={release}
       onPointerCancel={release}

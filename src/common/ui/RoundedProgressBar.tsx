@@ -18,6 +18,8 @@ export interface RoundedProgressBarProps {
   bgColor?: Color;
   style?: CSSProperties;
   className?: string;
+  /** What a screen reader calls the bar. */
+  label?: string;
 }
 
 export const TRACK_COLOR = 0xffdadada;
@@ -33,7 +35,7 @@ export function RoundedProgressBar(p: RoundedProgressBarProps) {
   };
   const rect: CSSProperties = { position: 'absolute', left: 0, top: 0, height: u(p.height), borderRadius: u(p.radius) };
   return (
-    <div className={p.className} style={box} role="progressbar" aria-valuemin={0} aria-valuemax={1} aria-valuenow={progress}>
+    <div className={p.className} style={box} role="progressbar" aria-label={p.label} aria-valuemin={0} aria-valuemax={1} aria-valuenow={progress}>
       <div data-part="track" style={{ ...rect, width: u(p.width), background: cssColor(p.bgColor ?? TRACK_COLOR) }} />
       {progress > 0 && <div data-part="fill" style={{ ...rect, width: u(p.width * progress), background: cssColor(p.color) }} />}
     </div>

@@ -146,7 +146,7 @@ export const DialogueAppUpdate = {
 
   /** "检测到新版本": not closed by a tap outside nor by back. */
   showAppUpdateTipsDialog(answer: VersionAnswer): Promise<unknown> {
-    return NativeRouter.instance.showDialog((close) => <UpdateTipsDialog answer={answer} close={() => close()} />, LOCKED);
+    return NativeRouter.instance.showDialog((close) => <UpdateTipsDialog answer={answer} close={() => close()} />, { ...LOCKED, label: '发现新版本' });
   },
 
   /** "马上更新": the store page on iOS (the dialog stays); elsewhere the download dialog. */
@@ -166,7 +166,7 @@ export const DialogueAppUpdate = {
     const forced = updateKind(answer, '') === 'forced';
     void NativeRouter.instance.showDialog(
       (close) => <AppUpdateDialog options={{ url: answer.url, sha256: answer.sha256, forced, close: () => close() }} deps={{ recheck: recheckPackage, ...deps }} />,
-      LOCKED,
+      { ...LOCKED, label: '版本更新' },
     );
   },
 };

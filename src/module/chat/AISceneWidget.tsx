@@ -82,8 +82,8 @@ function SceneCharacter({ s, speaking }: { s: SceneChatSession; speaking: boolea
   const file = speaking ? s.speakGifFile : s.waitGifFile;
   const visible = speaking === s.aiSpeaking && file !== null;
   return (
-    <div className="pv-scene-character" data-testid={speaking ? 'scene-speaking' : 'scene-idle'} style={{ visibility: visible ? 'visible' : 'hidden' }} aria-hidden={!visible}>
-      <CustomGifWidget file={file} stop={!visible} style={{ width: '100%' }} />
+    <div className="pv-scene-character" data-testid={speaking ? 'scene-speaking' : 'scene-idle'} style={{ visibility: visible ? 'inherit' : 'hidden' }} aria-hidden={!visible}>
+      <CustomGifWidget file={file} stop={!visible} label="对话角色" style={{ width: '100%' }} />
     </div>
   );
 }
@@ -99,7 +99,7 @@ function TurnArea({ s }: { s: SceneChatSession }) {
   const restart = s.isShowTips && s.tipsPaused;
   // while a tips request is under way the turn is paused: no live wave, no "录音中"
   const live = shown && !restart && !s.tipsWaiting;
-  const style: CSSProperties = { bottom: u(bottom), transform: `translateX(-50%) scale(${s.isShowTips ? 0.8 : 1})`, visibility: shown ? 'visible' : 'hidden' };
+  const style: CSSProperties = { bottom: u(bottom), transform: `translateX(-50%) scale(${s.isShowTips ? 0.8 : 1})`, visibility: shown ? 'inherit' : 'hidden' };
   return (
     <div className="pv-scene-turn" style={style} data-testid="turn-area" data-live={live} aria-hidden={!shown}>
       {restart ? (
@@ -127,7 +127,7 @@ function TipsPanel({ s }: { s: SceneChatSession }) {
         <div className="pv-scene-panel-close">
           <CustomImgButton normal="images/scene_chat/scene_chat_tips_close.png" press="images/scene_chat/scene_chat_tips_close_press.png" width={90} height={90} label="关闭提示" onTap={() => s.scene_chat_tips_close_click()} />
         </div>
-        <TextView color={0xff8a8a99} text={mode === 3 ? '你可以这样说' : '对方刚才说'} fontSize={pt(15)} fontFamily="fzzhunyuan" textAlign="center" />
+        <TextView color={0xff6e6b80} text={mode === 3 ? '你可以这样说' : '对方刚才说'} fontSize={pt(15)} fontFamily="fzzhunyuan" textAlign="center" />
         {mode === 3 ? (
           <div className="pv-scene-row pv-scene-row-child">
             <div className="pv-scene-bubble pv-scene-bubble-child" data-testid="tips-answer">
@@ -145,7 +145,7 @@ function TipsPanel({ s }: { s: SceneChatSession }) {
         )}
         <div className="pv-scene-panel-buttons">
           {mode === 3 ? (
-            <CustomImgButton normal="images/scene_chat/scene_chat_back.png" press="images/scene_chat/scene_chat_back_press.png" width={200} height={90} label="返回" onTap={() => s.scene_chat_back_click()} />
+            <CustomImgButton normal="images/scene_chat/scene_chat_back.png" press="images/scene_chat/scene_chat_back_press.png" width={200} height={90} label="返回对方刚才说" onTap={() => s.scene_chat_back_click()} />
           ) : (
             <div />
           )}

@@ -70,7 +70,7 @@ function Character({ s, speaking }: { s: AIChatSession; speaking: boolean }) {
     <div
       className="pv-chat-character"
       data-testid={speaking ? 'character-speaking' : 'character-idle'}
-      style={{ justifyContent: hasWait ? 'flex-end' : 'flex-start', visibility: visible ? 'visible' : 'hidden' }}
+      style={{ justifyContent: hasWait ? 'flex-end' : 'flex-start', visibility: visible ? 'inherit' : 'hidden' }}
       aria-hidden={!visible}
     >
       <div style={{ height: u(hasWait ? 60 : 170), flex: 'none' }} />
@@ -80,7 +80,7 @@ function Character({ s, speaking }: { s: AIChatSession; speaking: boolean }) {
         </div>
       ) : null}
       <div className="pv-chat-gif">
-        <CustomGifWidget file={speaking ? s.speakGifFile : s.waitGifFile} stop={!visible} style={{ width: '100%' }} />
+        <CustomGifWidget file={speaking ? s.speakGifFile : s.waitGifFile} stop={!visible} label="AI老师" style={{ width: '100%' }} />
       </div>
     </div>
   );
@@ -148,7 +148,7 @@ function ChatButton(p: { image: string; label: string; testId: string; hidden?: 
       className="pv-btn pv-chat-button"
       data-testid={p.testId}
       aria-label={p.label}
-      style={{ visibility: p.hidden ? 'hidden' : 'visible' }}
+      style={{ visibility: p.hidden ? 'hidden' : 'inherit' }}
       disabled={p.hidden}
       onClick={p.onTap}
     >

@@ -22,7 +22,7 @@ import './exam.css';
 const EXIT_RED = 0xffe8445a;
 
 function showFinishDialog(s: AIKetSession): void {
-  void NativeRouter.instance.showDialog<void>((close) => <FinishDialog s={s} close={() => close()} />, { barrierDismissible: false, backDismissible: false, barrierColor: 'rgba(0,0,0,0)' });
+  void NativeRouter.instance.showDialog<void>((close) => <FinishDialog s={s} close={() => close()} />, { label: '考试结束', barrierDismissible: false, backDismissible: false, barrierColor: 'rgba(0,0,0,0)' });
 }
 
 function showExitDialog(onContinue: () => void, onExit: () => void, onDismiss: () => void): void {
@@ -76,7 +76,7 @@ function TimeText({ s }: { s: AIKetSession }) {
   return (
     <div data-testid="exam-clock" data-red={c.isRed} style={{ position: 'absolute', top: u(pt(58)), left: 0, right: 0, pointerEvents: 'none', display: 'flex', justifyContent: 'center', alignItems: 'center', gap: u(16), color }}>
       <div className="exam-clock-box" data-testid="exam-clock-fen">{c.fen}</div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: u(16) }} aria-label=":">
+      <div style={{ display: 'flex', flexDirection: 'column', gap: u(16) }} role="img" aria-label=":">
         <span style={{ width: u(12), height: u(12), borderRadius: '50%', background: color }} />
         <span style={{ width: u(12), height: u(12), borderRadius: '50%', background: color }} />
       </div>
@@ -102,8 +102,8 @@ export default function AIKetWidget({ query }: ScreenProps) {
       {bg && <ImageView data={bg} width={Infinity} height={Infinity} boxFit="cover" style={{ position: 'absolute', inset: 0 }} />}
       <ImageView data="images/exam_chat/exam_part2_shadow.png" width={1080} height={475} style={{ position: 'absolute', left: 0, top: 0 }} />
       <div className="exam-abs" data-testid="exam-examiner" data-speaking={!waitVisible} style={{ left: '50%', bottom: 0, width: u(760), height: u(1013), marginLeft: u(-380) }}>
-        {s.waitFile && <CustomGifWidget file={s.waitFile} style={{ width: '100%', height: '100%', objectFit: 'contain', display: waitVisible ? 'block' : 'none' }} />}
-        {s.speakFile && <CustomGifWidget file={s.speakFile} style={{ width: '100%', height: '100%', objectFit: 'contain', display: waitVisible ? 'none' : 'block' }} />}
+        {s.waitFile && <CustomGifWidget file={s.waitFile} label="考官" style={{ width: '100%', height: '100%', objectFit: 'contain', display: waitVisible ? 'block' : 'none' }} />}
+        {s.speakFile && <CustomGifWidget file={s.speakFile} label="考官" style={{ width: '100%', height: '100%', objectFit: 'contain', display: waitVisible ? 'none' : 'block' }} />}
       </div>
       <WaitingCloudView cloud={s.cloud} quiet={!s.recording && !s.voicePlaying} />
       <div className="exam-abs" data-testid="exam-recording-panel" style={{ left: 0, right: 0, bottom: u(220), display: 'flex', flexDirection: 'column', alignItems: 'center', opacity: s.recording ? 1 : 0, pointerEvents: s.recording ? 'auto' : 'none' }}>

@@ -59,7 +59,7 @@ export default function ExamReportHistoryWidget() {
       {s.loaded &&
         (s.reports.length === 0 ? (
           <div data-testid="history-empty" style={{ flex: '1 1 0', display: 'flex', alignItems: 'center', justifyContent: 'center', paddingBottom: u(200) }}>
-            <TextView color={0xff9a98a8} text="暂无记录" fontSize={44} />
+            <TextView color={0xff6e6b80} text="暂无记录" fontSize={44} />
           </div>
         ) : (
           <div className="exam-scroll" style={{ paddingTop: u(30) }}>
@@ -69,12 +69,12 @@ export default function ExamReportHistoryWidget() {
               debugLog('exam', '>>> ', time);
               const levelColor = f.level === 'A1' ? 0xffb3b3b3 : f.level === '未完成' ? 0xff4a4760 : 0xfffa6b49;
               return (
-                <RippleLayout key={`${String(item.id)}-${i}`} width={960} height={233} color={0xffffffff} radius={40} onTap={() => s.tapRow(item)} label="模拟考试" style={{ margin: `0 auto ${u(40)}`, justifyContent: 'center', padding: `0 ${u(50)}`, boxSizing: 'border-box' }}>
+                <RippleLayout key={`${String(item.id)}-${i}`} width={960} height={233} color={0xffffffff} radius={40} onTap={() => s.tapRow(item)} style={{ margin: `0 auto ${u(40)}`, justifyContent: 'center', padding: `0 ${u(50)}`, boxSizing: 'border-box' }}>
                   <div data-testid="history-row" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
                     <div style={{ display: 'flex', flexDirection: 'column', gap: u(24) }}>
                       <TextView color={0xff333333} text="模拟考试" fontSize={46} fontWeight={700} />
                       <span data-testid="history-time">
-                        <TextView color={0xff9a98a8} text={time} fontSize={36} />
+                        <TextView color={0xff6e6b80} text={time} fontSize={36} />
                       </span>
                     </div>
                     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end' }}>

@@ -71,7 +71,7 @@ function ReviewList({ items, tabPos }: { items: JsonMap[]; tabPos: number }) {
               <ImageView data={changed ? 'images/exam/exam_report_gai.png' : 'images/exam/exam_report_perfect.png'} width={150} height={54} alt={changed ? '可改进' : '完美'} />
               <div style={{ marginTop: u(12) }}>{content}</div>
               {changed && (
-                <div data-testid="review-correction" style={{ marginTop: u(16), color: '#3CC47C' }}>
+                <div data-testid="review-correction" style={{ marginTop: u(16), color: '#1B7D4C' }}>
                   <ImageView data="images/exam/exam_report_jian.png" width={48} height={48} />
                   <div>{String(item.newContent ?? '')}</div>
                 </div>
@@ -112,7 +112,7 @@ export function ScoreBar({ score, scoreText }: { score: number; scoreText: strin
               </div>
             </>
           )}
-          <div style={{ display: 'flex', justifyContent: i === 0 ? 'space-between' : 'flex-end', marginTop: u(10), fontSize: u(30), color: '#9A98A8' }}>
+          <div style={{ display: 'flex', justifyContent: i === 0 ? 'space-between' : 'flex-end', marginTop: u(10), fontSize: u(30), color: '#6E6B80' }}>
             {i === 0 && <span>分数</span>}
             <span>{seg.label}</span>
           </div>
@@ -127,7 +127,7 @@ function SubScore({ value, name, line, style }: { value: string; name: string; l
     <div data-testid="sub-score" style={{ position: 'absolute', display: 'flex', flexDirection: 'column', alignItems: 'flex-start', ...style }}>
       <span style={{ fontSize: u(40), fontWeight: 700, color: '#333' }}>{value}分</span>
       <ImageView data={line} width={160} height={12} style={{ margin: `${u(6)} 0` }} />
-      <span style={{ fontSize: u(32), color: '#9A98A8' }}>{name}</span>
+      <span style={{ fontSize: u(32), color: '#6E6B80' }}>{name}</span>
     </div>
   );
 }
@@ -164,7 +164,7 @@ export default function ExamReportWidget({ query }: ScreenProps) {
               <Avatar />
               <div style={{ marginLeft: u(24), flex: '1 1 0', minWidth: 0 }}>
                 <TextView color={0xff333333} text={LoginRequest.userNickname} fontSize={44} fontWeight={700} />
-                <TextView color={0xff9a98a8} text={f.createTime} fontSize={32} />
+                <TextView color={0xff6e6b80} text={f.createTime} fontSize={32} />
               </div>
               <span data-testid="exam-level" style={{ fontSize: u(98), fontWeight: 800, color: cssColor(f.level === 'A1' ? 0xffb3b3b3 : 0xfffa6b49) }}>{f.level}</span>
             </div>
@@ -175,7 +175,7 @@ export default function ExamReportWidget({ query }: ScreenProps) {
                 ['单词量', <b data-testid="exam-words">{f.wordsCount}</b>],
               ].map(([caption, value]) => (
                 <div key={caption as string} style={{ flex: '1 1 0', textAlign: 'center' }}>
-                  <div style={{ fontSize: u(34), color: '#9A98A8' }}>{caption}</div>
+                  <div style={{ fontSize: u(34), color: '#6E6B80' }}>{caption}</div>
                   <div className="exam-figure" style={{ fontSize: u(60), color: '#333', marginTop: u(8) }}>{value}</div>
                 </div>
               ))}
@@ -200,7 +200,7 @@ export default function ExamReportWidget({ query }: ScreenProps) {
                     {f.score}
                     <small style={{ fontSize: u(30) }}>/45</small>
                   </span>
-                  <span style={{ fontSize: u(30), color: '#9A98A8' }}>模考分数</span>
+                  <span style={{ fontSize: u(30), color: '#6E6B80' }}>模考分数</span>
                 </div>
               </div>
               {c > 0.01 && <SubScore value={f.communicationStr} name="互动沟通" line="images/exam/exam_report_line_yellow.png" style={{ left: u(40), top: u(180) }} />}
@@ -216,18 +216,18 @@ export default function ExamReportWidget({ query }: ScreenProps) {
             <ScoreBar score={f.scoreInt} scoreText={f.score} />
           </div>
           <div style={{ margin: `${u(40)} ${u(60)} 0`, position: 'relative' }}>
-            <div style={{ position: 'relative', height: u(120) }}>
+            <div role="tablist" style={{ position: 'relative', height: u(120) }}>
               <ImageView data={p.tabPos === 0 ? 'images/exam/exam_report_tab_part1.png' : 'images/exam/exam_report_tab_part2.png'} width={960} height={120} style={{ position: 'absolute', inset: 0 }} />
-              <button type="button" role="tab" aria-selected={p.tabPos === 0} data-testid="exam-tab-1" onClick={() => p.setTabPos(0)} style={{ position: 'absolute', left: 0, top: 0, width: u(440), height: u(120), background: 'transparent', border: 0, fontSize: u(42), fontWeight: 700, color: p.tabPos === 0 ? '#333' : '#8A8A99' }}>
+              <button type="button" role="tab" aria-selected={p.tabPos === 0} data-testid="exam-tab-1" onClick={() => p.setTabPos(0)} style={{ position: 'absolute', left: 0, top: 0, width: u(440), height: u(120), background: 'transparent', border: 0, fontSize: u(42), fontWeight: 700, color: p.tabPos === 0 ? '#333' : '#6E6B80' }}>
                 part 1
               </button>
-              <button type="button" role="tab" aria-selected={p.tabPos !== 0} data-testid="exam-tab-2" onClick={() => p.setTabPos(1)} style={{ position: 'absolute', right: 0, top: 0, width: u(440), height: u(120), background: 'transparent', border: 0, fontSize: u(42), fontWeight: 700, color: p.tabPos !== 0 ? '#333' : '#8A8A99' }}>
+              <button type="button" role="tab" aria-selected={p.tabPos !== 0} data-testid="exam-tab-2" onClick={() => p.setTabPos(1)} style={{ position: 'absolute', right: 0, top: 0, width: u(440), height: u(120), background: 'transparent', border: 0, fontSize: u(42), fontWeight: 700, color: p.tabPos !== 0 ? '#333' : '#6E6B80' }}>
                 part 2
               </button>
             </div>
             <div style={{ background: '#fff', borderRadius: `0 0 ${u(40)} ${u(40)}`, padding: `0 ${u(30)}`, marginBottom: u(260), minHeight: u(200) }}>
               {p.partList.length === 0 ? (
-                <div data-testid="review-empty" style={{ textAlign: 'center', padding: `${u(80)} 0`, color: '#9A98A8', fontSize: u(40) }}>
+                <div data-testid="review-empty" style={{ textAlign: 'center', padding: `${u(80)} 0`, color: '#6E6B80', fontSize: u(40) }}>
                   暂无
                 </div>
               ) : (

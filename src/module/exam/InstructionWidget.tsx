@@ -23,7 +23,7 @@ export default function InstructionWidget() {
           title: 'KET口语全真模考',
           backCallback: () => s.tapBack(),
           right: (
-            <button type="button" className="pv-btn" aria-label="考试记录" data-testid="exam-history-button" onClick={() => s.tapHistory()} style={{ background: 'transparent', border: 0, padding: `0 ${u(60)} 0 ${u(63)}` }}>
+            <button type="button" className="pv-btn pv-hit" aria-label="考试记录" data-testid="exam-history-button" onClick={() => s.tapHistory()} style={{ background: 'transparent', border: 0, padding: `0 ${u(60)} 0 ${u(63)}` }}>
               <ImageView data="images/exam/exam_report_btn.png" width={52} height={54} />
             </button>
           ),

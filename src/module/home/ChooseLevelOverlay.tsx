@@ -81,6 +81,7 @@ export const ChooseLevelOverlay = {
   /** Opens the sheet over the course list; resolves when it has closed (true after a switch). */
   showOverlay(homeProvider: HomeProvider): Promise<boolean | undefined> {
     return showDialog<boolean>((close) => <ChooseLevelWidget homeProvider={homeProvider} close={close} />, {
+      label: '选择级别',
       barrierDismissible: true,
       barrierColor: 'rgba(0, 0, 0, 0.45)',
     });

@@ -104,7 +104,7 @@ function CardButton({ locked, finished, onTap }: { locked: boolean; finished: bo
   return (
     <button
       type="button"
-      className="home-card-btn pv-btn"
+      className="home-card-btn pv-btn pv-hit"
       data-testid="card-button"
       style={{ background: cssColor(bg), color: cssColor(fg), boxShadow: bg === VIOLET ? '0 calc(var(--u) * 6) calc(var(--u) * 16) rgba(129, 103, 246, 0.35)' : undefined }}
       onClick={(e) => {
@@ -131,19 +131,19 @@ function SurveyLine({ locked, lastOfUnit, onTap }: { locked: boolean; lastOfUnit
     <div className="home-card-line" style={{ paddingTop: 0 }}>
       <Connector show={!lastOfUnit} locked={locked} height={SURVEY_LINE_HEIGHT} />
       <div style={{ paddingTop: u(60), paddingBottom: u(20) }}>
-        <RippleLayout width={880} height={296} color={0xfffff4e0} radius={60} padding={30} onTap={onTap} label="用户调研" className="home-survey-card">
+        <RippleLayout width={880} height={296} color={0xfffff4e0} radius={60} padding={30} onTap={onTap} holdsButton label="用户调研" className="home-survey-card">
           <div className="home-card-body" data-testid="survey-card">
             <ImageView data="images/home/home_surve.png" width={200} height={236} topLeftBorderRadius={30} topRightBorderRadius={30} bottomLeftBorderRadius={30} bottomRightBorderRadius={30} style={{ opacity: locked ? 0.5 : 1 }} />
             <div className="home-card-col">
               <div style={{ height: u(14) }} />
               <TextView text="用户调研" color={0xff8a5a2b} fontSize={46} fontFamily="fzcuyuan" />
               <div style={{ height: u(15) }} />
-              <TextView text="你的意见很重要！" color={0xffa0703f} fontSize={40} fontFamily="fzzhunyuan" />
+              <TextView text="你的意见很重要！" color={0xff8a5a2b} fontSize={40} fontFamily="fzzhunyuan" />
               <div style={{ flex: '1 1 0' }} />
               <button
                 type="button"
                 className="home-card-btn pv-btn"
-                style={{ background: '#FF9A2E', color: '#fff', boxShadow: '0 calc(var(--u) * 6) calc(var(--u) * 16) rgba(255, 154, 46, 0.35)' }}
+                style={{ background: '#B85C00', color: '#fff', boxShadow: '0 calc(var(--u) * 6) calc(var(--u) * 16) rgba(255, 154, 46, 0.35)' }}
                 onClick={(e) => {
                   e.stopPropagation();
                   onTap();
@@ -210,6 +210,7 @@ export function CourseEntry({ state, rows, index, lastUnlockedIndex, showSurvey,
             radius={60}
             padding={30}
             onTap={tapCard}
+            holdsButton
             label={`${row.name ?? ''} ${row.nameEn ?? ''}`.trim()}
             className={s.current ? 'home-card home-card-current' : 'home-card'}
           >

@@ -175,7 +175,7 @@ export class CourseListState extends ScreenSession implements DRouteInterceptor 
       TrackSevice.home_page_treasure_chest_click();
       const BoxDialog = await loadBoxDialog();
       if (!BoxDialog || !this.alive) return;
-      await showDialog<void>((close) => createElement(BoxDialog, { close: () => close() }), { barrierDismissible: true, barrierColor: 'transparent' });
+      await showDialog<void>((close) => createElement(BoxDialog, { close: () => close() }), { label: '宝箱', barrierDismissible: true, barrierColor: 'transparent' });
     });
   }
 
@@ -210,7 +210,7 @@ export class CourseListState extends ScreenSession implements DRouteInterceptor 
       if (!InterruptDialog || !this.alive) return;
       void SpUtil.instance.saveInterruptLastTime(lastTime);
       TrackSevice.home_page_streak_interrupt_show();
-      void showDialog<void>((close) => createElement(InterruptDialog, { close: () => close() }), { barrierDismissible: false, backDismissible: false, barrierColor: 'transparent' });
+      void showDialog<void>((close) => createElement(InterruptDialog, { close: () => close() }), { label: '连胜中断', barrierDismissible: false, backDismissible: false, barrierColor: 'transparent' });
       this.later(INTERRUPT_REBUILD_MS, () => this.rebuild());
     });
   }
@@ -227,7 +227,7 @@ export class CourseListState extends ScreenSession implements DRouteInterceptor 
         this.closeGuide = () => close();
         return this.renderGuide();
       },
-      { barrierDismissible: false, backDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.7)' },
+      { label: '上课引导', barrierDismissible: false, backDismissible: false, barrierColor: 'rgba(0, 0, 0, 0.7)' },
     ).then(() => {
       this.closeGuide = null;
     });

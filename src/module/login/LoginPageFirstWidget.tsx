@@ -39,6 +39,7 @@ export function LoginPageFirstWidget() {
             <button
               type="button"
               data-testid="agree-tip"
+              aria-label="请先阅读并同意协议"
               aria-hidden={!s.showAgreeTip}
               tabIndex={s.showAgreeTip ? 0 : -1}
               onClick={() => s.showAgreeTip && session.tapTip()}

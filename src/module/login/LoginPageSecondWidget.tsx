@@ -38,7 +38,7 @@ export default function LoginPageSecondWidget() {
   const openAgreeDialog = async () => {
     if (dialogOpen.current) return;
     dialogOpen.current = true;
-    const agreed = await showDialog<boolean>((close) => <AgreeDialog session={session} close={close} />, { barrierDismissible: false });
+    const agreed = await showDialog<boolean>((close) => <AgreeDialog session={session} close={close} />, { label: '用户协议及隐私政策', barrierDismissible: false });
     dialogOpen.current = false;
     if (agreed) void session.agreeAndSend();
   };

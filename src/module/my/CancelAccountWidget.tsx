@@ -24,8 +24,8 @@ export async function showConfirmDialog(): Promise<void> {
       title={CONFIRM_TITLE}
       content={CONFIRM_TEXT}
       actions={[
-        { text: '取消', color: 0xff8a8a99, onPressed: () => close(false) },
-        { text: '确认', color: 0xffe53935, onPressed: () => close(true) },
+        { text: '取消', color: 0xff6e6b80, onPressed: () => close(false) },
+        { text: '确认', color: 0xffc62828, onPressed: () => close(true) },
       ]}
     />
   ));

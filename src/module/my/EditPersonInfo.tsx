@@ -17,8 +17,8 @@ export const confirmLeave = (): Promise<boolean> =>
       <AlertDialog
         title={LEAVE_QUESTION}
         actions={[
-          { text: '取消', color: 0xff8a8a99, onPressed: () => close(false) },
-          { text: '退出', color: 0xffe53935, onPressed: () => close(true) },
+          { text: '取消', color: 0xff6e6b80, onPressed: () => close(false) },
+          { text: '退出', color: 0xffc62828, onPressed: () => close(true) },
         ]}
       />
     ))

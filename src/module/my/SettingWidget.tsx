@@ -58,7 +58,7 @@ export default function SettingWidget() {
       {CommonUI.getTitleWidget({ title: '设置' })}
       <div className="my-page-body" style={{ alignItems: 'center', paddingTop: u(30) }}>
         {CommonUI.getUserCenterItem({ title: '清除缓存', onTap: () => void clearCache() })}
-        {CommonUI.getUserCenterItem({ title: '关于我们', onTap: () => void router.showDialog((close) => <AboutUsDialog close={() => close()} />) })}
+        {CommonUI.getUserCenterItem({ title: '关于我们', onTap: () => void router.showDialog((close) => <AboutUsDialog close={() => close()} />, { label: '关于我们' }) })}
         <div style={{ flex: '1 1 0' }} />
         {TextBtn.getDialogBtn(
           '退出登录',
@@ -76,7 +76,7 @@ export default function SettingWidget() {
           2,
         )}
         <button type="button" className="pv-btn my-cancel-text" data-testid="cancel-account" onClick={() => void router.push(DPages.cancelAccountWidget)} style={{ margin: `${u(50)} 0 ${u(120)}`, fontSize: u(40) }}>
-          <TextView color={0xff8a8a99} fontSize={40} fontFamily="fzzhunyuan" text="注销账户" />
+          <TextView color={0xff6e6b80} fontSize={40} fontFamily="fzzhunyuan" text="注销账户" />
         </button>
       </div>
     </div>

@@ -55,7 +55,7 @@ export default function TabMyWidget() {
       <ImageView data="images/usercenter/usercenter_bg.png" width={1080} height={512} boxFit="cover" style={{ position: 'absolute', left: 0, top: 0, width: '100%' }} />
       <div className="my-sheet" />
       <div className="my-content">
-        <button type="button" className="my-header home-tap" data-testid="my-header" aria-label="编辑资料" onClick={() => editProfile('head')}>
+        <button type="button" className="my-header home-tap" data-testid="my-header" aria-label={`${LoginRequest.userNickname} ${LoginRequest.userGrade} 编辑资料`} onClick={() => editProfile('head')}>
           <div className="my-avatar">
             <ImageView data={avatarSource(avatar, DEFAULT_AVATAR)} width={219} height={219} boxFit="cover" alt="头像" />
           </div>

@@ -52,7 +52,7 @@ export function ResultPicture({ show, right, top, wrongPicture = 'images/practic
 export function NextSoon({ testId = 'practice-next-soon' }: { testId?: string }) {
   return (
     <div data-testid={testId}>
-      <TextView color={0xff8a8a99} text={NEXT_SOON_TEXT} fontSize={46} fontFamily="fzzhunyuan" />
+      <TextView color={0xff6e6b80} text={NEXT_SOON_TEXT} fontSize={46} fontFamily="fzzhunyuan" />
     </div>
   );
 }

@@ -47,7 +47,7 @@ export function EvaluationDialog({ onSubmit }: { onSubmit: (choice: string) => v
           aria-disabled={chosen === null}
           onClick={submit}
           style={{
-            color: chosen === null ? '#8a8a99' : '#5b8def',
+            color: chosen === null ? '#6e6b80' : '#5b8def',
             opacity: chosen === null ? 0.5 : 1,
             fontSize: u(46),
             fontFamily: fontStack('fzcuyuan'),

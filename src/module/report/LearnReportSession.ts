@@ -44,6 +44,7 @@ export type ShowEvaluation = () => Promise<unknown>;
 
 const defaultShowEvaluation: ShowEvaluation = () =>
   showDialog<string>((close) => createElement(EvaluationDialog, { onSubmit: (choice: string) => close(choice) }), {
+    label: '课程评价',
     barrierDismissible: false,
     backDismissible: false,
   });

@@ -30,7 +30,7 @@ export const NOTE_TEXT = '*以上数据仅展示课程第一次完课情况';
 const GREEN = 0xff34cda4;
 const ORANGE = 0xfff38558;
 const INK = 0xff333047;
-const GREY = 0xff8a8a99;
+const GREY = 0xff6e6b80;
 const PURPLE = 0xff8167f6;
 
 const SCORE_PICTURES: Record<string, string> = {
@@ -53,7 +53,7 @@ function LoadingView({ session, p }: { session: LearnReportSession; p: LearnRepo
         <TextView color={INK} text={failed ? FAILED_TEXT : LOADING_TEXT} fontSize={48} lineHeight={1.5} fontFamily="fzzhunyuan" maxLine={3} textAlign="center" />
         {session.chapterFinished && !session.isFromButton && !failed ? (
           <div data-testid="report-waiting-bar" data-progress={p.fakeProgress.toFixed(3)} style={{ marginTop: u(60) }}>
-            <RoundedProgressBar radius={10} height={20} progress={p.fakeProgress} color={GREEN} width={600} />
+            <RoundedProgressBar label="报告生成进度" radius={10} height={20} progress={p.fakeProgress} color={GREEN} width={600} />
           </div>
         ) : null}
         {failed ? (
@@ -167,7 +167,7 @@ function ReportView({ session, p }: { session: LearnReportSession; p: LearnRepor
               const on = i === p.tabPos;
               return (
                 <button key={i} type="button" role="tab" aria-selected={on} className="report-tab pv-btn" onClick={() => p.setTabPos(i)}>
-                  <TextView color={on ? INK : 0xffb3b3bd} text={`对话${i + 1}`} fontSize={on ? 48 : 42} fontFamily={on ? 'fzcuyuan' : 'fzzhunyuan'} />
+                  <TextView color={on ? INK : 0xff737080} text={`对话${i + 1}`} fontSize={on ? 48 : 42} fontFamily={on ? 'fzcuyuan' : 'fzzhunyuan'} />
                   <span className="report-tab-bar" style={{ background: on ? '#ff9a3c' : 'transparent' }} />
                 </button>
               );

@@ -55,7 +55,7 @@ export default function SceneInstructionWidget({ query }: ScreenProps) {
           title: s.title,
           btnColor: 0xffffffff,
           right: (
-            <button type="button" className="pv-btn" aria-label="历史记录" data-testid="scene-history-button" onClick={() => s.tapHistory()} style={{ background: 'transparent', border: 0, padding: `0 ${u(60)} 0 ${u(63)}` }}>
+            <button type="button" className="pv-btn pv-hit" aria-label="历史记录" data-testid="scene-history-button" onClick={() => s.tapHistory()} style={{ background: 'transparent', border: 0, padding: `0 ${u(60)} 0 ${u(63)}` }}>
               <ImageView data="images/exam/exam_report_btn.png" width={52} height={54} />
             </button>
           ),

@@ -72,19 +72,19 @@ export class SceneReportHistorySession extends SceneSession {
 function Row({ item, title, onTap }: { item: JsonMap; title: string; onTap: () => void }) {
   const stars = isMap(item.extra) ? Number(item.extra.starCnt ?? 0) : 0;
   return (
-    <RippleLayout width={960} height={233} color={0xffffffff} radius={40} onTap={onTap} label={title} className="scene-history-row" style={{ justifyContent: 'center', padding: `0 ${u(50)}`, boxSizing: 'border-box' }}>
+    <RippleLayout width={960} height={233} color={0xffffffff} radius={40} onTap={onTap} className="scene-history-row" style={{ justifyContent: 'center', padding: `0 ${u(50)}`, boxSizing: 'border-box' }}>
       <div data-testid="history-row" style={{ display: 'flex', flexDirection: 'column', gap: u(30) }}>
         <div className="scene-row" style={{ justifyContent: 'space-between' }}>
           <TextView color={0xff333333} text={title} fontSize={46} fontWeight={600} style={{ flex: '0 1 auto' }} />
           {item.status === 1 ? (
             <ImageView data="images/scene_chat/scene_gou.png" width={54} height={54} alt="已完成" />
           ) : (
-            <TextView color={0xff9a98a8} text="未完成" fontSize={38} style={{ flex: 'none' }} />
+            <TextView color={0xff6e6b80} text="未完成" fontSize={38} style={{ flex: 'none' }} />
           )}
         </div>
         <div className="scene-row" style={{ justifyContent: 'space-between' }}>
           <span data-testid="history-time">
-            <TextView color={0xff9a98a8} text={historyTime(item.createTime)} fontSize={36} />
+            <TextView color={0xff6e6b80} text={historyTime(item.createTime)} fontSize={36} />
           </span>
           <Stars count={stars} size={51} />
         </div>
@@ -101,7 +101,7 @@ export default function SceneReportHistoryWidget({ query }: ScreenProps) {
       {s.loaded &&
         (s.reports.length === 0 ? (
           <div data-testid="history-empty" style={{ flex: '1 1 0', display: 'flex', alignItems: 'center', justifyContent: 'center', paddingBottom: u(200) }}>
-            <TextView color={0xff9a98a8} text="暂无记录" fontSize={44} />
+            <TextView color={0xff6e6b80} text="暂无记录" fontSize={44} />
           </div>
         ) : (
           <div className="scene-scroll" style={{ paddingTop: u(30) }}>

@@ -62,7 +62,7 @@ export function ChatListWidget({ items, avatar }: { items: JsonMap[]; avatar: st
               <ImageView data={changed ? 'images/exam/exam_report_gai.png' : 'images/exam/exam_report_perfect.png'} width={150} height={54} alt={changed ? '可改进' : '完美'} />
               <div style={{ marginTop: u(12) }}>{content}</div>
               {changed && (
-                <div data-testid="review-correction" style={{ display: 'flex', alignItems: 'flex-start', marginTop: u(16), color: '#3CC47C' }}>
+                <div data-testid="review-correction" style={{ display: 'flex', alignItems: 'flex-start', marginTop: u(16), color: '#1B7D4C' }}>
                   <ImageView data="images/exam/exam_report_jian.png" width={48} height={48} style={{ marginRight: u(12), marginTop: u(4) }} />
                   <span>{String(item.newContent ?? '')}</span>
                 </div>
@@ -81,7 +81,7 @@ export function ChatListWidget({ items, avatar }: { items: JsonMap[]; avatar: st
 function Figure({ caption, children }: { caption: string; children: React.ReactNode }) {
   return (
     <div style={{ flex: '1 1 0', display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}>
-      <TextView color={0xff9a98a8} text={caption} fontSize={36} />
+      <TextView color={0xff6e6b80} text={caption} fontSize={36} />
       <div style={{ display: 'flex', alignItems: 'baseline', marginTop: u(12) }}>{children}</div>
     </div>
   );
@@ -145,14 +145,14 @@ export default function SceneReportWidget({ query }: ScreenProps) {
               {f.tipsCnt > 0 && (
                 <div data-testid="scene-report-tips" style={{ display: 'flex', alignItems: 'center', marginTop: u(40), background: '#FFF7DC', borderRadius: u(20), padding: `${u(20)} ${u(24)}`, width: '100%', boxSizing: 'border-box' }}>
                   <ImageView data="images/scene_chat/scene_star_tips.png" width={48} height={48} style={{ marginRight: u(14) }} />
-                  <TextView color={0xffd38a12} text="使用提示会扣减一颗星星,请勿使用提示来冲刺满星！" fontSize={34} maxLine={2} />
+                  <TextView color={0xff9a6200} text="使用提示会扣减一颗星星,请勿使用提示来冲刺满星！" fontSize={34} maxLine={2} />
                 </div>
               )}
             </div>
             <div className="scene-review-box" style={{ marginBottom: p.fromChat ? u(280) : u(80) }}>
               {f.partList.length === 0 ? (
                 <div data-testid="review-empty" style={{ textAlign: 'center' }}>
-                  <TextView color={0xff9a98a8} text="暂无" fontSize={40} textAlign="center" />
+                  <TextView color={0xff6e6b80} text="暂无" fontSize={40} textAlign="center" />
                 </div>
               ) : (
                 <ChatListWidget items={f.partList} avatar={f.avatar} />

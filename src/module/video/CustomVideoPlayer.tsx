@@ -102,7 +102,7 @@ function BottomControls({ s }: { s: CustomVideoPlayerSession }) {
             </>
           )}
         </div>
-        <button type="button" className="pv-btn video-play-button" data-testid="video-play-pause" data-playing={s.isPlaying ? '1' : '0'} onClick={() => s.playPause()}>
+        <button type="button" className="pv-btn video-play-button" data-testid="video-play-pause" data-playing={s.isPlaying ? '1' : '0'} aria-label={s.isPlaying ? '暂停' : '播放'} onClick={() => s.playPause()}>
           <ImageView data={s.isPlaying ? 'images/video/video_pause.png' : 'images/video/video_play.png'} width={156} height={156} />
         </button>
         <div className="video-subtitle-column" />

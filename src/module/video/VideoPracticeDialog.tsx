@@ -26,7 +26,7 @@ export const VideoPracticeDialog = {
           />
         );
       },
-      { barrierDismissible: false, backDismissible: false, barrierColor: 'transparent' },
+      { label: '跟读', barrierDismissible: false, backDismissible: false, barrierColor: 'transparent' },
     ).then(() => {
       closed = true;
     });

@@ -1,5 +1,8 @@
 // An animation clock: a value that moves between bounds over time, one frame at a time, with
 // listeners. The views of the kit draw from it (vector animations, GIF frames, fades, flips).
+// When the phone asks for less motion, a run ends at once at its target and a repeating motion
+// stands on its final frame; whoever waits for the end still hears of it.
+import { prefersReducedMotion } from '../motion';
 
 export type ClockStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 
@@ -92,7 +95,7 @@ export class AnimationClock {
     const from = this._value;
     const to = this.clamp(target);
     const range = Number.isFinite(this.upperBound - this.lowerBound) ? this.upperBound - this.lowerBound : 1;
-    const ms = duration ?? (this.duration * Math.abs(to - from)) / range;
+    const ms = prefersReducedMotion() ? 0 : (duration ?? (this.duration * Math.abs(to - from)) / range);
     const status: ClockStatus = to >= from ? 'forward' : 'reverse';
     const endStatus: ClockStatus = to >= this.upperBound ? 'completed' : to <= this.lowerBound ? 'dismissed' : status === 'forward' ? 'completed' : 'dismissed';
     this.run({
@@ -114,6 +117,11 @@ export class AnimationClock {
     const span = max - min;
     if (!(period > 0) || !(span > 0)) {
       this.stop();
+      return;
+    }
+    if (prefersReducedMotion()) {
+      // a back-and-forth comes to rest where it starts; a loop on its last frame
+      this.value = opts.reverse ? min : max;
       return;
     }
     const from = Math.min(Math.max(this._value, min), max);

@@ -6,6 +6,7 @@ import { FadeInText } from './FadeInText';
 import { FlipAnimation, flipTransform } from './FlipAnimation';
 import { JumpTransform, jumpOffset } from './JumpTransform';
 import { PageVisibility } from '../../router/visibility';
+import { setReducedMotionForTest } from '../motion';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -203,5 +204,62 @@ describe('JumpTransform', () => {
     rerender(view(true));
     advance(100);
     expect(el.style.transform).not.toBe(held);
+  });
+});
+
+describe('with less motion asked for', () => {
+  beforeEach(() => setReducedMotionForTest(true));
+  afterEach(() => setReducedMotionForTest(null));
+
+  it('a run ends at once at its target and tells so; a loop stands on its last frame, a back-and-forth at rest', () => {
+    const run = new AnimationClock({ duration: 9000 });
+    const statuses: string[] = [];
+    run.addStatusListener((st) => statuses.push(st));
+    run.animateTo(0.5);
+    expect([run.value, run.isAnimating]).toEqual([0.5, false]);
+    run.forward();
+    expect([run.value, statuses.at(-1)]).toEqual([1, 'completed']);
+
+    const loop = new AnimationClock({ duration: 2000 });
+    loop.repeat();
+    const swing = new AnimationClock({ duration: 300, value: 0.4 });
+    swing.repeat({ reverse: true });
+    advance(1000);
+    expect([loop.value, loop.isAnimating, swing.value, swing.isAnimating]).toEqual([1, false, 0, false]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a flip shows the card turned at once; its end callback keeps its 500 ms', () => {
+    const onEnd = vi.fn();
+    render(
+      <FlipAnimation onEnd={onEnd}>
+        <i>card</i>
+      </FlipAnimation>,
+    );
+    const box = screen.getByTestId('flip-animation');
+    fireEvent.click(box);
+    expect(box.dataset.flipped).toBe('1');
+    expect((box.firstElementChild as HTMLElement).style.transform).toBe(flipTransform(0, true));
+    advance(499);
+    expect(onEnd).not.toHaveBeenCalled();
+    advance(1);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('a fade starts opaque and a bobbing picture stands still', () => {
+    render(
+      <>
+        <FadeInAnimation duration={300} startOpacity={0}>
+          <i>bar</i>
+        </FadeInAnimation>
+        <JumpTransform image={<img alt="box" />} />
+      </>,
+    );
+    const jump = screen.getByTestId('jump-transform');
+    const before = jump.style.transform;
+    expect(screen.getByTestId('fade-in').style.opacity).toBe('1');
+    advance(150);
+    expect(jump.style.transform).toBe(before);
+    expect(before).toMatch(/translateY\(-?0(\.0+)?%\)/);
   });
 });

@@ -1,9 +1,11 @@
 // Plays a GIF in a loop of 3 seconds whatever its own frame delays, or holds its first frame while
-// the stop flag is set. It stands still while its page or tab is not shown.
+// the stop flag is set. It stands still while its page or tab is not shown, and on its last frame
+// when the phone asks for less motion.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { usePauseWhileHidden } from '../animation/useClock';
 import { GifController } from './GifController';
 import { GifImage } from './GifImage';
+import { prefersReducedMotion } from '../motion';
 
 export const GIF_LOOP_MS = 3000;
 
@@ -11,6 +13,8 @@ export interface CustomGifWidgetProps {
   /** The GIF file (path on the device or address); nothing is shown without one. */
   file?: string | null;
   stop?: boolean;
+  /** What a screen reader calls the picture (the character it shows); without one it is decoration. */
+  label?: string;
   style?: CSSProperties;
 }
 
@@ -25,9 +29,14 @@ export function CustomGifWidget(props: CustomGifWidgetProps) {
     controller.reset();
     controller.stop();
   };
+  const run = () => {
+    // with less motion asked for, the picture stands on its last frame
+    if (prefersReducedMotion()) controller.value = Math.max(0, count.current - 1);
+    else controller.repeat({ min: 0, max: count.current, period: GIF_LOOP_MS });
+  };
   const loop = () => {
     controller.reset();
-    controller.repeat({ min: 0, max: count.current, period: GIF_LOOP_MS });
+    run();
   };
 
   const firstRender = useRef(true);
@@ -48,10 +57,11 @@ export function CustomGifWidget(props: CustomGifWidgetProps) {
     <GifImage
       image={props.file}
       controller={controller}
+      label={props.label}
       style={props.style}
       onFetchCompleted={(n) => {
         count.current = n;
-        controller.repeat({ min: 0, max: n, period: GIF_LOOP_MS });
+        run();
         if (stopRef.current) hold();
       }}
     />

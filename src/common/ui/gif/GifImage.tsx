@@ -53,6 +53,8 @@ export interface GifImageProps {
   controller: GifController;
   /** Runs when the frames are ready, with their number. */
   onFetchCompleted?: (frameCount: number) => void;
+  /** What a screen reader calls the picture (the character it shows); without one it is decoration. */
+  label?: string;
   style?: CSSProperties;
 }
 
@@ -112,8 +114,9 @@ export function GifImage(props: GifImageProps) {
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%', ...props.style }}>
       <canvas
         ref={canvasRef}
-        role="img"
-        aria-label=""
+        role={props.label ? 'img' : undefined}
+        aria-label={props.label || undefined}
+        aria-hidden={props.label ? undefined : true}
         data-testid="gif-image"
         data-frame={frame ? String(shownIndex) : ''}
         width={frame?.width ?? 0}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setReducedMotionForTest } from '../motion';
 import { act, render, screen } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -133,6 +134,22 @@ describe('CustomGifWidget', () => {
     expect(seen).toEqual(Array.from({ length: 24 }, (_, i) => Math.floor(i / 2)));
     expect(frameShown()).toBe(0); // 3.07 s: the loop has started again
     expect(new Set(drawn).size).toBe(12);
+  });
+
+  it('with less motion asked for, stands on its last frame; the stop flag still holds the first', async () => {
+    setReducedMotionForTest(true);
+    try {
+      const { rerender } = render(<CustomGifWidget file="gif-counter-12.gif" label="AI老师" />);
+      await flushRead();
+      expect(frameShown()).toBe(11);
+      advance(2000);
+      expect(frameShown()).toBe(11);
+      expect(screen.getByRole('img', { name: 'AI老师' })).toBe(screen.getByTestId('gif-image'));
+      rerender(<CustomGifWidget file="gif-counter-12.gif" label="AI老师" stop />);
+      expect(frameShown()).toBe(0);
+    } finally {
+      setReducedMotionForTest(null);
+    }
   });
 
   it('with the stop flag set before the frames are ready, shows frame 0 and does not move; clearing it restarts from 0, setting it jumps back', async () => {

@@ -2,6 +2,7 @@
 // only when the first animation is shown; tests install the fake (./fake), since lottie-web cannot
 // run under jsdom.
 import { debugLog } from '../../../platform/debug';
+import { prefersReducedMotion } from '../motion';
 
 export interface LottieAnimation {
   readonly loaded: boolean;
@@ -109,7 +110,7 @@ class WebLottieAnimation implements LottieAnimation {
         this.width = d.w ?? 0;
         this.height = d.h ?? 0;
         if (this.progress !== null) this.goToProgress(this.progress);
-        else if (this.playing && !this.paused) item.play();
+        else if (this.playing && !this.paused) this.run();
         for (const fn of [...this.loadedFns]) fn();
         this.loadedFns.clear();
       };
@@ -142,7 +143,15 @@ class WebLottieAnimation implements LottieAnimation {
   play(): void {
     this.playing = true;
     this.progress = null;
-    if (this.loaded && !this.paused) this.item?.play();
+    if (this.loaded && !this.paused) this.run();
+  }
+
+  /** Plays by itself; with less motion asked for, stands on the last frame instead. */
+  private run(): void {
+    const item = this.item;
+    if (!item) return;
+    if (prefersReducedMotion()) item.goToAndStop(Math.max(0, item.totalFrames - 1), true);
+    else item.play();
   }
 
   stop(): void {
@@ -159,7 +168,7 @@ class WebLottieAnimation implements LottieAnimation {
   resume(): void {
     if (!this.paused) return;
     this.paused = false;
-    if (this.playing && this.loaded) this.item?.play();
+    if (this.playing && this.loaded) this.run();
   }
 
   destroy(): void {

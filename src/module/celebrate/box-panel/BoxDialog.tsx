@@ -62,6 +62,7 @@ export function BoxDialog({ close }: { close: () => void }) {
                     color={PURPLE}
                     bgColor={0xffeeeef2}
                     className="box-bar"
+                    label={`${b.label}进度`}
                   />
                   <div className="box-track-box">
                     <button

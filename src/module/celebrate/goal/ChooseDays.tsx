@@ -43,7 +43,7 @@ export default function ChooseDays() {
           {goal ? (
             <>
               <span>完成目标你将获得</span>
-              <span style={{ color: '#8167F6' }}>{` ${goal.reward} `}</span>
+              <span style={{ color: '#6C50EE' }}>{` ${goal.reward} `}</span>
               <ImageView data={goal.rewardImage} width={90} height={90} style={{ display: 'inline-block', verticalAlign: 'middle' }} />
             </>
           ) : (

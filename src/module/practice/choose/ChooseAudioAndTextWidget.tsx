@@ -54,6 +54,7 @@ export function ChooseAudioAndTextWidget({ item, onNext }: PracticePageProps) {
                 className="choose-option"
                 data-testid="choose-option"
                 data-state={state}
+                aria-label={showText ? undefined : `播放第${i + 1}个读音`}
                 style={{ height: u(heard ? 198 : 168), background: look.bg, border: look.border ? `${u(4)} solid ${look.border}` : `${u(4)} solid transparent` }}
                 onClick={() => s.tapOption(i)}
               >

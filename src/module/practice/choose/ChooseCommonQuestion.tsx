@@ -41,7 +41,7 @@ export function ChooseCommonQuestion({ helper, onSpeaker }: { helper: ChooseHelp
       {(helper.tips !== '' || helper.hasSentence) &&
         (helper.tips !== '' ? (
           <div className="choose-tips">
-            <TextView color={0xff8a8a99} text={helper.tips} fontSize={46} fontFamily="fzcuyuan" textAlign="center" maxLine={2} />
+            <TextView color={0xff6e6b80} text={helper.tips} fontSize={46} fontFamily="fzcuyuan" textAlign="center" maxLine={2} />
           </div>
         ) : (
           <div style={{ height: u(94) }} />

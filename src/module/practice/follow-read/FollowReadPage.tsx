@@ -48,11 +48,13 @@ export function FollowWords({ s }: { s: FollowReadSession }) {
             className="follow-blank"
             data-testid="follow-blank"
             data-correct={correct}
-            aria-label="提示"
+            aria-label={revealed ? undefined : '提示'}
             style={{ background: correct ? 'rgba(52, 205, 164, 0.2)' : `#${(BLANK_GREY & 0xffffff).toString(16)}` }}
             onClick={() => s.peek(i)}
           >
-            <TextView color={revealed ? (correct ? GREEN : BLANK_TEXT_GREY) : 0x00000000} text={word} fontSize={64} fontFamily="fzcuyuan" />
+            <span style={{ visibility: revealed ? undefined : 'hidden' }}>
+              <TextView color={revealed ? (correct ? GREEN : BLANK_TEXT_GREY) : 0x00000000} text={word} fontSize={64} fontFamily="fzcuyuan" />
+            </span>
           </button>
         );
       })}
@@ -96,13 +98,13 @@ export function FollowReadPage({ item, onNext }: PracticePageProps) {
         </div>
         {isResult && s.isAuto && (
           <div className={`follow-next-soon${status === FollowStatus.resultPassed ? ' is-high' : ''}`} data-testid="follow-next-soon">
-            <TextView color={0xff8a8a99} text={NEXT_SOON_TEXT} fontSize={44} fontFamily="fzzhunyuan" />
+            <TextView color={0xff6e6b80} text={NEXT_SOON_TEXT} fontSize={44} fontFamily="fzzhunyuan" />
           </div>
         )}
         {s.networkFailed && (
           <>
             <div data-testid="follow-network-failed" role="status">
-              <TextView color={0xff8a8a99} text={NETWORK_FAILED_TEXT} fontSize={44} fontFamily="fzzhunyuan" textAlign="center" maxLine={2} />
+              <TextView color={0xff6e6b80} text={NETWORK_FAILED_TEXT} fontSize={44} fontFamily="fzzhunyuan" textAlign="center" maxLine={2} />
             </div>
             <PracticeButton testId="follow-network-retry" text={NETWORK_RETRY_TEXT} onTap={() => s.retryAfterNetworkFailure()} icon={<RetryIcon />} />
           </>
@@ -118,7 +120,7 @@ export function FollowReadPage({ item, onNext }: PracticePageProps) {
         )}
         {status === FollowStatus.resultFailed && !s.isAuto && (
           <button type="button" className="follow-skip" data-testid="follow-skip" onClick={() => s.tapSkip()}>
-            <TextView color={0xff8a8a99} text={SKIP_TEXT} fontSize={44} fontFamily="fzzhunyuan" />
+            <TextView color={0xff6e6b80} text={SKIP_TEXT} fontSize={44} fontFamily="fzzhunyuan" />
           </button>
         )}
       </div>

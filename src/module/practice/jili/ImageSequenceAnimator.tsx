@@ -2,6 +2,7 @@
 // loop; stops, calling nothing, when the view goes away.
 import { useEffect, useState, type CSSProperties } from 'react';
 import { assetUrl } from '../../../common/ui';
+import { prefersReducedMotion } from '../../../common/ui/motion';
 
 export interface ImageSequenceAnimatorProps {
   directory: string;
@@ -38,6 +39,15 @@ export function ImageSequenceAnimator({ directory, startFrame, endFrame, fps = 1
       setFrame(n);
       timer = setTimeout(step, frameMs(fps));
     };
+    if (prefersReducedMotion()) {
+      // with less motion asked for: the last picture at once, the end when the run would have ended
+      setFrame(endFrame);
+      if (!isLoop) timer = setTimeout(() => live && onComplete?.(), frameMs(fps) * (Math.max(0, endFrame - startFrame) + 1));
+      return () => {
+        live = false;
+        if (timer) clearTimeout(timer);
+      };
+    }
     setFrame(startFrame);
     timer = setTimeout(step, frameMs(fps));
     return () => {

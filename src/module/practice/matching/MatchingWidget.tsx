@@ -41,7 +41,16 @@ export function MatchingWidget({ item, onNext }: PracticePageProps) {
             const url = s.getLeftAudio(i);
             const playing = url !== '' && s.playingUrl === url;
             return (
-              <button key={i} type="button" className="matching-card" data-testid="matching-left" data-status={st} style={cardStyle(st)} onClick={() => s.tapLeft(i)}>
+              <button
+                key={i}
+                type="button"
+                className="matching-card"
+                data-testid="matching-left"
+                data-status={st}
+                aria-label={st === MatchingStatus.resultSuccess || st === MatchingStatus.matched ? undefined : `播放第${i + 1}个读音`}
+                style={cardStyle(st)}
+                onClick={() => s.tapLeft(i)}
+              >
                 {st === MatchingStatus.resultSuccess && <LottieCommon lottie="images/pair_star.json" width={460} height={198} style={{ position: 'absolute', inset: 0 }} />}
                 {st === MatchingStatus.resultSuccess || st === MatchingStatus.matched ? (
                   <TextView color={LOOK[st].text} text={s.getLeftAudioText(i)} fontSize={56} fontFamily="fzcuyuan" />

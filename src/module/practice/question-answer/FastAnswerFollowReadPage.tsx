@@ -38,13 +38,13 @@ export function FastAnswerFollowReadPage({ item, isUserTurn, onResult, onGoOn }:
       </div>
       {s.isResult && s.isAuto && (
         <div className="qa-card-at" style={{ bottom: u(status === FollowStatus.resultPassed ? 300 : 120) }} data-testid="qa-next-soon">
-          <TextView color={0xff8a8a99} text={NEXT_SOON_TEXT} fontSize={44} fontFamily="fzzhunyuan" />
+          <TextView color={0xff6e6b80} text={NEXT_SOON_TEXT} fontSize={44} fontFamily="fzzhunyuan" />
         </div>
       )}
       {s.networkFailed && (
         <>
           <div className="qa-card-at" style={{ bottom: u(330) }} data-testid="qa-network-failed" role="status">
-            <TextView color={0xff8a8a99} text={NETWORK_FAILED_TEXT} fontSize={40} fontFamily="fzzhunyuan" textAlign="center" maxLine={2} />
+            <TextView color={0xff6e6b80} text={NETWORK_FAILED_TEXT} fontSize={40} fontFamily="fzzhunyuan" textAlign="center" maxLine={2} />
           </div>
           <div className="qa-card-at" style={{ bottom: u(176) }}>
             <PracticeButton testId="qa-network-retry" text={NETWORK_RETRY_TEXT} onTap={() => s.retryAfterNetworkFailure()} icon={<RetryIcon />} />

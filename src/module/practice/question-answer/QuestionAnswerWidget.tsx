@@ -30,7 +30,7 @@ export function QuestionAnswerWidget({ item, onNext }: PracticePageProps) {
       <div className="qa-page qa-guide" data-testid="qa-guide">
         <ImageView data="images/practice/fast_answer_guide.png" width={250} height={250} />
         <TextView color={0xff4a4760} text={GUIDE_TITLE} fontSize={72} fontFamily="fzcuyuan" style={{ marginTop: u(40) }} />
-        <TextView color={0xff8a8a99} text={GUIDE_HINT} fontSize={46} fontFamily="fzzhunyuan" style={{ marginTop: u(30) }} />
+        <TextView color={0xff6e6b80} text={GUIDE_HINT} fontSize={46} fontFamily="fzzhunyuan" style={{ marginTop: u(30) }} />
         <div className="practice-bottom">
           <PracticeButton testId="qa-start" text={GUIDE_START} onTap={() => s.toStart()} />
         </div>
@@ -54,7 +54,7 @@ export function QuestionAnswerWidget({ item, onNext }: PracticePageProps) {
           {s.gifFile && (
             <>
               <div className="qa-gif-strip" />
-              <CustomGifWidget file={s.gifFile} stop={s.status !== FastAnswerStatus.aiSpeak} style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: u(40) }} />
+              <CustomGifWidget file={s.gifFile} stop={s.status !== FastAnswerStatus.aiSpeak} label="老师" style={{ position: 'absolute', left: 0, right: 0, top: 0, bottom: u(40) }} />
             </>
           )}
         </div>

@@ -23,7 +23,7 @@ import './practiceTop.css';
 
 const PURPLE = 0xff8568fc;
 const GOLD = 0xffffb21e;
-const DARK_GREY = 0xff8a8a99;
+const DARK_GREY = 0xff6e6b80;
 
 export interface TopWidgetProps {
   isFromLogin: boolean;
@@ -46,7 +46,7 @@ export function TopWidget({ isFromLogin, onClose }: TopWidgetProps) {
         <div style={{ width: u(60) }} />
         <button
           type="button"
-          className="practice-top-btn"
+          className="practice-top-btn pv-hit"
           aria-label="关闭"
           data-testid="practice-close"
           disabled={isFromLogin}
@@ -61,9 +61,10 @@ export function TopWidget({ isFromLogin, onClose }: TopWidgetProps) {
         {!drawing && (
           <button
             type="button"
-            className="practice-top-btn"
+            className="practice-top-btn pv-hit"
+            role="switch"
             aria-label="自动下一题"
-            aria-pressed={autoOn}
+            aria-checked={autoOn}
             data-testid="practice-auto"
             onClick={() => {
               void SpUtil.instance.saveOpenAutoReverse();
@@ -93,7 +94,7 @@ export function TopWidget({ isFromLogin, onClose }: TopWidgetProps) {
         <div className="practice-top-row">
           <div style={{ width: u(80) }} />
           <div className="practice-progress-area" style={{ width: u(763), height: u(82) }}>
-            <RoundedProgressBar progress={s.progress} width={barW} height={24} radius={10} color={PURPLE} bgColor={0xffffffff} style={{ position: 'absolute', top: u(29), left: 0 }} />
+            <RoundedProgressBar label="练习进度" progress={s.progress} width={barW} height={24} radius={10} color={PURPLE} bgColor={0xffffffff} style={{ position: 'absolute', top: u(29), left: 0 }} />
             {showLuckyMarker(isFromLogin, learn.luckyIndex) && (
               <ImageView
                 data={markerPicture(learn.luckyStar)}
