@@ -57,11 +57,7 @@ export default tseslint.config(
     // Product code names no `any`: the service's loose maps are JsonMap, read through the readers
     // in src/common/util/json.ts.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: [
-      ...testFiles,
-      // being reworked with the voice sockets right now; typed when that work lands
-      'src/common/voice/SocketLink.ts',
-    ],
+    ignores: testFiles,
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   { files: ['src/platform/debug/index.ts', 'src/platform/**/web.ts'], rules: { 'no-console': 'off' } },

@@ -299,7 +299,7 @@ describe('voice in Chromium', () => {
       const v = (window as any).__plovixVoice;
       (window as any).__answers = [];
       // Microphone state "not decided": the request dialog shows.
-      v.PermissionHelper.resetForTest();
+      v.resetPermissionDialogs();
       const orig = navigator.permissions.query.bind(navigator.permissions);
       (navigator.permissions as any).query = async (d: PermissionDescriptor) =>
         d.name === ('microphone' as PermissionName) ? ({ state: 'prompt' } as PermissionStatus) : orig(d);

@@ -23,7 +23,14 @@ export function installVoiceProbe(): void {
     /** Runs the recorder's audio context at `rate` (undefined: the 16000 Hz it asks for). */
     useContextRate(rate?: number): void {
       setRecorder({ createRecorder: () => (lastRecorder = new WebPcmRecorder(rate === undefined ? {} : { contextRate: rate })) });
-      AudioRecorderHelper.resetForTest();
+      AudioRecorderHelper.instance = null;
+    },
+    /** No permission dialog on screen, nobody waiting for one. */
+    resetPermissionDialogs(): void {
+      PermissionHelper.isAudioDialogShowing = false;
+      PermissionHelper.isTipsDialogShowing = false;
+      PermissionHelper.audioWaiters.length = 0;
+      PermissionHelper.tipsWaiters.length = 0;
     },
     /** The rate the recorder's audio context runs at (0 while closed). */
     contextRate: () => lastRecorder?.contextRate ?? 0,

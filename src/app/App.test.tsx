@@ -22,7 +22,7 @@ vi.mock('../module/home/HomeTabWidget', async () => {
   };
 });
 
-import { MyApp, firstPageFor, resetStartUpForTest } from './App';
+import { MyApp, firstPageFor } from './App';
 import { SpUtil } from '../common/sp/SpUtil';
 import { LmChannel } from '../common/channel/LmChannel';
 import { DPages, NativeRouter } from '../common/router';
@@ -33,12 +33,13 @@ import { FakeSecureStore } from '../platform/securestore/fake';
 import { setSystemUi } from '../platform/systemui';
 import { FakeSystemUi } from '../platform/systemui/fake';
 import { resetLmChannel, resetNativeRouter, resetSpUtil } from '../test/resetKit';
+import { resetStartUp } from '../test/appResetKit';
 
 let ui: FakeSystemUi;
 beforeEach(() => {
   calls.length = 0;
   initOther = async () => {};
-  resetStartUpForTest();
+  resetStartUp();
   resetSpUtil();
   resetNativeRouter();
   resetLmChannel();

@@ -57,18 +57,19 @@ export function likelyFirstPage(): DPage {
   return DPages.homeTab;
 }
 
-let startUp: { done: Promise<void>; prepared: Promise<DPage | null> } | null = null;
+/** The start-up task once started, and the first page whose code it fetched ahead (null before). */
+export const startUpTask: { current: { done: Promise<void>; prepared: Promise<DPage | null> } | null } = { current: null };
 
 /** The start-up task (started once) and the first page whose code it fetched ahead. */
 export function startOnce(): { done: Promise<void>; prepared: Promise<DPage | null> } {
-  if (!startUp) {
+  if (!startUpTask.current) {
     let prepared!: (page: DPage | null) => void;
     const ready = new Promise<DPage | null>((r) => (prepared = r));
-    startUp = { done: asyncInitConfig0(prepared), prepared: ready };
+    startUpTask.current = { done: asyncInitConfig0(prepared), prepared: ready };
     // a start-up that fails before it could fetch anything prepares nothing
-    startUp.done.catch(() => prepared(null));
+    startUpTask.current.done.catch(() => prepared(null));
   }
-  return startUp;
+  return startUpTask.current;
 }
 
 /**
@@ -92,9 +93,4 @@ export function beginApp(): void {
   void LmChannel.instance;
   installCrashZone();
   void beginStartUp().catch(() => undefined);
-}
-
-/** Test-only: forget the start-up task so a new shell runs it again. */
-export function resetStartUpForTest(): void {
-  startUp = null;
 }

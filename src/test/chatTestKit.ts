@@ -3,9 +3,8 @@
 import type { PermissionState } from '../platform/permissions';
 import { setToast } from '../platform/toast';
 import { FakeToast } from '../platform/toast/fake';
-import { SpUtil } from '../common/sp/SpUtil';
-import { DPages, NativeRouter } from '../common/router';
 import type { ChatRecorder, ChatSocket, ChatSocketEvents, ConversationDeps, MakeSocket, MicAccess, SocketSetup } from '../module/chat/ConversationSession';
+import { resetDPages, resetNativeRouter, resetSpUtil } from './resetKit';
 
 export class FakeChatSocket implements ChatSocket {
   sessionId = '';
@@ -192,9 +191,9 @@ export function freshChatWorld() {
   const mic = new FakeMic();
   const toast = new FakeToast();
   setToast(toast);
-  SpUtil.resetForTest();
-  NativeRouter.resetForTest().initRootPath('/');
-  DPages.resetForTest();
+  resetSpUtil();
+  resetNativeRouter().initRootPath('/');
+  resetDPages();
   const deps: ConversationDeps = { makeSocket: sockets.make, recorder, mic, cacheGif: async (u) => u };
   return { sockets, recorder, mic, toast, deps };
 }

@@ -7,9 +7,8 @@ import { setOneTap } from '../platform/onetap';
 import { FakeOneTap } from '../platform/onetap/fake';
 import { setWeChat } from '../platform/wechat';
 import { FakeWeChat } from '../platform/wechat/fake';
-import { LoginEvent } from '../module/login/LoginEvent';
 import { LoginTemple } from '../module/login/LoginTemple';
-import { resetSpUtil } from './resetKit';
+import { resetLoginEvent, resetSpUtil } from './resetKit';
 
 export interface LoginKit {
   h: StandInHarness;
@@ -48,7 +47,7 @@ export async function startLoginKit(): Promise<LoginKit> {
 export async function resetLoginKit(kit: LoginKit): Promise<void> {
   await kit.h.reset();
   resetSpUtil();
-  LoginEvent.resetForTest();
+  resetLoginEvent();
   LoginTemple.clear();
   kit.h.signIn('');
   kit.wechat = new FakeWeChat();

@@ -1,7 +1,10 @@
 // Fresh app state for unit tests, reset from outside: each service object is dropped through its
 // `instance` setter (stopping what it runs first) so that the next use makes a new one, and the
 // shared static state of a feature is set back to how the app starts.
+import { AudioRecorderHelper } from '../common/voice/AudioRecorderHelper';
+import { PermissionHelper } from '../common/util/PermissionHelper';
 import { DeviceInfo } from '../common/channel/DeviceInfo';
+import type { TextStore } from '../common/channel/deviceStore';
 import { ApiClientConfig } from '../common/request/ApiClientConfig';
 import { LmChannel, type HostSettings } from '../common/channel/LmChannel';
 import { DPages } from '../common/router/DPages';
@@ -12,8 +15,10 @@ import { CourseEventQueue, type CourseEventQueueOptions } from '../module/course
 import { KetService } from '../module/exam/KetService';
 import { LessonLearn } from '../module/global/LessonLearn';
 import { HomeBack } from '../module/home/homeBack';
+import { HomeClick } from '../module/home/HomeClick';
 import { VideoPlayerCached } from '../module/home/VideoPlayerCached';
 import { JiliRequest } from '../module/login/JiliRequest';
+import { LoginEvent } from '../module/login/LoginEvent';
 import { MessageNotify } from '../module/message-notify/MessageNotify';
 
 /** A fresh channel object with the build's hosts, `hosts` laid over them. */
@@ -29,9 +34,9 @@ export function resetApiClient(): void {
   ApiClientConfig.client = null;
 }
 
-/** A fresh device object (nothing read yet). */
-export function resetDeviceInfo(): DeviceInfo {
-  DeviceInfo.instance = null;
+/** A fresh device object (nothing read yet), keeping its identifiers in `store` (by default the app's store). */
+export function resetDeviceInfo(store?: TextStore): DeviceInfo {
+  DeviceInfo.instance = store ? new DeviceInfo(store) : null;
   return DeviceInfo.instance;
 }
 
@@ -100,4 +105,27 @@ export function resetJiliRequest(): void {
 export function resetHomeBack(): void {
   HomeBack.lastBackPressMs = 0;
   HomeBack.clock = () => Date.now();
+}
+
+/** A fresh recorder; the old one lets go of the microphone and its player. */
+export function resetAudioRecorderHelper(): void {
+  AudioRecorderHelper.instance = null;
+}
+
+/** No permission dialog on screen, nobody waiting for one. */
+export function resetPermissionHelper(): void {
+  PermissionHelper.isAudioDialogShowing = false;
+  PermissionHelper.isTipsDialogShowing = false;
+  PermissionHelper.audioWaiters.length = 0;
+  PermissionHelper.tipsWaiters.length = 0;
+}
+
+/** No routing after a sign-in under way. */
+export function resetLoginEvent(): void {
+  LoginEvent.running = null;
+}
+
+/** No lesson start or report opening under way. */
+export function resetHomeClick(): void {
+  HomeClick.isBusy = false;
 }

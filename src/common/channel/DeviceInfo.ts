@@ -3,7 +3,7 @@
 import { deviceIdentity } from '../../platform/device';
 import { isAndroid, isIOS } from '../../platform/runtime';
 import { LmChannel } from './LmChannel';
-import { deviceStore } from './deviceStore';
+import { deviceStore, type TextStore } from './deviceStore';
 
 /** Android 10: from this SDK level on the IMEI cannot be read. */
 const ANDROID_10_SDK = 29;
@@ -19,6 +19,17 @@ export class DeviceInfo {
     DeviceInfo._instance = next;
   }
 
+  // a true private field: the object reads as its identifiers only
+  readonly #store: TextStore | undefined;
+  /** `store`: where the identifiers are kept; by default the app's key-value store. */
+  constructor(store?: TextStore) {
+    this.#store = store;
+  }
+
+  private get kept(): TextStore {
+    return this.#store ?? deviceStore();
+  }
+
   deviceId = '';
   imei = '';
   oaid = '';
@@ -30,7 +41,7 @@ export class DeviceInfo {
 
   /** Collects the identity; never fails (a failed step leaves its field as it was). */
   async init(): Promise<void> {
-    const store = deviceStore();
+    const store = this.kept;
     const read = async (k: string) => {
       try {
         return (await store.get(k)) ?? '';
@@ -63,11 +74,16 @@ export class DeviceInfo {
     }
   }
 
+  /** The device id kept by an earlier start (null when none is). */
+  storedDeviceId(): Promise<string | null> {
+    return this.kept.get('deviceId');
+  }
+
   /** Keeps the id (the consent page stores iOS's advertising identifier this way). */
   async saveDeviceId(id: string): Promise<void> {
     this.deviceId = id;
     try {
-      await deviceStore().set('deviceId', id);
+      await this.kept.set('deviceId', id);
     } catch {
       // not stored: the id holds for this run
     }
@@ -148,7 +164,7 @@ export class DeviceInfo {
   /** Writes a text to the store, not awaited, ignoring any failure. */
   _save(key: string, value: string): void {
     try {
-      void deviceStore()
+      void this.kept
         .set(key, value)
         .catch(() => undefined);
     } catch {

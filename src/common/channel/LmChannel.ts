@@ -55,13 +55,6 @@ export class LmChannel {
   static set instance(next: LmChannel | null) {
     LmChannel._instance = next;
   }
-  /** Kept for the conversation and exam tests until they reset through src/test/resetKit.ts. */
-  static resetForTest(hosts?: Partial<HostSettings>): LmChannel {
-    LmChannel._instance = new LmChannel();
-    if (hosts) Object.assign(LmChannel._instance.hosts, hosts);
-    return LmChannel._instance;
-  }
-
   /** The new-user trial course is finished. */
   isFinished = true;
   /** The server marks the running iOS version as important (hides the WeChat login). */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LmChannel } from './LmChannel';
 import { DeviceInfo } from './DeviceInfo';
-import { setDeviceStoreForTest, type TextStore } from './deviceStore';
+import type { TextStore } from './deviceStore';
 import { SpUtil } from '../sp/SpUtil';
 import { setPlatformForTest } from '../../platform/runtime';
 import { setMethodChannel, PARAMS_CHANNEL } from '../../platform/nativechannel';
@@ -28,13 +28,11 @@ let channel: FakeMethodChannel;
 beforeEach(() => {
   resetSpUtil();
   resetLmChannel({ apiTest: 'https://t.api', apiOnline: 'https://o.api', wsTest: 'wss://t.api', wsOnline: 'wss://o.api', trackTest: 'https://t.log', trackOnline: 'https://o.log' });
-  resetDeviceInfo();
-  setDeviceStoreForTest((store = new MemoryStore()));
+  resetDeviceInfo((store = new MemoryStore()));
   setMethodChannel((channel = new FakeMethodChannel().answer(PARAMS_CHANNEL, 'getChannel', 'xiaomi')));
 });
 afterEach(() => {
   setPlatformForTest(null);
-  setDeviceStoreForTest(null);
   setMethodChannel(null);
   setDeviceIdentity(null);
 });
@@ -114,7 +112,7 @@ describe('DeviceInfo', () => {
     await DeviceInfo.instance.init();
     expect(DeviceInfo.instance.imei).toBe('');
     dev.values.phonePermission = true;
-    resetDeviceInfo();
+    resetDeviceInfo(store);
     await DeviceInfo.instance.init();
     expect(DeviceInfo.instance.imei).toBe('imei-1');
     expect(dev.reads.imei).toBe(1);
@@ -129,7 +127,7 @@ describe('DeviceInfo', () => {
     expect(LmChannel.instance.channel).toBe('appstore');
     expect(channel.calls).toHaveLength(0);
     await DeviceInfo.instance.saveDeviceId('idfa-1');
-    resetDeviceInfo();
+    resetDeviceInfo(store);
     await DeviceInfo.instance.init();
     expect(DeviceInfo.instance.deviceId).toBe('idfa-1');
   });
@@ -141,7 +139,7 @@ describe('DeviceInfo', () => {
     expect(first).not.toBe('');
     expect(DeviceInfo.instance).toMatchObject({ imei: '', oaid: '' });
     await new Promise((r) => setTimeout(r, 0));
-    resetDeviceInfo();
+    resetDeviceInfo(store);
     await DeviceInfo.instance.init();
     expect(DeviceInfo.instance.deviceId).toBe(first);
   });

@@ -6,13 +6,6 @@ export interface TextStore {
   set(key: string, value: string): Promise<void>;
 }
 
-let impl: TextStore | null = null;
-
 export function deviceStore(): TextStore {
-  return impl ?? storage();
-}
-
-/** Tests install an in-memory store; null restores the real one. */
-export function setDeviceStoreForTest(s: TextStore | null): void {
-  impl = s;
+  return storage();
 }

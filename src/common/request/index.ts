@@ -37,5 +37,4 @@ export {
   hasErrorMap,
   type RequestOptions,
   type JsonMap,
-  type ResultMap,
 } from './request';

@@ -8,8 +8,6 @@ import { NetErrorDialog } from '../dialog/NetErrorDialog';
 import type { JsonMap } from '../util/json';
 
 export type { JsonMap };
-/** The conversation screens' older name of `JsonMap`. */
-export type ResultMap = JsonMap;
 
 /** A fresh failure map (callers may add to it). */
 export const hasErrorMap = (): JsonMap => ({ hasError: 'true' });

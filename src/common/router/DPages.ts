@@ -82,11 +82,6 @@ export class DPages {
       DPages.practicesPage,
     ];
   }
-
-  /** Kept for the conversation tests' kit until it resets through src/test/resetKit.ts (resetDPages). */
-  static resetForTest(): void {
-    for (const p of DPages.all()) p.url = `english://${p.name}`;
-  }
 }
 
 /** Routes whose screens frame themselves (own scaffold and back handling). */

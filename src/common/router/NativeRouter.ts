@@ -63,12 +63,6 @@ export class NativeRouter {
   static set instance(next: NativeRouter | null) {
     NativeRouter._instance = next;
   }
-  /** Kept for the conversation and exam tests until they reset through src/test/resetKit.ts. */
-  static resetForTest(): NativeRouter {
-    NativeRouter._instance = new NativeRouter();
-    return NativeRouter._instance;
-  }
-
   pageStack: string[] = [];
   private _rootPath: string | undefined;
   private _interceptors: DRouteInterceptor[] | null = null;

@@ -82,12 +82,6 @@ export class SpUtil {
     hooks = { ...hooks, ...h };
   }
 
-  /** Kept for the conversation and exam tests until they reset through src/test/resetKit.ts. */
-  static resetForTest(): SpUtil {
-    SpUtil._instance = new SpUtil();
-    return SpUtil._instance;
-  }
-
   settingsLoaded = false;
 
   userId = '';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // Every sender posts exactly one record of the right shape to the stand-in's log service.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { startStandIn, type RunningStandIn } from '../../../devserver/index';
 import type { TrackRecord } from '../../../devserver/core';
 import { TrackSevice, TRACK_TIMEOUT_MS } from './TrackSevice';
@@ -22,6 +22,18 @@ const LESSON = { lessonIndex: '3', lessonId: '42', lessonName: '问候 Hello' };
 const tracks = async (): Promise<TrackRecord[]> => (await fetch(`${s.origin}/__control/tracks`)).json();
 const control = (name: string, body: unknown) =>
   fetch(`${s.origin}/__control/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+// Every sender posts through TrackSevice.track just after it has returned. Waiting until no new
+// post has begun and every begun one has ended waits for all of them.
+let posts: MockInstance<typeof TrackSevice.track>;
+async function postsSettled(): Promise<void> {
+  for (let seen = -1; seen !== posts.mock.results.length; ) {
+    seen = posts.mock.results.length;
+    // a post a sender queued has begun once this turn of the queue has run
+    await new Promise<void>((r) => queueMicrotask(r));
+    await Promise.allSettled(posts.mock.results.map((r) => r.value));
+  }
+}
 
 beforeAll(async () => {
   s = await startStandIn();
@@ -45,6 +57,7 @@ beforeEach(async () => {
   learn.curPracticeIndex = 5;
   LoginTemple.set('temple-tok', 'wx-9');
   vi.spyOn(Date, 'now').mockReturnValue(NOW);
+  posts = vi.spyOn(TrackSevice, 'track');
 });
 afterEach(() => {
   vi.restoreAllMocks();
@@ -160,7 +173,7 @@ describe('TrackSevice senders', () => {
 
   it.each(ALL)('%s posts exactly one record of its shape', async (sender, args, event, fields) => {
     const returned = call(sender, args);
-    await TrackSevice.settleForTest();
+    await postsSettled();
     const got = await tracks();
     expect(got).toHaveLength(1);
     const { record, topic, query, headers } = got[0];
@@ -194,7 +207,7 @@ describe('TrackSevice senders', () => {
 
 describe('TrackSevice rules', () => {
   const only = async () => {
-    await TrackSevice.settleForTest();
+    await postsSettled();
     const got = await tracks();
     expect(got).toHaveLength(1);
     return got[0].record;
@@ -240,7 +253,7 @@ describe('TrackSevice rules', () => {
   ])('a start %s ms ago: seconds "%s", milliseconds "%s"', async (ago, sec, ms) => {
     TrackSevice.course_chapter_finish(NOW - ago);
     TrackSevice.video_begin(NOW - ago);
-    await TrackSevice.settleForTest();
+    await postsSettled();
     const byEvent = Object.fromEntries((await tracks()).map((t) => [t.record.event, t.record.duration]));
     expect(byEvent).toEqual({ course_chapter_finish: sec, video_begin: ms });
   });
@@ -269,7 +282,7 @@ describe('with the log service down the app goes on', () => {
       expect(() => TrackSevice.home_page_show()).not.toThrow();
       await expect(TrackSevice.person_center_page_settings_feedback_submit('hi')).resolves.toEqual({ hasError: 'true' });
       await expect(TrackSevice.track({ event: 'x' })).resolves.toEqual({ hasError: 'true' });
-      await TrackSevice.settleForTest();
+      await postsSettled();
       await new Promise((r) => setTimeout(r, 20));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {

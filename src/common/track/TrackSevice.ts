@@ -101,14 +101,9 @@ async function track(map: TrackMap): Promise<TrackResult> {
   }
 }
 
-const inFlight = new Set<Promise<TrackResult>>();
-
 /** Starts the post after the sender has returned; the sender never waits. */
 function send(map: TrackMap): Promise<TrackResult> {
-  const p = Promise.resolve().then(() => TrackSevice.track(map));
-  inFlight.add(p);
-  void p.finally(() => inFlight.delete(p));
-  return p;
+  return Promise.resolve().then(() => TrackSevice.track(map));
 }
 
 type Given = string | number;
@@ -239,9 +234,5 @@ export const TrackSevice = {
   /** The app's start-up wiring: where the records read the learner's place (null: nowhere). */
   setContext(c: TrackContext | null): void {
     context = c ?? NO_CONTEXT;
-  },
-  /** Test-only: resolves when every post started so far has ended. */
-  async settleForTest(): Promise<void> {
-    while (inFlight.size) await Promise.allSettled([...inFlight]);
   },
 };

@@ -27,6 +27,7 @@ import { setPermissions, type PermissionState } from '../../platform/permissions
 import { FakePermissions } from '../../platform/permissions/fake';
 import { setPlatformForTest } from '../../platform/runtime';
 import { TrackSevice } from '../track/TrackSevice';
+import { resetPermissionHelper } from '../../test/resetKit';
 
 let perms: FakePermissions;
 const flush = () => act(async () => undefined);
@@ -44,7 +45,7 @@ beforeEach(() => {
   perms = new FakePermissions();
   setPermissions(perms);
   setPlatformForTest(null);
-  PermissionHelper.resetForTest();
+  resetPermissionHelper();
 });
 
 describe('the dialogs', () => {

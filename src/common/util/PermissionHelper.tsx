@@ -23,9 +23,6 @@ const debugLog = debugLogger('permission');
 
 type Answer = (ok: boolean) => void;
 
-const audioWaiters: Answer[] = [];
-const tipsWaiters: Answer[] = [];
-
 function answerAll(list: Answer[], ok: boolean): void {
   for (const fn of list.splice(0)) {
     try {
@@ -41,6 +38,10 @@ export const PermissionHelper = {
   isAudioDialogShowing: false,
   /** A tips dialog is on screen. */
   isTipsDialogShowing: false,
+  /** The callers waiting for the answer of the request dialog on screen. */
+  audioWaiters: [] as Answer[],
+  /** The callers waiting for the tips dialog on screen to close. */
+  tipsWaiters: [] as Answer[],
 
   /**
    * Asks the system for the microphone. Granted (on iOS also limited or provisional) answers
@@ -89,7 +90,7 @@ export const PermissionHelper = {
       return false;
     }
     return new Promise<boolean>((resolve) => {
-      audioWaiters.push((ok) => {
+      PermissionHelper.audioWaiters.push((ok) => {
         onChoose?.(ok);
         resolve(ok);
       });
@@ -111,7 +112,7 @@ export const PermissionHelper = {
         .catch(() => false)
         .then((v) => {
           PermissionHelper.isAudioDialogShowing = false;
-          answerAll(audioWaiters, v === true);
+          answerAll(PermissionHelper.audioWaiters, v === true);
         });
     });
   },
@@ -119,7 +120,7 @@ export const PermissionHelper = {
   /** One tips dialog with `text`; "我知道了" closes it and answers false. Resolves when it has closed. */
   showTipsDialog(text: string, onClose?: Answer): Promise<void> {
     return new Promise<void>((resolve) => {
-      tipsWaiters.push((ok) => {
+      PermissionHelper.tipsWaiters.push((ok) => {
         onClose?.(ok);
         resolve();
       });
@@ -134,7 +135,7 @@ export const PermissionHelper = {
         .catch(() => false)
         .then(() => {
           PermissionHelper.isTipsDialogShowing = false;
-          answerAll(tipsWaiters, false);
+          answerAll(PermissionHelper.tipsWaiters, false);
         });
     });
   },
@@ -164,13 +165,5 @@ export const PermissionHelper = {
     });
     TrackSevice.request_Audio_Permission_System(from, granted);
     return granted;
-  },
-
-  /** Test-only: forgets the dialog flags and the waiting callers. */
-  resetForTest(): void {
-    PermissionHelper.isAudioDialogShowing = false;
-    PermissionHelper.isTipsDialogShowing = false;
-    audioWaiters.length = 0;
-    tipsWaiters.length = 0;
   },
 };

@@ -17,7 +17,7 @@ import { setPermissions } from '../../platform/permissions';
 import { FakePermissions } from '../../platform/permissions/fake';
 import { setAudio } from '../../platform/audio';
 import { FakeAudioPlatform, type FakeAudioPlayer } from '../../platform/audio/fake';
-import { PermissionHelper } from '../util/PermissionHelper';
+import { resetAudioRecorderHelper, resetPermissionHelper } from '../../test/resetKit';
 
 let recorders: FakeRecorderPlatform;
 let perms: FakePermissions;
@@ -33,8 +33,8 @@ beforeEach(() => {
   setPermissions(perms);
   audioPlatform = new FakeAudioPlatform();
   setAudio(audioPlatform);
-  PermissionHelper.resetForTest();
-  AudioRecorderHelper.resetForTest();
+  resetPermissionHelper();
+  resetAudioRecorderHelper();
   helper = AudioRecorderHelper.audioRecorderHelper;
 });
 afterEach(() => {

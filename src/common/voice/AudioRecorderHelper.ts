@@ -50,11 +50,14 @@ export class AudioRecorderHelper {
   static get instance(): AudioRecorderHelper {
     return AudioRecorderHelper.audioRecorderHelper;
   }
-  /** Test-only: drops the instance (releasing its microphone); the next use makes a fresh one. */
-  static resetForTest(): void {
+  /**
+   * Replaces the app's one recorder; null drops it, and the next use makes a fresh one. The
+   * recorder it replaces lets go of the microphone and its player.
+   */
+  static set instance(next: AudioRecorderHelper | null) {
     const old = AudioRecorderHelper._instance;
-    AudioRecorderHelper._instance = null;
-    if (old) {
+    AudioRecorderHelper._instance = next;
+    if (old && old !== next) {
       void old.release();
       old.soundPlayer?.dispose();
     }

@@ -10,10 +10,12 @@ export interface WebSocketLike {
   readonly readyState: number;
   send(data: Uint8Array | ArrayBuffer | string): void;
   close(code?: number, reason?: string): void;
-  onopen: ((ev: any) => void) | null;
+  // The link reads nothing of the open and close events and only a text of the error event
+  // (errorText), so every shape of them will do.
+  onopen: ((ev: unknown) => void) | null;
   onmessage: ((ev: { data: unknown }) => void) | null;
-  onerror: ((ev: any) => void) | null;
-  onclose: ((ev: any) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
 }
 export type WebSocketCtor = new (url: string) => WebSocketLike;
 

@@ -11,7 +11,7 @@ import { setAudio } from '../../platform/audio';
 import { FakeAudioPlatform } from '../../platform/audio/fake';
 import { setMediaCache } from '../../platform/mediacache';
 import { FakeMediaCache } from '../../platform/mediacache/fake';
-import { LmChannel } from '../channel/LmChannel';
+import { resetLmChannel } from '../../test/resetKit';
 
 let standIn: RunningStandIn;
 let platform: FakeAudioPlatform;
@@ -61,7 +61,7 @@ beforeEach(() => {
   setAudio(platform);
   setMediaCache(new FakeMediaCache());
   const ws = standIn.origin.replace(/^http/, 'ws');
-  LmChannel.resetForTest({ wsTest: ws, wsOnline: ws, trackTest: standIn.origin, trackOnline: standIn.origin, staticOrigin: 'http://static.test' });
+  resetLmChannel({ wsTest: ws, wsOnline: ws, trackTest: standIn.origin, trackOnline: standIn.origin, staticOrigin: 'http://static.test' });
 });
 afterEach(() => {
   vi.useRealTimers();

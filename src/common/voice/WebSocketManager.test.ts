@@ -9,8 +9,7 @@ import { setAudio } from '../../platform/audio';
 import { FakeAudioPlatform, type FakeAudioPlayer } from '../../platform/audio/fake';
 import { setMediaCache } from '../../platform/mediacache';
 import { FakeMediaCache } from '../../platform/mediacache/fake';
-import { LmChannel } from '../channel/LmChannel';
-import { SpUtil } from '../sp/SpUtil';
+import { resetLmChannel, resetSpUtil } from '../../test/resetKit';
 
 let standIn: RunningStandIn;
 let platform: FakeAudioPlatform;
@@ -86,8 +85,8 @@ beforeEach(() => {
   setAudio(platform);
   setMediaCache(new FakeMediaCache());
   const ws = standIn.origin.replace(/^http/, 'ws');
-  LmChannel.resetForTest({ wsTest: ws, wsOnline: ws, trackTest: standIn.origin, trackOnline: standIn.origin, staticOrigin: standIn.origin });
-  SpUtil.resetForTest().token = 'tok-1';
+  resetLmChannel({ wsTest: ws, wsOnline: ws, trackTest: standIn.origin, trackOnline: standIn.origin, staticOrigin: standIn.origin });
+  resetSpUtil().token = 'tok-1';
 });
 afterEach(() => {
   vi.useRealTimers();

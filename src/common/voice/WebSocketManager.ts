@@ -3,7 +3,8 @@
 // reacts to its callbacks. The manager owns the session id the server assigns, the recognised
 // text of the current turn, the heartbeat, the end detection,
 // one player for the AI's voice and the cues, and one for the looped background music.
-import { ByteHelper, FrameKind, JsonDigits, isAllDigits, jsonObject, type JsonField } from './ByteHelper';
+import { ByteHelper, FrameKind, JsonDigits, isAllDigits, jsonObject } from './ByteHelper';
+import { asText, isConversationEnd, readServerMessage, sceneChatMessage } from './conversationProtocol';
 import { AudioPlayerHelper } from './AudioPlayerHelper';
 import { AudioRecorderHelper } from './AudioRecorderHelper';
 import { SocketLink, debugLog, lazyDefaultWebSocket, type SocketClientOptions } from './SocketLink';
@@ -13,6 +14,7 @@ import { TrackSevice } from '../track/TrackSevice';
 
 export { SocketLink, MAX_QUEUED_FRAMES, RECONNECTS, RECONNECT_DELAYS_MS, debugLog, defaultWebSocket, lazyDefaultWebSocket } from './SocketLink';
 export type { SocketClientOptions, SocketLinkEvents, WebSocketCtor, WebSocketLike } from './SocketLink';
+export { isConversationEnd } from './conversationProtocol';
 
 // ---------------------------------------------------------------------------------------------
 // The conversation client.
@@ -25,20 +27,6 @@ export const START_CUE_DELAY_MS = 100;
 export const CUE_START_RECORD = '/english/common/ai_start_recod.mp3';
 export const CUE_SEND_RECORD = '/english/common/ai_send_record.mp3';
 export const CUE_CHATTING_TIPS = '/english/common/ai_chating_tips.wav';
-
-const FAREWELLS = ['一会儿见', '一会见', '再见', '拜拜', '呆会见', '呆会儿见'];
-
-/** Whether a reply ends the conversation opened from `from`. */
-export function isConversationEnd(from: string, content: string, status: unknown): boolean {
-  const finished = status === 'finished';
-  const lower = content.toLowerCase();
-  if (from === 'ket1') return finished && (lower.includes("that's all.") || lower.includes("that's it."));
-  if (from === 'ket2') return finished && lower.includes('thank');
-  if (from.includes('ket')) return false;
-  return finished && (lower.includes('bye') || FAREWELLS.some((w) => content.includes(w)));
-}
-
-const asText = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v));
 
 function sp(): { token?: string } {
   try {
@@ -202,16 +190,8 @@ export class WebSocketManager {
   }
 
   private onMessage(data: string | ArrayBuffer): void {
-    let msg: Record<string, unknown> | null = null;
-    if (typeof data === 'string') {
-      try {
-        const v: unknown = JSON.parse(data);
-        msg = v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-      } catch {
-        msg = null;
-      }
-      if (msg?.event === 'pong') this.isPong = true;
-    }
+    const msg = typeof data === 'string' ? readServerMessage(data) : null;
+    if (msg?.event === 'pong') this.isPong = true;
     if (this.isClosed) return;
     if (typeof data !== 'string') {
       this.processStreamData(new Uint8Array(data));
@@ -275,9 +255,6 @@ export class WebSocketManager {
   }
 
   // ---- messages up
-  private message(event: string, rest: JsonField[]): string {
-    return jsonObject([['type', 'SceneChat'], ['event', event], ...rest]);
-  }
   private get scene(): JsonDigits {
     return new JsonDigits(this.sceneId);
   }
@@ -297,7 +274,7 @@ export class WebSocketManager {
   sendInit(): void {
     const content: Record<string, string> = { jwtToken: asText(sp().token) };
     if (this.sessionId !== '') content.sessionId = this.sessionId;
-    this.post(() => this.message('startChat', [['sceneId', this.scene], ['content', content]]));
+    this.post(() => sceneChatMessage('startChat', [['sceneId', this.scene], ['content', content]]));
   }
 
   sendStartRecording(lang: string): void {
@@ -306,14 +283,14 @@ export class WebSocketManager {
     this.recorder.clearRecordingData();
     this.pauseBGM();
     this.recordingStr = '';
-    this.post(() => this.message('startRecording', [['lang', lang], ['sceneId', this.scene], ['content', '']]));
+    this.post(() => sceneChatMessage('startRecording', [['lang', lang], ['sceneId', this.scene], ['content', '']]));
     this.turnOn = this.link.generation;
   }
 
   sendEndRecording(): void {
     this.isTipsAsked = false;
     this.turnOn = 0;
-    this.post(() => this.message('endRecording', [['sceneId', this.scene], ['content', '']]));
+    this.post(() => sceneChatMessage('endRecording', [['sceneId', this.scene], ['content', '']]));
     this.flushPendingChat();
     this.chatTimer = setTimeout(() => {
       this.chatTimer = null;
@@ -335,11 +312,11 @@ export class WebSocketManager {
   }
 
   private sendChat(): void {
-    this.post(() => this.message('chat', [['sceneId', this.scene], ['content', this.recordingStr]]));
+    this.post(() => sceneChatMessage('chat', [['sceneId', this.scene], ['content', this.recordingStr]]));
   }
 
   reSetRecording(lang: string): void {
-    this.post(() => this.message('resetRecording', [['lang', lang], ['sceneId', this.scene], ['content', '']]));
+    this.post(() => sceneChatMessage('resetRecording', [['lang', lang], ['sceneId', this.scene], ['content', '']]));
     this.later(RESET_TEXT_DELAY_MS, () => {
       this.recordingStr = '';
     });
@@ -348,7 +325,7 @@ export class WebSocketManager {
   sendTips(): void {
     this.isTipsAsked = true;
     this.pauseBGM();
-    this.post(() => this.message('tips', [['sceneId', this.scene], ['content', '']]));
+    this.post(() => sceneChatMessage('tips', [['sceneId', this.scene], ['content', '']]));
   }
 
   /** The scene dialogue's heartbeat: "sceneId" carries the clock time here. */

@@ -15,6 +15,7 @@ import { Lesson } from '../home/Lesson';
 import { LoginEvent } from '../login/LoginEvent';
 import { AIChatSession, CHAT_TRACK_FROM, aiChatQuery } from './AIChatSession';
 import { CONNECTION_LOST_TEXT, LOUDER_TOAST, RECOGNISING_TOAST } from './ConversationSession';
+import { resetLessonLearn } from '../../test/resetKit';
 
 const CHAPTERS = [
   { type: 1, content: { videoUrl: '/v1.mp4' } },
@@ -40,7 +41,7 @@ const flush = async () => {
 const pages = () => NativeRouter.instance.getEntries().map((e) => (e.kind === 'page' ? e.page.name : e.kind));
 
 function lessonAt(chapterIndex: number, chapters = CHAPTERS) {
-  const l = LessonLearn.resetForTest();
+  const l = resetLessonLearn();
   l.setCurChooseLesson(Lesson.fromToJson({ id: 103, name: 'Fruits' }));
   l.chapters = chapters;
   l.curChapterIndex = chapterIndex;

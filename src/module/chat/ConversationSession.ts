@@ -5,141 +5,17 @@
 // dropped or lost connection does to the turn. A screen's own state object extends this class and
 // adds what is its own (the end, help, tasks, the exam's clock).
 import { NativeRouter } from '../../common/router';
-import { WebSocketManager } from '../../common/voice/WebSocketManager';
 import { AudioRecorderHelper } from '../../common/voice/AudioRecorderHelper';
-import { MicrophoneRoad, appMic, type MicAccess } from '../../common/voice/MicrophoneRoad';
-import { mediaCache } from '../../platform/mediacache';
+import { MicrophoneRoad, appMic } from '../../common/voice/MicrophoneRoad';
 import { showToast } from '../../platform/toast';
 import { ScreenSession } from '../../common/util/ScreenSession';
 import { WaitingCloud } from './WaitingCloud';
+import { cacheGif, makeChatSocket, type ChatRecorder, type ChatSocket, type ConversationDeps, type ConversationQuery, type MakeSocket } from './conversationDeps';
+import { CLOUD_AFTER_SEND_MS, CONNECTION_LOST_TEXT, LOUDER_TOAST, PUMP_MS, RECOGNISING_TOAST, RECORDER_START_DELAY_MS, RESUME_TURN_WAIT_MS, SEND_CHECK_MS, SILENCE_SEND_MS } from './conversationTexts';
 
 export { appMic, type MicAccess } from '../../common/voice/MicrophoneRoad';
-
-export const MIC_MESSAGE = '请先打开麦克风权限，否则无法听到您的声音';
-export const LOUDER_TOAST = '大声一点哦～～～';
-export const RECOGNISING_TOAST = '稍等声音正在识别中';
-export const CONNECTION_LOST_TEXT = '网络连接已断开，请检查网络后重试';
-export const RETRY_TEXT = '重试';
-
-export const PUMP_MS = 15;
-export const RECORDER_START_DELAY_MS = 600;
-/** The microphone road runs this long after the screen (or the exam part) starts. */
-export const MIC_ROAD_DELAY_MS = 100;
-/** The silence send looks this often. */
-export const SEND_CHECK_MS = 100;
-/** A turn goes by itself once its recognised text has not changed for this long. */
-export const SILENCE_SEND_MS = 2000;
-/** The waiting cloud opens this long after a send. */
-export const CLOUD_AFTER_SEND_MS = 1000;
-/**
- * A turn cut by a dropped connection opens again this long after the connection was renewed,
- * unless the AI speaks first (its voice's end opens the turn as always).
- */
-export const RESUME_TURN_WAIT_MS = 3000;
-
-/** What a conversation screen uses of its socket client. */
-export interface ChatSocket {
-  readonly sessionId: string;
-  /** The recognised text of the current turn so far (its final segments). */
-  readonly recordingStr: string;
-  playBGM(): void;
-  connectWebSocket(): boolean;
-  sendStreamData(bytes: Uint8Array): void;
-  playAiStartRecord(): void;
-  sendStartRecording(lang: string): void;
-  sendEndRecording(): void;
-  playAiSendRecord(): void;
-  reSetRecording(lang: string): void;
-  sendTips(): void;
-  playAudio(onDone: () => void): void;
-  setPlayStream(): void;
-  closeIosPlayingAudioStream(): void;
-  closeWebSocket(): void;
-}
-
-export interface ChatSocketEvents {
-  onReply(text: string): void;
-  onRecognition(text: string): void;
-  onChatEnd(): void;
-  onTips(text: string): void;
-  onSoundPlay(playing: boolean): void;
-  onTaskProgress?: (n: number) => void;
-  /** The connection is gone and no reconnect is left. */
-  onConnectionLost(): void;
-  /** The connection dropped (a reconnect may follow). */
-  onConnectionDropped?: () => void;
-  /** A new connection continues the conversation. */
-  onConnectionRenewed?: () => void;
-}
-
-export interface SocketSetup {
-  sceneId: string;
-  bgMusicLink: string;
-  from: string;
-  /** The session to continue (a retry after the connection was lost). */
-  sessionId?: string;
-}
-
-export type MakeSocket = (setup: SocketSetup, events: ChatSocketEvents) => ChatSocket;
-
-/** The app's conversation socket client. */
-export const makeChatSocket: MakeSocket = (setup, e) => {
-  const m = new WebSocketManager(
-    setup.sceneId,
-    e.onReply,
-    e.onRecognition,
-    e.onChatEnd,
-    e.onTips,
-    setup.bgMusicLink,
-    e.onSoundPlay,
-    setup.from,
-    e.onTaskProgress,
-    { onConnectionLost: e.onConnectionLost, onConnectionDropped: e.onConnectionDropped, onConnectionRenewed: e.onConnectionRenewed },
-  );
-  if (setup.sessionId) m.sessionId = setup.sessionId;
-  return m;
-};
-
-export interface ChatRecorder {
-  startRecording(owner?: object): Promise<void>;
-  stopRecorder(owner?: object): Promise<void>;
-  audioData(): Uint8Array;
-}
-
-/**
- * Downloads the GIF at `url` into the file cache (again when the stored copy is empty) and gives
- * the address to show it from, or null when it cannot be had.
- */
-export async function cacheGif(url: string): Promise<string | null> {
-  const cache = mediaCache();
-  try {
-    let blob = await cache.fetch(url);
-    if (!blob || blob.size === 0) {
-      await cache.remove(url);
-      blob = await cache.fetch(url);
-    }
-    return blob && blob.size > 0 ? url : null;
-  } catch {
-    return null;
-  }
-}
-
-export interface ConversationDeps {
-  makeSocket?: MakeSocket;
-  recorder?: ChatRecorder;
-  mic?: MicAccess;
-  cacheGif?: (url: string) => Promise<string | null>;
-  router?: NativeRouter;
-  now?: () => number;
-}
-
-export interface ConversationQuery {
-  from: string;
-  sceneId: string;
-  bgMusicLink: string;
-  speakGif: string;
-  waitGif: string;
-}
+export * from './conversationTexts';
+export * from './conversationDeps';
 
 export abstract class ConversationSession extends ScreenSession {
   // ---- what the view draws

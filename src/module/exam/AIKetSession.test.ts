@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NativeRouter, type DPage } from '../../common/router';
+import { type NativeRouter, type DPage } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { PermissionHelper } from '../../common/util/PermissionHelper';
@@ -13,6 +13,7 @@ import { FakeToast } from '../../platform/toast/fake';
 import { AIKetSession, TOAST_LOUDER, TOAST_RECOGNISING, clockFigures } from './AIKetSession';
 import { CONNECTION_LOST_TEXT, type ChatSocket, type ChatSocketEvents } from '../chat/ConversationSession';
 import { ExamRequest, KetService } from './KetService';
+import { resetKetService, resetNativeRouter, resetPermissionHelper, resetSpUtil } from '../../test/resetKit';
 
 class FakeSocket implements ChatSocket {
   sessionId = '';
@@ -62,12 +63,12 @@ describe('AIKetSession', () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    router = NativeRouter.resetForTest();
+    router = resetNativeRouter();
     router.initRootPath('/');
-    SpUtil.resetForTest();
-    KetService.resetForTest();
+    resetSpUtil();
+    resetKetService();
     KetService.instance.setParts('att-1', { sceneId: '5101' }, { sceneId: '5102', audioUrl: 'http://h/q.mp3' });
-    PermissionHelper.resetForTest();
+    resetPermissionHelper();
     audio = new FakeAudioPlatform();
     perms = new FakePermissions();
     perms.state = 'granted';

@@ -37,12 +37,6 @@ export class KetService {
   static set instance(next: KetService | null) {
     KetService._instance = next;
   }
-  /** Kept for the conversation and exam tests until they reset through src/test/resetKit.ts. */
-  static resetForTest(): KetService {
-    KetService._instance = new KetService();
-    return KetService._instance;
-  }
-
   /** The loaded attempt's id; "" until one has been loaded. */
   id = '';
   private part1: PartData | null = null;

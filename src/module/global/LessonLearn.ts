@@ -54,12 +54,6 @@ export class LessonLearn {
   static set instance(next: LessonLearn | null) {
     LessonLearn._instance = next;
   }
-  /** Kept for the conversation and exam tests until they reset through src/test/resetKit.ts. */
-  static resetForTest(): LessonLearn {
-    LessonLearn._instance = new LessonLearn();
-    return LessonLearn._instance;
-  }
-
   levels: JsonMap[] = [];
   curLevelIndex = 0;
   /** Rows of the current level: a unit row ("isUnit", "unitLevel") before the unit's lesson maps. */

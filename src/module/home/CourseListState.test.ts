@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CourseListState, INTERRUPT_DELAY_MS, INTERRUPT_REBUILD_MS, LOCKED_TOAST, RELOAD_ON_POP } from './CourseListState';
 import { HomeProvider } from './HomeProvider';
-import { HomeClick, resetHomeClickForTest } from './HomeClick';
+import { HomeClick } from './HomeClick';
 import { isNeedShowInterrupt, isShowSurve, lessonCardState, levelButtonText, scrollTargetFor, streakBadge } from './courseRows';
 import { DPage, NativeRouter, registerParts } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
@@ -15,7 +15,7 @@ import { setWeChat } from '../../platform/wechat';
 import { FakeWeChat } from '../../platform/wechat/fake';
 import { animateScrollTop } from './animateScroll';
 import type { ApiClient } from '../../common/request';
-import { resetCourseEventQueue, resetDPages, resetJiliRequest, resetLessonLearn, resetNativeRouter, resetSpUtil } from '../../test/resetKit';
+import { resetCourseEventQueue, resetDPages, resetHomeClick, resetJiliRequest, resetLessonLearn, resetNativeRouter, resetSpUtil } from '../../test/resetKit';
 
 const DAY = 86400000;
 
@@ -95,7 +95,7 @@ describe('course list state', () => {
     resetJiliRequest();
     resetDPages();
     resetNativeRouter().initRootPath('/');
-    resetHomeClickForTest();
+    resetHomeClick();
     toasts = new FakeToast();
     setToast(toasts);
     provider = new HomeProvider();

@@ -2,7 +2,7 @@
 // Lesson entry against the stand-in's seeded learner 1002: 101 finished, 102 left after two chapters,
 // 103 not started, 106 without chapter flags. Chapters: video, practice, video, AI chat, report.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { HomeClick, RESUME_QUESTION, mediaToCache, resetHomeClickForTest, resumePointOf } from './HomeClick';
+import { HomeClick, RESUME_QUESTION, mediaToCache, resumePointOf } from './HomeClick';
 import { VideoPlayerCached } from './VideoPlayerCached';
 import { LOADING_DELAY_MS } from '../../common/dialog/LoadingDialog';
 import { DPage, type NativeRouter } from '../../common/router';
@@ -15,7 +15,7 @@ import { setStorage } from '../../platform/storage';
 import { FakeStorage } from '../../platform/storage/fake';
 import { setVideo } from '../../platform/video';
 import { FakeVideo } from '../../platform/video/fake';
-import { resetDPages, resetLessonLearn, resetNativeRouter, resetSpUtil, resetVideoPlayerCached } from '../../test/resetKit';
+import { resetDPages, resetHomeClick, resetLessonLearn, resetNativeRouter, resetSpUtil, resetVideoPlayerCached } from '../../test/resetKit';
 
 let h: StandInHarness;
 let media: FakeMediaCache;
@@ -44,7 +44,7 @@ beforeEach(async () => {
   resetDPages();
   router = resetNativeRouter();
   router.initRootPath('/');
-  resetHomeClickForTest();
+  resetHomeClick();
 });
 
 const row = (id: number) => ({ id, name: `lesson ${id}`, nameEn: `Lesson ${id}`, icon: '', pos: 0 });

@@ -111,37 +111,35 @@ export class LearnClick {
 /** How a lesson start ended. */
 export type StartOutcome = 'opened' | 'dismissed' | 'failed' | 'busy';
 
-// One lesson start at a time for the whole app: a second tap while the first is loading or asking
-// opens nothing (two quick taps must not open two lessons).
-let startUnderWay = false;
-
 export class HomeClick {
   learnClick = new LearnClick();
 
-  /** Whether a lesson start or a report opening is under way anywhere in the app. */
-  static get isBusy(): boolean {
-    return startUnderWay;
-  }
+  /**
+   * Whether a lesson start or a report opening is under way anywhere in the app. One lesson start
+   * at a time: a second tap while the first is loading or asking opens nothing (two quick taps
+   * must not open two lessons).
+   */
+  static isBusy = false;
 
   /**
    * Makes the lesson of a course row current and starts it. `lessonIndex` is the row's position in the
    * course list (unit rows included); the course guide passes 0. Resolves when the start has ended.
    */
   enterCourseClick(lessonIndex: number, lessonMap: JsonMap): Promise<StartOutcome> {
-    if (startUnderWay) return Promise.resolve('busy');
-    startUnderWay = true;
+    if (HomeClick.isBusy) return Promise.resolve('busy');
+    HomeClick.isBusy = true;
     learn().setCurChooseLesson(Lesson.fromToJson(lessonMap));
     return this.runStart(lessonIndex).finally(() => {
-      startUnderWay = false;
+      HomeClick.isBusy = false;
     });
   }
 
   /** The lesson start of the current lesson (for callers that made it current themselves). */
   startStudy(lessonIndex: number): Promise<StartOutcome> {
-    if (startUnderWay) return Promise.resolve('busy');
-    startUnderWay = true;
+    if (HomeClick.isBusy) return Promise.resolve('busy');
+    HomeClick.isBusy = true;
     return this.runStart(lessonIndex).finally(() => {
-      startUnderWay = false;
+      HomeClick.isBusy = false;
     });
   }
 
@@ -206,8 +204,8 @@ export class HomeClick {
 
   /** Opens the learning report of a finished lesson. Resolves when it opened or could not. */
   async enterReport(lessonMap: JsonMap): Promise<StartOutcome> {
-    if (startUnderWay) return 'busy';
-    startUnderWay = true;
+    if (HomeClick.isBusy) return 'busy';
+    HomeClick.isBusy = true;
     try {
       const l = learn();
       l.setCurChooseLesson(Lesson.fromToJson(lessonMap));
@@ -223,7 +221,7 @@ export class HomeClick {
       void NativeRouter.instance.push(DPages.learnReport.withQuery({ from: 'button' }));
       return 'opened';
     } finally {
-      startUnderWay = false;
+      HomeClick.isBusy = false;
     }
   }
 
@@ -252,9 +250,4 @@ export class HomeClick {
       }),
     );
   }
-}
-
-/** Test-only: forget a lesson start that a test left under way. */
-export function resetHomeClickForTest(): void {
-  startUnderWay = false;
 }

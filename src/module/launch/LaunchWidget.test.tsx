@@ -6,7 +6,6 @@ import { systemBack } from '../../common/router/back';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { DeviceInfo } from '../../common/channel/DeviceInfo';
 import { LmChannel } from '../../common/channel/LmChannel';
-import { setDeviceStoreForTest } from '../../common/channel/deviceStore';
 import { setStorage, resetStorage } from '../../platform/storage';
 import { FakeStore } from '../../platform/storage/fake';
 import { setPlatformForTest } from '../../platform/runtime';
@@ -39,10 +38,9 @@ beforeEach(async () => {
   settings = new FakeStore();
   devices = new FakeStore();
   setStorage(settings);
-  setDeviceStoreForTest(devices);
   resetSpUtil();
   await SpUtil.instance.initLoginData();
-  resetDeviceInfo();
+  resetDeviceInfo(devices);
   resetLmChannel({ staticOrigin: STATIC, questionnaireUrl: 'https://survey.example.net/s/parents' });
   resetDPages();
   resetNativeRouter().initRootPath('/');
@@ -64,7 +62,6 @@ afterEach(() => {
   setSystemUi(null);
   setWebView(null);
   setDeviceIdentity(null);
-  setDeviceStoreForTest(null);
   resetStorage();
 });
 

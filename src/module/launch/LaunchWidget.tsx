@@ -5,7 +5,6 @@ import { DPages, NativeRouter, useBackHandler } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { DeviceInfo } from '../../common/channel/DeviceInfo';
 import { LmChannel } from '../../common/channel/LmChannel';
-import { deviceStore } from '../../common/channel/deviceStore';
 import { ImageView, RippleLayout, TextView, textStyle, u } from '../../common/ui';
 import { agreementPage, agreementUrl, type AgreementName } from '../../common/webview/agreements';
 import { deviceIdentity } from '../../platform/device';
@@ -39,7 +38,7 @@ export async function requestAppTrackingTransparencyPermission(): Promise<void> 
 /** The id of this install (the vendor id on iOS), stored once when none is kept yet. */
 async function keepInstallDeviceId(): Promise<void> {
   try {
-    const kept = await deviceStore().get('deviceId');
+    const kept = await DeviceInfo.instance.storedDeviceId();
     if (kept && isUsableAdvertisingId(kept)) return;
     const id = await deviceIdentity().deviceId();
     if (isUsableAdvertisingId(id)) await DeviceInfo.instance.saveDeviceId(id);

@@ -7,8 +7,6 @@ import { LessonLearn } from '../global/LessonLearn';
 import { JiliRequest } from './JiliRequest';
 import { LoginRequest } from './LoginRequest';
 
-let running: Promise<void> | null = null;
-
 /** The page a signed-in learner starts on. */
 export function firstPageAfterLogin(userInfoOk: boolean, hasCompletePersonInfo: boolean, trialFinished: boolean) {
   if (!userInfoOk) return DPages.homeTab;
@@ -28,16 +26,19 @@ async function userInfoNext(): Promise<void> {
 }
 
 export class LoginEvent {
+  /** The routing after a sign-in while it runs (null when none is under way). */
+  static running: Promise<void> | null = null;
+
   /**
    * After a successful sign-in: loads the profile, the trial course and the award statistics, then
    * makes the learner's first page the only page. Calls made while one runs share it, so a sign-in
    * routes once.
    */
   static getUserInfoNext(): Promise<void> {
-    running ??= userInfoNext().finally(() => {
-      running = null;
+    LoginEvent.running ??= userInfoNext().finally(() => {
+      LoginEvent.running = null;
     });
-    return running;
+    return LoginEvent.running;
   }
 
   /** After the entrance chat: loads the entrance test and opens its first chapter in place of the chat. */
@@ -53,10 +54,5 @@ export class LoginEvent {
     const text = String(Math.trunc(level));
     void SpUtil.instance.saveHasCompletePracticeTest(text);
     NativeRouter.instance.enterPageAndRemoveOther(DPages.personInfoFirst.withQuery({ fromEdit: 'false', level: text }));
-  }
-
-  /** Test-only. */
-  static resetForTest(): void {
-    running = null;
   }
 }

@@ -16,7 +16,7 @@ import { CustomVideoPlayerSession, HIDE_CONTROLS_MS, PROMPT_DELAY_MS, type Video
 import { formatDuration } from './formatDuration';
 import { readInteractions } from './VideoPracticeTimeline';
 import { nextSubtitleMode, subtitleLabel } from './VideoSubtitles';
-import { resetLessonLearn, resetNativeRouter, resetSpUtil, resetVideoPlayerCached } from '../../test/resetKit';
+import { resetLessonLearn, resetNativeRouter, resetPermissionHelper, resetSpUtil, resetVideoPlayerCached } from '../../test/resetKit';
 
 const URL_A = 'http://media.test/v/a.mp4';
 const cue = (fromS: number, toS: number, text: string, i = 1) => new Subtitle(i, fromS * 1e6, toS * 1e6, text);
@@ -102,7 +102,7 @@ beforeEach(() => {
   prompts = [];
   finished = [];
   sessions = [];
-  PermissionHelper.resetForTest();
+  resetPermissionHelper();
 });
 afterEach(() => {
   for (const s of sessions) s.dispose();

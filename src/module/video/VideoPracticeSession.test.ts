@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NativeRouter } from '../../common/router';
 import { type SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
-import { PermissionHelper } from '../../common/util/PermissionHelper';
 import type { WebSocketCtor, WebSocketLike } from '../../common/voice/WebSocketManager';
 import { setAudio } from '../../platform/audio';
 import { FakeAudioPlatform, type FakeAudioPlayer } from '../../platform/audio/fake';
@@ -12,7 +11,7 @@ import { setPermissions } from '../../platform/permissions';
 import { FakePermissions } from '../../platform/permissions/fake';
 import { FollowStatus } from '../practice/follow';
 import { READING_LIMIT_MS, START_DELAY_MS, VideoPracticeSession } from './VideoPracticeSession';
-import { resetLmChannel, resetNativeRouter, resetSpUtil } from '../../test/resetKit';
+import { resetLmChannel, resetNativeRouter, resetPermissionHelper, resetSpUtil } from '../../test/resetKit';
 
 const STATIC = 'http://static.test';
 
@@ -96,7 +95,7 @@ beforeEach(() => {
   sp = resetSpUtil();
   sp.isFirstOpenRecorderVideo = false;
   resetNativeRouter().initRootPath('/');
-  PermissionHelper.resetForTest();
+  resetPermissionHelper();
   events = [];
   vi.spyOn(TrackSevice, 'track').mockImplementation(async (m) => {
     events.push(m as Record<string, string>);

@@ -11,7 +11,7 @@ import { MessageNotify } from '../../message-notify/MessageNotify';
 import { FollowStatus } from '../follow';
 import { FollowReadSession, RECORD_LIMIT_MS, type ScoringSocket } from './FollowReadSession';
 import { resultPicture } from './FollowReadPage';
-import { resetMessageNotify, resetSpUtil } from '../../../test/resetKit';
+import { resetMessageNotify, resetPermissionHelper, resetSpUtil } from '../../../test/resetKit';
 
 /** A scoring socket that records what the page asks and lets the test answer its sounds. */
 class FakeSocket implements ScoringSocket {
@@ -112,7 +112,7 @@ beforeEach(() => {
   for (const k of Object.keys(TrackSevice) as Array<keyof typeof TrackSevice>) {
     if (typeof TrackSevice[k] === 'function') (vi.spyOn as any)(TrackSevice, k).mockImplementation((() => undefined) as never);
   }
-  PermissionHelper.resetForTest();
+  resetPermissionHelper();
 });
 afterEach(() => {
   s?.dispose();
