@@ -6,7 +6,7 @@ import { FadeInText } from './FadeInText';
 import { FlipAnimation, flipTransform } from './FlipAnimation';
 import { JumpTransform, jumpOffset } from './JumpTransform';
 import { PageVisibility } from '../../router/visibility';
-import { setReducedMotionForTest } from '../motion';
+import { setReducedMotion } from '../../../test/motionKit';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -208,8 +208,8 @@ describe('JumpTransform', () => {
 });
 
 describe('with less motion asked for', () => {
-  beforeEach(() => setReducedMotionForTest(true));
-  afterEach(() => setReducedMotionForTest(null));
+  beforeEach(() => setReducedMotion(true));
+  afterEach(() => setReducedMotion(null));
 
   it('a run ends at once at its target and tells so; a loop stands on its last frame, a back-and-forth at rest', () => {
     const run = new AnimationClock({ duration: 9000 });

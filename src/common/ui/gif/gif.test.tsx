@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setReducedMotionForTest } from '../motion';
+import { setReducedMotion } from '../../../test/motionKit';
 import { act, render, screen } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -137,7 +137,7 @@ describe('CustomGifWidget', () => {
   });
 
   it('with less motion asked for, stands on its last frame; the stop flag still holds the first', async () => {
-    setReducedMotionForTest(true);
+    setReducedMotion(true);
     try {
       const { rerender } = render(<CustomGifWidget file="gif-counter-12.gif" label="AI老师" />);
       await flushRead();
@@ -148,7 +148,7 @@ describe('CustomGifWidget', () => {
       rerender(<CustomGifWidget file="gif-counter-12.gif" label="AI老师" stop />);
       expect(frameShown()).toBe(0);
     } finally {
-      setReducedMotionForTest(null);
+      setReducedMotion(null);
     }
   });
 

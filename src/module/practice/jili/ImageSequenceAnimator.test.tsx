@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { ImageSequenceAnimator, frameMs } from './ImageSequenceAnimator';
-import { setReducedMotionForTest } from '../../../common/ui/motion';
+import { setReducedMotion } from '../../../test/motionKit';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
-  setReducedMotionForTest(null);
+  setReducedMotion(null);
 });
 
 const frame = () => Number(screen.getByTestId('seq').dataset.frame);
@@ -17,7 +17,7 @@ describe('ImageSequenceAnimator', () => {
     ['plays its pictures one by one', false, [1, 2, 3]],
     ['with less motion asked for, shows the last picture at once', true, [3, 3, 3]],
   ])('%s; the end comes when the run would end', (_, reduced, seen) => {
-    setReducedMotionForTest(reduced);
+    setReducedMotion(reduced);
     const done = vi.fn();
     render(<ImageSequenceAnimator directory="images/star_pre_animation" startFrame={1} endFrame={3} onComplete={done} testId="seq" />);
     const got = [frame()];
