@@ -5,9 +5,9 @@ import { NativeRouter } from '../common/router';
 import { SpUtil } from '../common/sp/SpUtil';
 import { TrackSevice } from '../common/track/TrackSevice';
 import { AudioRecorderHelper } from '../common/voice/AudioRecorderHelper';
-import { LearnRequest } from '../module/course-detail/LearnRequest';
-import { LessonLearn } from '../module/global/LessonLearn';
-import { Lesson } from '../module/home/Lesson';
+import { LearnRequest } from '../module/learner/LearnRequest';
+import { LessonLearn } from '../module/learner/LessonLearn';
+import { Lesson } from '../module/learner/Lesson';
 import { practiceShared } from '../module/practice/pager/practiceShared';
 import { resetLessonLearn, resetMessageNotify, resetSpUtil } from './resetKit';
 

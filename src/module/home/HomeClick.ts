@@ -10,10 +10,10 @@ import { ALERT_BARRIER } from '../../common/dialog/CommonDialog';
 import { whileLoading } from '../../common/dialog/LoadingDialog';
 import { NetErrorDialog } from '../../common/dialog/NetErrorDialog';
 import { mediaCache } from '../../platform/mediacache';
-import { LearnRequest } from '../course-detail/LearnRequest';
-import { LessonLearn, type JsonMap } from '../global/LessonLearn';
-import { isMap } from '../global/shapedRequest';
-import { Lesson } from './Lesson';
+import { LearnRequest } from '../learner/LearnRequest';
+import { LessonLearn, type JsonMap } from '../learner/LessonLearn';
+import { isMap } from '../../common/request/shapedRequest';
+import { Lesson } from '../learner/Lesson';
 import { VideoPlayerCached } from './VideoPlayerCached';
 import { debugLogger } from '../../platform/debug';
 

@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HomeProvider, buildCourseRows, lastUnlockedIndexOf, scrollIndexOf } from './HomeProvider';
 import { HomeRequest, unitsOfLevel } from './HomeRequest';
-import { Lesson } from './Lesson';
-import { LessonLearn } from '../global/LessonLearn';
+import { Lesson } from '../learner/Lesson';
+import { LessonLearn } from '../learner/LessonLearn';
 import { startHarness, type StandInHarness } from '../../test/standInHarness';
 import { resetLessonLearn } from '../../test/resetKit';
 

@@ -1,7 +1,7 @@
 // The course data behind the home screen: turns the template into course-list rows and keeps
 // levels, level index and rows in `LessonLearn`. Views read it through `subscribe`/`getSnapshot`.
 import { Endpoint } from '../../common/request';
-import { LessonLearn, type JsonMap } from '../global/LessonLearn';
+import { LessonLearn, type JsonMap } from '../learner/LessonLearn';
 import { listOf } from '../../common/util/json';
 import { HomeRequest } from './HomeRequest';
 import { ScreenSession } from '../../common/util/ScreenSession';

@@ -1,6 +1,6 @@
 // Home requests: the course template, the units of one level and the choice of the current level.
 import { hasErrorMap } from '../../common/request';
-import { asMap, isMap, pathId, shapedRequest } from '../global/shapedRequest';
+import { asMap, isMap, pathId, shapedRequest } from '../../common/request/shapedRequest';
 import type { JsonMap } from '../../common/util/json';
 
 /** The course template every learner follows. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EVENT_PATH, LearnRequest } from './LearnRequest';
-import { LessonLearn } from '../global/LessonLearn';
+import { LessonLearn } from './LessonLearn';
 import { enterLesson } from '../../test/lessonKit';
 import { startHarness, type StandInHarness } from '../../test/standInHarness';
 import { CourseEventQueue } from './CourseEventQueue';

@@ -1,8 +1,8 @@
 // Lesson requests and the course events ("/api/course/eventV2") of the lesson pages.
 import { hasErrorMap, type JsonMap } from '../../common/request';
-import { LessonLearn } from '../global/LessonLearn';
+import { LessonLearn } from './LessonLearn';
 import { COURSE_EVENT_PATH, CHAT_EVENT_TIMEOUT_MS, CourseEventQueue } from './CourseEventQueue';
-import { asMap, asMapList, pathId, shapedRequest } from '../global/shapedRequest';
+import { asMap, asMapList, pathId, shapedRequest } from '../../common/request/shapedRequest';
 
 export const EVENT_PATH = COURSE_EVENT_PATH;
 /** The chat event waits for the server's summary of the chat: connect 5 s plus receive 150 s. */

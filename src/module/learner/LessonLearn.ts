@@ -5,8 +5,8 @@ import { DPages, NativeRouter, type DPage } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { showToast } from '../../platform/toast';
 import { HomeRequest } from '../home/HomeRequest';
-import type { Lesson } from '../home/Lesson';
-import { isMap } from './shapedRequest';
+import type { Lesson } from './Lesson';
+import { isMap } from '../../common/request/shapedRequest';
 import { debugLog } from '../../platform/debug';
 
 export type { JsonMap } from '../../common/util/json';

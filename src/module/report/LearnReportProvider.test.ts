@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TrackSevice } from '../../common/track/TrackSevice';
-import { LearnRequest } from '../course-detail/LearnRequest';
-import { Lesson } from '../home/Lesson';
-import { JiliRequest } from '../login/JiliRequest';
+import { LearnRequest } from '../learner/LearnRequest';
+import { Lesson } from '../learner/Lesson';
+import { JiliRequest } from '../learner/JiliRequest';
 import { LearnReportProvider, MAX_LOADS, RETRY_DELAY_MS } from './LearnReportProvider';
 import { resetJiliRequest, resetLessonLearn } from '../../test/resetKit';
 

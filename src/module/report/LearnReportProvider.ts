@@ -4,10 +4,10 @@
 import { ScreenSession } from '../../common/util/ScreenSession';
 import { debugLog } from '../../platform/debug';
 import { TrackSevice } from '../../common/track/TrackSevice';
-import { LearnRequest } from '../course-detail/LearnRequest';
-import { LessonLearn, type JsonMap } from '../global/LessonLearn';
-import { isMap } from '../global/shapedRequest';
-import { JiliRequest } from '../login/JiliRequest';
+import { LearnRequest } from '../learner/LearnRequest';
+import { LessonLearn, type JsonMap } from '../learner/LessonLearn';
+import { isMap } from '../../common/request/shapedRequest';
+import { JiliRequest } from '../learner/JiliRequest';
 
 /** Loads in all: the server may still be generating the report for the first ones. */
 export const MAX_LOADS = 4;

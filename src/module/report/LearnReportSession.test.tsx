@@ -8,13 +8,13 @@ import { setStorage } from '../../platform/storage';
 import { FakeStorage } from '../../platform/storage/fake';
 import { FakeAudioPlatform } from '../../platform/audio/fake';
 import { FakeMediaCache } from '../../platform/mediacache/fake';
-import { LearnRequest } from '../course-detail/LearnRequest';
-import { LessonLearn } from '../global/LessonLearn';
-import { Lesson } from '../home/Lesson';
-import { JiliRequest } from '../login/JiliRequest';
+import { LearnRequest } from '../learner/LearnRequest';
+import { LessonLearn } from '../learner/LessonLearn';
+import { Lesson } from '../learner/Lesson';
+import { JiliRequest } from '../learner/JiliRequest';
 import { EvaluationDialog } from './EvaluationDialog';
 import { CONGRATULATION_AT_MS, EVENTS_WAIT_MS, FINISH_SOUND, LEAVE_AT_MS, LearnReportSession, OPENING_STEP_MS } from './LearnReportSession';
-import { CourseEventQueue } from '../course-detail/CourseEventQueue';
+import { CourseEventQueue } from '../learner/CourseEventQueue';
 import { LOADING_DELAY_MS } from '../../common/dialog/LoadingDialog';
 import { resetDPages, resetJiliRequest, resetLessonLearn, resetNativeRouter, resetSpUtil } from '../../test/resetKit';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { SpUtil } from '../../../common/sp/SpUtil';
-import { LessonLearn } from '../../global/LessonLearn';
-import { LearnRequest } from '../../course-detail/LearnRequest';
-import { LoginEvent } from '../../login/LoginEvent';
+import { LessonLearn } from '../../learner/LessonLearn';
+import { LearnRequest } from '../../learner/LearnRequest';
+import { LoginEvent } from '../../learner/LoginEvent';
 import { PracticePagerSession, entranceTestScore, rewardIndexOf } from './PracticePagerSession';
 import { practicePageKind } from './practicePages';
 import { practiceShared } from './practiceShared';

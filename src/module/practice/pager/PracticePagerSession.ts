@@ -6,9 +6,9 @@ import { NativeRouter } from '../../../common/router';
 import { SpUtil } from '../../../common/sp/SpUtil';
 import { TrackSevice } from '../../../common/track/TrackSevice';
 import { AudioRecorderHelper } from '../../../common/voice/AudioRecorderHelper';
-import { LearnRequest } from '../../course-detail/LearnRequest';
-import { LessonLearn } from '../../global/LessonLearn';
-import { LoginEvent } from '../../login/LoginEvent';
+import { LearnRequest } from '../../learner/LearnRequest';
+import { LessonLearn } from '../../learner/LessonLearn';
+import { LoginEvent } from '../../learner/LoginEvent';
 import { PracticeSession } from '../session/ScreenSession';
 import { practiceShared } from './practiceShared';
 
