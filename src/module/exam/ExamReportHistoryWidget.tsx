@@ -6,7 +6,7 @@ import { RippleLayout } from '../../common/ui/RippleLayout';
 import { TextView } from '../../common/ui/TextView';
 import { cssColor, u } from '../../common/ui/units';
 import { debugLog } from '../../platform/debug';
-import { isMap } from '../../common/request/shapedRequest';
+import { isMap } from '../../common/util/json';
 import { SceneSession, useSceneSession } from '../scene/SceneSession';
 import { historyTime } from '../scene/SceneReportHistoryWidget';
 import { ExamRequest } from './ExamRequest';

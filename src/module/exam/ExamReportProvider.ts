@@ -5,7 +5,7 @@ import { Endpoint, type JsonMap } from '../../common/request';
 import { DPages, NativeRouter } from '../../common/router';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { debugLog } from '../../platform/debug';
-import { isMap } from '../../common/request/shapedRequest';
+import { isMap } from '../../common/util/json';
 import { SceneSession } from '../scene/SceneSession';
 import { ExamRequest } from './ExamRequest';
 

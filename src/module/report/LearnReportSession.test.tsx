@@ -9,6 +9,7 @@ import { FakeStorage } from '../../platform/storage/fake';
 import { FakeAudioPlatform } from '../../platform/audio/fake';
 import { FakeMediaCache } from '../../platform/mediacache/fake';
 import { LearnRequest } from '../learner/LearnRequest';
+import { ReportRequest } from './ReportRequest';
 import { LessonLearn } from '../learner/LessonLearn';
 import { Lesson } from '../learner/Lesson';
 import { JiliRequest } from '../learner/JiliRequest';
@@ -60,7 +61,7 @@ describe('learning report page', () => {
     resetNativeRouter().initRootPath('/');
     finishChapter = vi.spyOn(LearnRequest, 'event_finishChapter').mockResolvedValue();
     stat = vi.spyOn(JiliRequest, 'stat').mockResolvedValue({});
-    getReport = vi.spyOn(LearnRequest, 'getReport').mockResolvedValue({ totalStars: 1 });
+    getReport = vi.spyOn(ReportRequest, 'getReport').mockResolvedValue({ totalStars: 1 });
     showEvaluation = vi.fn<() => Promise<unknown>>(() => Promise.resolve());
     player = new AudioPlayerHelper(new FakeAudioPlatform(), new FakeMediaCache());
     played = [];

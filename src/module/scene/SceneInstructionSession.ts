@@ -9,7 +9,7 @@ import { mediaCache, type MediaCache } from '../../platform/mediacache';
 import { debugLog } from '../../platform/debug';
 import { showToast } from '../../platform/toast';
 import { LearnRequest } from '../learner/LearnRequest';
-import { isMap } from '../../common/request/shapedRequest';
+import { isMap } from '../../common/util/json';
 import { SceneSession } from './SceneSession';
 import { SceneRequest } from './SceneRequest';
 
