@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HomeProvider, buildCourseRows, lastUnlockedIndexOf, scrollIndexOf } from './HomeProvider';
 import { HomeRequest, unitsOfLevel } from './HomeRequest';
+import { LevelRequest } from '../learner/LevelRequest';
 import { Lesson } from '../learner/Lesson';
 import { LessonLearn } from '../learner/LessonLearn';
 import { startHarness, type StandInHarness } from '../../test/standInHarness';
@@ -165,6 +166,12 @@ describe('HomeProvider against the seeded template', () => {
     await h.fail({ path: '/api/lucky/options', kind: 'status', status: 500 });
     expect(await HomeRequest.getJLChooseOptions()).toEqual([{ hasError: 'true' }]);
     expect(h.toasts.texts).toEqual(['服务器异常']);
+  });
+
+  it('currentLevel failing quietly gives false without a toast', async () => {
+    await h.fail({ path: '/api/course/currentLevel', kind: 'envelope', code: 9, msg: 'x' });
+    expect(await LevelRequest.currentLevel(1, false)).toBe(false);
+    expect(h.toasts.texts).toEqual([]);
   });
 
   it('getHomeList of a level the template lacks: toast and a one-element error list', async () => {

@@ -1,8 +1,8 @@
 // Home requests: the course template, the units of one level, and the lucky reward options of the
-// lesson a tap opens. The learner's level goes to the server through LearnRequest.currentLevel.
+// lesson a tap opens. The learner's level goes to the server through LevelRequest.currentLevel.
 import { hasErrorMap } from '../../common/request';
 import { asMap, asMapList, isMap, pathId, shapedRequest } from '../../common/request/shapedRequest';
-import { TEMPLATE_ID } from '../learner/LearnRequest';
+import { TEMPLATE_ID } from '../learner/LevelRequest';
 import type { JsonMap } from '../../common/util/json';
 
 const TEMPLATE_PATH = `/api/course/template/${TEMPLATE_ID}`;

@@ -12,7 +12,7 @@ import { setSecureStore } from '../../platform/securestore';
 import { FakeStore } from '../../platform/storage/fake';
 import { setConnectivity } from '../../platform/network';
 import { FakeConnectivity } from '../../platform/network/fake';
-import { signOut } from '../my/signOut';
+import { signOut } from './signOut';
 import { resetCourseEventQueue, resetLessonLearn, resetSpUtil } from '../../test/resetKit';
 
 interface Received {

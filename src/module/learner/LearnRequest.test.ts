@@ -155,12 +155,6 @@ describe('LearnRequest against the stand-in', () => {
     expect(start.query).toEqual({ studyType: '2' });
   });
 
-  it('currentLevel failing quietly gives false without a toast', async () => {
-    await h.fail({ path: '/api/course/currentLevel', kind: 'envelope', code: 9, msg: 'x' });
-    expect(await LearnRequest.currentLevel(1, false)).toBe(false);
-    expect(h.toasts.texts).toEqual([]);
-  });
-
   it('an id that goes into a path is URI-component encoded', async () => {
     await LearnRequest.getLessonDetail('10/../1?x');
     expect((await h.requests())[0].path).toBe('/api/course/lesson/10%2F..%2F1%3Fx');

@@ -1,5 +1,5 @@
 // The requests of a lesson that several screens send: the lesson with its chapters, the start of a
-// study, the learner's level, and the course events ("/api/course/eventV2") of finished chapters,
+// study, and the course events ("/api/course/eventV2") of finished chapters,
 // lessons and lesson chats, which go through the course-event queue.
 import { hasErrorMap, type JsonMap } from '../../common/request';
 import { LessonLearn } from './LessonLearn';
@@ -13,9 +13,6 @@ export const FINISH_CHAT_TIMEOUT_MS = CHAT_EVENT_TIMEOUT_MS;
 /** Study types of the study start: a course lesson, a scene dialogue or mock exam. */
 export const STUDY_TYPE_COURSE = 2;
 export const STUDY_TYPE_SCENE = 3;
-
-/** The course template every learner follows. */
-export const TEMPLATE_ID = 1;
 
 const learn = () => LessonLearn.instance;
 /** The current lesson's id for an event body; null without a lesson. */
@@ -34,16 +31,6 @@ export class LearnRequest {
   static startStudy(studyType: number): Promise<JsonMap> {
     const path = `/api/task/startStudy?studyType=${Math.trunc(studyType)}`;
     return shapedRequest(`GET ${path}`, (c) => c.get(path), asMap, { silent: true, failure: hasErrorMap });
-  }
-
-  /** Tells the server the learner's level; false on failure (toast only when asked). */
-  static currentLevel(levelIndex: number, showToast: boolean): Promise<JsonMap | false> {
-    return shapedRequest<JsonMap | false>(
-      'POST /api/course/currentLevel',
-      (c) => c.post('/api/course/currentLevel', { levelIndex, templateId: TEMPLATE_ID }),
-      (d) => (d ?? {}) as JsonMap,
-      { silent: !showToast, failure: () => false },
-    );
   }
 
   /**

@@ -4,7 +4,7 @@
 import { DPages, NativeRouter, type DPage } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { showToast } from '../../platform/toast';
-import { LearnRequest } from './LearnRequest';
+import { LevelRequest } from './LevelRequest';
 import type { Lesson } from './Lesson';
 import { isMap } from '../../common/util/json';
 import { debugLog } from '../../platform/debug';
@@ -238,7 +238,7 @@ export class LessonLearn {
   /** After a lesson's report: on to the next level, unless this is the last one or the new-user road. */
   addLevel(): void {
     if (this.curLevelIndex < this.levels.length - 1 && !this.isNewUserFlow) {
-      void LearnRequest.currentLevel(this.curLevelIndex + 1, false);
+      void LevelRequest.currentLevel(this.curLevelIndex + 1, false);
       this.curLevelIndex += 1;
     }
   }

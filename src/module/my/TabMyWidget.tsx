@@ -10,7 +10,7 @@ import { isIOS } from '../../platform/runtime';
 import { UserRequest } from '../learner/UserRequest';
 import { avatarSource } from './EditPersonSession';
 import { TrackSevice } from '../../common/track/TrackSevice';
-import '../home/home.css';
+import './tabMy.css';
 
 export const DEFAULT_AVATAR = 'images/user_person.png';
 /** Top of the settings button's picture: lower on iOS, under its status bar. */

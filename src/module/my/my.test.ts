@@ -9,7 +9,7 @@ import { LessonLearn } from '../learner/LessonLearn';
 import { UserRequest } from '../learner/UserRequest';
 import { BLUR_LEAVE_MS, EditPersonSession, NICKNAME_EMPTY, avatarSource } from './EditPersonSession';
 import { FEEDBACK_EMPTY, FEEDBACK_FAILED, FEEDBACK_HINT, FEEDBACK_OK, FeedBackSession } from './FeedBackSession';
-import { signOut } from './signOut';
+import { signOut } from '../learner/signOut';
 import { CACHE_CLEARED, CACHE_NOT_CLEARED, clearCache } from './SettingWidget';
 import { setMediaCache } from '../../platform/mediacache';
 import { FakeMediaCache } from '../../platform/mediacache/fake';

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TrackSevice } from '../../common/track/TrackSevice';
-import { LearnRequest } from '../learner/LearnRequest';
 import { ReportRequest } from './ReportRequest';
 import { Lesson } from '../learner/Lesson';
 import { JiliRequest } from '../learner/JiliRequest';

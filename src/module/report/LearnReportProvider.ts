@@ -4,7 +4,6 @@
 import { ScreenSession } from '../../common/util/ScreenSession';
 import { debugLog } from '../../platform/debug';
 import { TrackSevice } from '../../common/track/TrackSevice';
-import { LearnRequest } from '../learner/LearnRequest';
 import { ReportRequest } from './ReportRequest';
 import { LessonLearn, type JsonMap } from '../learner/LessonLearn';
 import { isMap } from '../../common/util/json';
