@@ -13,7 +13,7 @@ import { TextView } from '../../common/ui/TextView';
 import { cssColor, u } from '../../common/ui/units';
 import { debugLog } from '../../platform/debug';
 import { LoginRequest } from '../login/LoginRequest';
-import { useSceneSession } from '../scene/SceneSession';
+import { useScreen } from '../../common/util/ScreenSession';
 import { ReviewPlayer } from '../scene/ReviewPlayer';
 import { SCENE_PURPLE } from '../scene/sceneViews';
 import { ExamReportProvider, levelBadge, scoreBarPosition, type RetryDialog } from './ExamReportProvider';
@@ -133,7 +133,7 @@ function SubScore({ value, name, line, style }: { value: string; name: string; l
 }
 
 export default function ExamReportWidget({ query }: ScreenProps) {
-  const p = useSceneSession(() => new ExamReportProvider(query, retryDialog));
+  const p = useScreen(() => new ExamReportProvider(query, retryDialog));
   useBackHandler(() => p.back(false));
   const f = p.figures;
   const badge = levelBadge(f.level);

@@ -31,7 +31,7 @@ export class EntryLoginSession extends StateSession<EntryLoginState> {
     super({ isAgree: false, showAgreeTip: false });
   }
 
-  open(): void {
+  override open(): void {
     LoginTemple.clear();
     void registerWeChatApp();
     this.unsubscribe = weChat().onResponse((r) => this.onWxResponse(r));

@@ -44,7 +44,7 @@ export class VerifyCodeSession extends StateSession<VerifyCodeState> {
     return originText(this.origin);
   }
 
-  open(): void {
+  override open(): void {
     if (!this.valid) return;
     this.startTimer();
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisible);

@@ -36,7 +36,7 @@ export class WxBindingSession extends StateSession<WxBindingState> {
     return LoginTemple.templeToken !== '';
   }
 
-  open(): void {
+  override open(): void {
     TrackSevice.login_wechat_phone_number_page_show(LoginTemple.templeUserId);
   }
 

@@ -45,7 +45,7 @@ export class EditPersonSession extends ScreenSession implements DRouteIntercepto
     this.nickname = LoginRequest.userNickname;
   }
 
-  open(): void {
+  override open(): void {
     this.router.subscribe(this);
   }
 

@@ -13,7 +13,7 @@ import { u } from '../../common/ui/units';
 import { LoginRequest } from '../login/LoginRequest';
 import { ReviewPlayer } from './ReviewPlayer';
 import { SceneReportProvider } from './SceneReportProvider';
-import { useSceneSession } from './SceneSession';
+import { useScreen } from '../../common/util/ScreenSession';
 import { PurpleButton, STAR_GREY, STAR_YELLOW } from './sceneViews';
 import './scene.css';
 
@@ -95,7 +95,7 @@ const big = (t: string, id: string) => (
 const small = (t: string) => <TextView color={0xff333333} text={t} fontSize={34} />;
 
 export default function SceneReportWidget({ query }: ScreenProps) {
-  const p = useSceneSession(() => new SceneReportProvider(query));
+  const p = useScreen(() => new SceneReportProvider(query));
   const f = p.figures;
   const stars = [1, 2, 3].map((n) => (f.starCnt >= n ? STAR_YELLOW : STAR_GREY));
   return (

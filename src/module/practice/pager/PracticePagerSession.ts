@@ -9,7 +9,7 @@ import { AudioRecorderHelper } from '../../../common/voice/AudioRecorderHelper';
 import { LearnRequest } from '../../course-detail/LearnRequest';
 import { LessonLearn } from '../../global/LessonLearn';
 import { LoginEvent } from '../../login/LoginEvent';
-import { PracticeSession } from '../session/ScreenSession';
+import { ScreenSession } from '../../../common/util/ScreenSession';
 import { practiceShared } from './practiceShared';
 
 /** The draw opens this long after its event answered. */
@@ -43,7 +43,7 @@ export function entranceTestScore(practiceCount: number): number {
   return practiceCount > 0 ? Math.ceil((counted * 100) / practiceCount) : 0;
 }
 
-export class PracticePagerSession extends PracticeSession {
+export class PracticePagerSession extends ScreenSession {
   readonly isFromLogin: boolean;
   readonly showJiliPos: number;
   readonly startTime: number;
