@@ -1,6 +1,6 @@
 // The KET mock exam report: the child, the level and the figures, the ring of sub-scores with the
 // level badge and the score bar, and the review of both parts in two tabs.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { CommonDialog } from '../../common/dialog/CommonDialog';
 import type { JsonMap } from '../../common/request';
 import { useBackHandler, type ScreenProps } from '../../common/router';
@@ -32,9 +32,7 @@ function Avatar() {
 }
 
 function ReviewList({ items, tabPos }: { items: JsonMap[]; tabPos: number }) {
-  const [list] = useState(() => new ReviewPlayer());
-  useSyncExternalStore(list.subscribe, list.getSnapshot);
-  useEffect(() => () => list.dispose(), [list]);
+  const list = useScreen(() => new ReviewPlayer());
   // a tab switch stops the sound
   useEffect(() => list.stopAll(), [list, tabPos]);
   const examiner = tabPos === 0 ? 'images/exam/report_ai_role1.png' : 'images/exam/report_ai_role2.png';

@@ -11,6 +11,10 @@ import { LoginEvent } from './LoginEvent';
 import { LoginRequest } from './LoginRequest';
 import { LoginTemple } from './LoginTemple';
 import { StateSession } from '../../common/util/ScreenSession';
+import { runUpdateCheck } from './updateCheck';
+
+/** The update check waits this long after the page has opened. */
+const UPDATE_CHECK_DELAY_MS = 300;
 
 export interface EntryLoginState {
   isAgree: boolean;
@@ -35,6 +39,7 @@ export class EntryLoginSession extends StateSession<EntryLoginState> {
     LoginTemple.clear();
     void registerWeChatApp();
     this.unsubscribe = weChat().onResponse((r) => this.onWxResponse(r));
+    this.later(UPDATE_CHECK_DELAY_MS, runUpdateCheck);
   }
 
   override dispose(): void {

@@ -37,6 +37,11 @@ export class WxBindingSession extends StateSession<WxBindingState> {
   }
 
   override open(): void {
+    if (!this.hasPendingLogin) {
+      // nothing to bind (the app was reloaded): back to the login screen
+      NativeRouter.instance.enterPageAndRemoveOther(DPages.loginPageFirst);
+      return;
+    }
     TrackSevice.login_wechat_phone_number_page_show(LoginTemple.templeUserId);
   }
 

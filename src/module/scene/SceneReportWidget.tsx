@@ -1,7 +1,6 @@
 // The scene report: stars, completion, tasks, time and words, the tips warning and the dialogue as a
 // review list whose sentences can be heard again. From the dialogue it offers "继续", which plays a
 // short celebration and returns to the scene practice page.
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { JsonMap } from '../../common/request';
 import type { ScreenProps } from '../../common/router';
 import { FadeInText } from '../../common/ui/animation/FadeInText';
@@ -30,9 +29,7 @@ function SoundButton({ url, list }: { url: string; list: ReviewPlayer }) {
 }
 
 export function ChatListWidget({ items, avatar }: { items: JsonMap[]; avatar: string }) {
-  const [list] = useState(() => new ReviewPlayer());
-  useSyncExternalStore(list.subscribe, list.getSnapshot);
-  useEffect(() => () => list.dispose(), [list]);
+  const list = useScreen(() => new ReviewPlayer());
   const userAvatar = LoginRequest.userAvatar;
   return (
     <div data-testid="review-list">
