@@ -234,7 +234,7 @@ describe('useScreen', () => {
   });
 
   it('a page drawn ahead while hidden is opened only when shown, and a page hidden again gets a fresh state when it comes back', () => {
-    const page = (mode: 'visible' | 'hidden'): ReactNode => createElement(Activity, { mode }, createElement(ProbeView, { title: 'A' }));
+    const page = (mode: 'visible' | 'hidden'): ReactNode => createElement(Activity, { mode, children: createElement(ProbeView, { title: 'A' }) });
     const view = render(page('hidden'));
     expect(Probe.made.every((p) => p.opens === 0)).toBe(true);
     view.rerender(page('visible'));

@@ -134,9 +134,9 @@ export abstract class StateSession<S extends object> extends ScreenSession<S> {
 }
 
 /**
- * A screen's own state object: `make` runs once, the object is opened once the view is on screen and
- * disposed when the view goes away, and the view redraws at each `changed()`. The snapshot is
- * `session.getSnapshot()`.
+ * A screen's own state object: made once (a render React throws away may make one more, never opened),
+ * opened once the view is on screen and disposed when the view goes away; the view redraws at each
+ * `changed()`. The snapshot is `session.getSnapshot()`.
  *
  * An object once disposed never comes back, so when the view's effects are run again on the same
  * view (React's development double effects, an <Activity> hidden and shown again), the disposed object
