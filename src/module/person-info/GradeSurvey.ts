@@ -3,7 +3,7 @@
 import { Endpoint } from '../../common/request';
 import { DPages, NativeRouter, type Query } from '../../common/router';
 import type { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
-import { LoginRequest } from '../login/LoginRequest';
+import { UserRequest } from '../learner/UserRequest';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { ScreenSession } from '../../common/util/ScreenSession';
 import { PromptSound } from './PromptSound';
@@ -22,7 +22,7 @@ export class GradeSurvey extends ScreenSession {
     super();
     this.sound = new PromptSound(this, player);
     this.onDispose(() => this.sound.dispose());
-    this.chosen = LoginRequest.userGrade;
+    this.chosen = UserRequest.userGrade;
   }
 
   /** Opened on the new-user road (not from the profile page). */
@@ -49,7 +49,7 @@ export class GradeSurvey extends ScreenSession {
   async next(): Promise<void> {
     if (!this.alive || this.busy || !this.canContinue) return;
     const grade = this.chosen;
-    LoginRequest.userGrade = grade;
+    UserRequest.userGrade = grade;
     if (this.isFromLogin) {
       TrackSevice.NewUser_grade_select(grade);
       this.sound.stop();
@@ -62,7 +62,7 @@ export class GradeSurvey extends ScreenSession {
     const level = this.query.level ?? '';
     this.busy = true;
     if (level !== '') {
-      const result = await LoginRequest.submitLevel(grade, level);
+      const result = await UserRequest.submitLevel(grade, level);
       this.busy = false;
       if (this.alive && Endpoint.isSuccess(result)) router.enterPageAndRemoveOther(DPages.homeTab);
       return;

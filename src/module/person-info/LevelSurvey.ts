@@ -3,8 +3,8 @@
 import { Endpoint } from '../../common/request';
 import { DPages, NativeRouter, type Query } from '../../common/router';
 import type { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
-import { DEFAULT_LEVEL_OPTIONS, JiliRequest } from '../login/JiliRequest';
-import { LoginRequest } from '../login/LoginRequest';
+import { DEFAULT_LEVEL_OPTIONS, JiliRequest } from '../learner/JiliRequest';
+import { UserRequest } from '../learner/UserRequest';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { ScreenSession } from '../../common/util/ScreenSession';
 import { PromptSound } from './PromptSound';
@@ -24,7 +24,7 @@ export class LevelSurvey extends ScreenSession {
     super();
     this.sound = new PromptSound(this, player);
     this.onDispose(() => this.sound.dispose());
-    this.chosen = LoginRequest.userEnglishLevel;
+    this.chosen = UserRequest.userEnglishLevel;
   }
 
   get canContinue(): boolean {
@@ -54,7 +54,7 @@ export class LevelSurvey extends ScreenSession {
   async next(): Promise<void> {
     if (!this.alive || this.busy || !this.canContinue) return;
     const level = this.chosen;
-    LoginRequest.userEnglishLevel = level;
+    UserRequest.userEnglishLevel = level;
     this.sound.stop();
     const router = NativeRouter.instance;
     if (this.query.fromEdit === 'true') {
@@ -63,7 +63,7 @@ export class LevelSurvey extends ScreenSession {
     }
     TrackSevice.user_english_level(level);
     this.busy = true;
-    const result = await LoginRequest.submitLevel(this.query.grade ?? '', level);
+    const result = await UserRequest.submitLevel(this.query.grade ?? '', level);
     if (!this.alive || !Endpoint.isSuccess(result)) {
       this.busy = false;
       return;

@@ -9,7 +9,7 @@ import { ImageView } from '../../common/ui/ImageView';
 import { LottieCommon, LottieYanhua, LottieZhengque } from '../../common/ui/lottie/LottieViews';
 import { TextView } from '../../common/ui/TextView';
 import { u } from '../../common/ui/units';
-import { LoginRequest } from '../login/LoginRequest';
+import { UserRequest } from '../learner/UserRequest';
 import { ReviewPlayer } from './ReviewPlayer';
 import { SceneReportProvider } from './SceneReportProvider';
 import { useScreen } from '../../common/util/ScreenSession';
@@ -30,7 +30,7 @@ function SoundButton({ url, list }: { url: string; list: ReviewPlayer }) {
 
 export function ChatListWidget({ items, avatar }: { items: JsonMap[]; avatar: string }) {
   const list = useScreen(() => new ReviewPlayer());
-  const userAvatar = LoginRequest.userAvatar;
+  const userAvatar = UserRequest.userAvatar;
   return (
     <div data-testid="review-list">
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: u(30) }}>

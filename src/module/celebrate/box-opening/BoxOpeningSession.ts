@@ -7,7 +7,7 @@ import { TrackSevice } from '../../../common/track/TrackSevice';
 import { ScreenSession } from '../../../common/util/ScreenSession';
 import { AudioPlayerHelper } from '../../../common/voice/AudioPlayerHelper';
 import { showToast } from '../../../platform/toast';
-import { JiliRequest } from '../../login/JiliRequest';
+import { JiliRequest } from '../../learner/JiliRequest';
 import { boxKindOf, queryInt, statStars, type BoxKind } from '../boxes';
 
 /** After the server's answer: the opening starts at 500 ms; 800 ms and 2000 ms after that the stages. */

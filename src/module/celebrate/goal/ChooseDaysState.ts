@@ -3,7 +3,7 @@
 import { DPages, NativeRouter } from '../../../common/router';
 import { TrackSevice } from '../../../common/track/TrackSevice';
 import { ScreenSession } from '../../../common/util/ScreenSession';
-import { JiliRequest } from '../../login/JiliRequest';
+import { JiliRequest } from '../../learner/JiliRequest';
 import { GOALS, type Goal } from '../boxes';
 
 export const GOAL_TITLE = '学习贵在坚持！';

@@ -2,7 +2,7 @@
 // Every request here is silent: the screens keep showing the last known figures.
 import { apiClientInstance, DataResult, hasErrorMap } from '../../common/request';
 import { debugLog } from '../../platform/debug';
-import { asMap, shapedRequest } from '../global/shapedRequest';
+import { asMap, shapedRequest } from '../../common/request/shapedRequest';
 import type { JsonMap } from '../../common/util/json';
 
 /** Shown by the level survey when the server's list cannot be had. */
