@@ -59,7 +59,7 @@ module.exports = {
     {
       name: 'features-no-circle',
       comment:
-        'Feature folders under src/module never import each other in a circle (tests included): state or requests two features share go down to a folder both import, such as module/learner. Checked on folders, where each subfolder of a feature counts as a folder of its own.',
+        'Feature folders under src/module never import each other in a circle: state or requests two features share go down to a folder both import, such as module/learner. Checked on the folders of product code, where each subfolder of a feature counts as a folder of its own.',
       severity: 'error',
       scope: 'folder',
       from: { path: '^src/module/([^/]+)' },
@@ -74,8 +74,9 @@ module.exports = {
     },
   ],
   options: {
-    // Tests and the test kits are cruised but not followed: the folder-level circle check sees the
-    // product only (every test imports its kits, and the kits import every feature).
+    // Tests, test kits and fakes are left out of the graph: the folder-level circle check is about the
+    // product (every test imports its kits, and the kits import every feature), and no product module
+    // may import them (product-not-test-kits still sees such an import).
     doNotFollow: { path: ['node_modules', TEST_CODE] },
     exclude: { path: '^dist[^/]*/' },
     tsPreCompilationDeps: true,

@@ -3,7 +3,7 @@
 import { Endpoint } from '../../common/request';
 import { DPages, NativeRouter, type Query } from '../../common/router';
 import type { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
-import { DEFAULT_LEVEL_OPTIONS, JiliRequest } from '../learner/JiliRequest';
+import { DEFAULT_LEVEL_OPTIONS, PersonInfoRequest } from './PersonInfoRequest';
 import { UserRequest } from '../learner/UserRequest';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { ScreenSession } from '../../common/util/ScreenSession';
@@ -39,7 +39,7 @@ export class LevelSurvey extends ScreenSession {
 
   /** Loads the options. An empty answer would leave a new user with nothing to pick: the fixed options stand in. */
   async initView(): Promise<void> {
-    const list = await JiliRequest.levelOptions();
+    const list = await PersonInfoRequest.levelOptions();
     if (!this.alive) return;
     this.options = list.length > 0 ? list : [...DEFAULT_LEVEL_OPTIONS];
     this.changed();

@@ -10,7 +10,7 @@ import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
 import { LessonLearn } from '../learner/LessonLearn';
 import { HomeClick } from '../home/HomeClick';
 import { setShowHandGuide, showHandGuide } from '../home/showHandGuide';
-import { DEFAULT_LEVEL_OPTIONS, JiliRequest } from '../learner/JiliRequest';
+import { DEFAULT_LEVEL_OPTIONS, PersonInfoRequest } from './PersonInfoRequest';
 import { UserRequest } from '../learner/UserRequest';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { CourseCreatedTimeline } from './CourseCreatedTimeline';
@@ -22,6 +22,7 @@ import { IpIntroduceSession } from './IpIntroduceSession';
 import { LevelSurvey } from './LevelSurvey';
 import { IP_BUBBLES, TRIAL_FAILED_TOAST } from './onboardingTexts';
 import { resetDPages, resetLessonLearn, resetLmChannel, resetNativeRouter } from '../../test/resetKit';
+import { JiliRequest } from '../learner/JiliRequest';
 
 const STATIC = 'http://static.test';
 const EVENTS = [
@@ -216,7 +217,7 @@ describe('level page', () => {
     ['the server list', ['A', 'B'], ['A', 'B']],
     ['the fixed options for an empty list', [], DEFAULT_LEVEL_OPTIONS],
   ])('shows %s', async (_, answer, shown) => {
-    vi.spyOn(JiliRequest, 'levelOptions').mockResolvedValue(answer);
+    vi.spyOn(PersonInfoRequest, 'levelOptions').mockResolvedValue(answer);
     const { s, player } = level();
     expect(s.options).toEqual([]);
     s.open();
@@ -235,7 +236,7 @@ describe('level page', () => {
   it('submits grade and level once for two quick taps and opens course generation', async () => {
     let answer!: (v: Record<string, string>) => void;
     const submit = vi.spyOn(UserRequest, 'submitLevel').mockImplementation(() => new Promise((r) => (answer = r)));
-    vi.spyOn(JiliRequest, 'levelOptions').mockResolvedValue(['有一定基础，希望提升口语能力']);
+    vi.spyOn(PersonInfoRequest, 'levelOptions').mockResolvedValue(['有一定基础，希望提升口语能力']);
     const { s, player } = level();
     s.open();
     await flush();
