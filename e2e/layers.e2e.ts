@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appOrigin, control, phoneEachTest, seedSettings, standInOrigin } from './support/browser';
 import { expectConsole } from './support/console';
+import { settled } from './support/waits';
 
 let page: Page;
 
@@ -67,7 +68,7 @@ async function dialogOwnsScreen(what: string, close: string | (() => Promise<voi
   const dialog = page.locator('.nav-dialog').last();
   if (typeof close === 'string') await dialog.getByRole('button', { name: close, exact: true }).waitFor();
   // the barrier's fade-in is over
-  await page.waitForTimeout(250);
+  await settled(page);
   await shot(what);
   const { buttons, misses } = await missesOfTopDialog();
   expect(buttons, what).toBeGreaterThanOrEqual(2);
@@ -94,7 +95,7 @@ async function paintedThroughCoveredPages(): Promise<string[]> {
 async function coverAndLook(what: string) {
   await push('test_counter');
   await page.getByTestId('counter').waitFor();
-  await page.waitForTimeout(300);
+  await settled(page);
   await shot(`${what}-covered`);
   expect(await paintedThroughCoveredPages(), what).toEqual([]);
 }
@@ -123,7 +124,7 @@ describe('a dialog over a page with raised layers', () => {
       await openPractice(i);
       const kind = (await page.getByTestId('practice-slot').getAttribute('data-kind')) ?? '';
       kinds.push(kind);
-      await page.waitForTimeout(600);
+      await settled(page);
       await systemBack();
       await page.getByRole('alertdialog', { name: STOP }).waitFor();
       await dialogOwnsScreen(`practice-${i}-${kind}`, GO_ON);
@@ -163,8 +164,8 @@ describe('a dialog over a page with raised layers', () => {
     await page.locator('[data-testid="lesson-entry"][data-lesson-id="103"]').getByTestId('card-button').click();
     const resume = page.getByRole('alertdialog', { name: '要从上次中断的地方继续吗？' });
     await resume.getByRole('button', { name: '继续', exact: true }).click();
-    await page.getByTestId('ai-chat').waitFor();
-    await page.waitForTimeout(1500);
+    // the chat has begun: the AI speaks or the child's turn is open
+    await page.locator('[data-testid="ai-chat"]:is([data-phase="speaking"], [data-phase="turn"])').waitFor({ timeout: 10000 });
     await showProbeDialog();
     await dialogOwnsScreen('lesson-chat', '留下');
     await coverAndLook('lesson-chat');
@@ -186,13 +187,13 @@ describe('a dialog over a page with raised layers', () => {
     await page.goto(appOrigin());
     await page.getByTestId('home').waitFor();
     await push('win_animation', { from: 'home' });
-    await page.getByTestId('win-animation').waitFor();
-    await page.waitForTimeout(2500);
+    await page.locator('[data-testid="win-animation"][data-card-stage="2"]').waitFor();
+    await settled(page);
     await showProbeDialog();
     await dialogOwnsScreen('streak', '留下');
     await push('box_animation', { from: 'home', boxIndex: '0', winDay: '1' });
-    await page.getByTestId('box-animation').waitFor();
-    await page.waitForTimeout(1500);
+    await page.locator('[data-testid="box-animation"][data-stage="2"]').waitFor();
+    await settled(page);
     await showProbeDialog();
     await dialogOwnsScreen('box', '留下');
   }, 120_000);
@@ -215,8 +216,7 @@ describe('a dialog over a page with raised layers', () => {
       avatar: scene.avatar,
       task: JSON.stringify(scene.task),
     });
-    await page.getByTestId('ai-scene').waitFor();
-    await page.waitForTimeout(1500);
+    await page.locator('[data-testid="ai-scene"]:is([data-phase="speaking"], [data-phase="turn"])').waitFor({ timeout: 10000 });
     await showProbeDialog();
     await dialogOwnsScreen('scene-chat', '留下');
     await coverAndLook('scene-chat');
@@ -233,7 +233,7 @@ describe('a screen that throws while it draws', () => {
     await push('test_broken');
     const failed = page.locator('.nav-page[data-route="test_broken"] .page-failed');
     await failed.getByRole('alert').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot('broken-page');
     expect(await failed.getByRole('alert').textContent()).toContain('这个页面出了点问题');
     await failed.getByRole('button', { name: '返回' }).click();
@@ -246,7 +246,7 @@ describe('a screen that throws while it draws', () => {
     });
     await failed.getByRole('alert').waitFor();
     expect(await failed.getByRole('button', { name: '返回' }).count()).toBe(0);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot('broken-only-page');
     await failed.getByRole('button', { name: '回到首页' }).click();
     await page.getByTestId('home').waitFor();

@@ -124,13 +124,14 @@ describe('phone sign-in of a new user', () => {
 
     // Browser back does not lead back into a login page.
     await page.goBack().catch(() => null);
-    await page.waitForTimeout(300);
+    // the app took the back: it armed its history entry again
+    await page.waitForFunction(() => (history.state as { plovix?: string } | null)?.plovix === 'guard');
     await landsOn('ip_introduce');
 
     // A reload keeps the user signed in.
     await page.reload();
     await page.waitForFunction(() => document.querySelector('.root-page > :not(.root-loading)') !== null);
-    await page.waitForTimeout(300);
+    await landsOn('ip_introduce');
     expect(await page.locator('[data-testid^="login-"]').count()).toBe(0);
 
     await expectNoSecretsLeaked('1234');

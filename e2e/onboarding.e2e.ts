@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings } from './support/browser';
 import { expectConsole } from './support/console';
+import { frames, settled, watchRequests } from './support/waits';
 
 interface Recorded {
   path: string;
@@ -96,7 +97,7 @@ describe('the new-user road', () => {
 
     // grade page: "继续" only after a choice
     await shown('grade-page');
-    await page.waitForTimeout(250);
+    await settled(page);
     expect(await visibleTest('grade-page-continue').count()).toBe(0);
     await shot('grade-empty');
     await option('grade-page', '二年级').click();
@@ -120,7 +121,7 @@ describe('the new-user road', () => {
     await visibleTest('course-creating').getByText('课程生成中...').waitFor();
     const survey = await requests('/api/user/info');
     expect(survey.filter((r) => r.body).map((r) => r.body)).toEqual([{ grade: '二年级', englishLevel: STAND_IN_LEVELS[3] }]);
-    await page.waitForTimeout(700);
+    await settled(page);
     await shot('creating');
     await shown('course-created');
     const generationMs = Date.now() - generationStart;
@@ -130,7 +131,7 @@ describe('the new-user road', () => {
     // three tips, one after the other
     await page.waitForSelector('.nav-page[aria-hidden="false"] [data-testid="course-created"][data-count="3"]', { timeout: 6000 });
     expect(await visibleTest('created-tip').allTextContents()).toEqual(['每完成一节课程，可解锁下一节', '每节课预计耗时 15～20 分钟', '连续完成课程可以获得连胜奖励！']);
-    await page.waitForTimeout(600);
+    await settled(page);
     await shot('created');
     await byTest('course-created-continue').click();
 
@@ -184,10 +185,10 @@ describe('the new-user road', () => {
     await visibleTest('course-guide-button').click();
     await shown('course-tips');
     await visibleTest('course-tips').getByText('下面是AI对话环节，马上开启你的首次口语对话').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot('tips');
     await systemBack();
-    await page.waitForTimeout(200);
+    await frames(page);
     expect(await topRoute()).toBe('english://courseTips');
     await visibleTest('course-tips-button').click();
     await waitTop('english://ai_chat');
@@ -223,8 +224,9 @@ describe('going back on the road', () => {
     await page.clock.fastForward(1500);
     await systemBack();
     await shown('level-page');
+    const calls = watchRequests(page, '/api/');
     await page.clock.fastForward(20_000);
-    await page.waitForTimeout(200);
+    await calls.answered();
     expect(await topRoute()).toMatch(/^english:\/\/person_info_third\?/);
     expect((await routes()).some((r) => r.startsWith('english://course_created'))).toBe(false);
     expect(await option('level-page', STAND_IN_LEVELS[1]).getAttribute('aria-pressed')).toBe('true');
@@ -239,10 +241,10 @@ describe('the course guide as the first page', () => {
     await shown('course-guide');
     await visibleTest('course-guide').getByText('在开始正式的课程前，先来个热身吧').waitFor();
     expect(await visibleTest('course-guide').getByRole('button', { name: '返回' }).count()).toBe(0);
-    await page.waitForTimeout(300);
+    await settled(page);
     await shot('guide-first-page');
     await systemBack();
-    await page.waitForTimeout(200);
+    await frames(page);
     await shown('course-guide');
 
     // a failed trial request: its toast, the guide stays, no lesson "null" is asked for
@@ -254,10 +256,12 @@ describe('the course guide as the first page', () => {
     await shown('course-guide');
 
     // two quick taps open one lesson
+    const lessonLoads = watchRequests(page, '/api/course/lesson/');
     await visibleTest('course-guide-button').click();
     await visibleTest('course-guide-button').click({ timeout: 1000 }).catch(() => undefined);
     await waitTop('english://video_play');
-    await page.waitForTimeout(300);
+    await lessonLoads.answered();
+    expect(lessonLoads.sent()).toBe(1);
     expect((await requests('/api/course/lesson/900')).length).toBe(1);
     expect((await routes()).filter((r) => r.startsWith('english://video_play'))).toHaveLength(1);
   });

@@ -40,7 +40,8 @@ async function draw(shot?: string) {
   await page.getByTestId('jili-card').nth(1).click();
   await page.waitForFunction(() => document.querySelector('[data-testid="jili"]')?.getAttribute('data-phase') === 'take', null, { timeout: 15000 });
   if (shot) await page.screenshot({ path: shot });
-  await page.waitForTimeout(700);
+  // the button takes a tap once it has faded in
+  await page.locator('.jili-take[data-ready="true"]').waitFor();
   await page.getByTestId('jili-take').click();
   await jili.waitFor({ state: 'detached', timeout: 15000 });
 }

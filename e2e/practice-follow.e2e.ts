@@ -77,7 +77,8 @@ async function draw() {
   await page.waitForFunction(() => document.querySelector('[data-testid="jili"]')?.getAttribute('data-phase') === 'pick', null, { timeout: 20000 });
   await page.getByTestId('jili-card').first().click();
   await page.waitForFunction(() => document.querySelector('[data-testid="jili"]')?.getAttribute('data-phase') === 'take', null, { timeout: 15000 });
-  await page.waitForTimeout(700);
+  // the button takes a tap once it has faded in
+  await page.locator('.jili-take[data-ready="true"]').waitFor();
   await page.getByTestId('jili-take').click();
   await page.getByTestId('jili').waitFor({ state: 'detached', timeout: 15000 });
 }
@@ -222,6 +223,8 @@ describe('the scoring service unreachable', () => {
     // every connection of the scoring socket is refused: the client tries, reconnects and gives up
     await control('socket-refuse', { count: 100 });
     expectConsole(/WebSocket connection to 'ws:\/\/127\.0\.0\.1:\d+\/' failed: Error during WebSocket handshake: Unexpected response code: 503/);
+    // the page's timers follow a clock the test can move on
+    await page.clock.install();
     await openApp({ isFirstOpenRecorder: 'false' });
     await enterPractice();
     await page.getByTestId('follow-network-failed').waitFor({ timeout: 20000 });
@@ -233,7 +236,8 @@ describe('the scoring service unreachable', () => {
     expect(await page.getByTestId('follow-result').getAttribute('data-picture')).toBe('');
     expect(await status()).toBe('init');
     expect(await page.getByTestId('practice-number').textContent()).toBe('1/4');
-    await page.waitForTimeout(11000);
+    // past the recording limit and every other timer of the question: nothing goes on by itself
+    await page.clock.runFor(11_000);
     expect(await page.getByTestId('follow-network-failed').isVisible()).toBe(true);
     expect(await pagerIndex()).toBe('0');
 

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appOrigin, control, phoneEachTest, seedSettings } from './support/browser';
 import { expectConsole } from './support/console';
+import { frames, settled, watchRequests } from './support/waits';
 
 interface Recorded {
   path: string;
@@ -99,8 +100,12 @@ describe('the scene list tab', () => {
 
     // the selected tab again: nothing is sent or loaded
     const loads = (await requests('/api/english/scene-dialog/userList')).length;
+    const listLoads = watchRequests(page, '/api/english/scene-dialog/userList');
+    const sentTracks = watchRequests(page, '/logstores/event/track');
     await list.getByTestId('scene-tab').nth(1).click();
-    await page.waitForTimeout(300);
+    await listLoads.answered();
+    await sentTracks.answered();
+    expect(listLoads.sent()).toBe(0);
     expect(await requests('/api/english/scene-dialog/userList')).toHaveLength(loads);
     expect(await events('scene_chat_page_type_click')).toEqual([expect.objectContaining({ type: '日常生活' })]);
 
@@ -108,7 +113,9 @@ describe('the scene list tab', () => {
     await control('fail', { path: '/api/english/scene-dialog/userList', kind: 'delay', delayMs: 1500 });
     await list.getByTestId('scene-tab').nth(0).click();
     await list.getByTestId('scene-tab').nth(1).click();
-    await page.waitForTimeout(2000);
+    // the slow answer has come and was drawn, or left aside
+    await listLoads.answered(5000);
+    expect(listLoads.sent()).toBeGreaterThanOrEqual(1);
     expect(await cardIds()).toEqual(['4001', '4002', '4003', '4004']);
     await expect(list.getByTestId('ket-banner').count()).resolves.toBe(0);
 
@@ -223,8 +230,8 @@ describe('the scene report from the dialogue', () => {
 
     const tapped = Date.now();
     await report.getByTestId('scene-report-continue').locator('[role="button"]').click();
-    await page.getByTestId('scene-finish-overlay').waitFor();
-    await page.waitForTimeout(1800);
+    await page.locator('[data-testid="scene-finish-overlay"][data-stage="3"]').waitFor();
+    await settled(page);
     await page.screenshot({ path: '/tmp/scenes-report-finish.png' });
     await expect.poll(pageStack, { timeout: 8000 }).toEqual(['/']);
     const closedAfter = Date.now() - tapped;
@@ -235,6 +242,7 @@ describe('the scene report from the dialogue', () => {
   });
 
   it('the back arrow still closes the page during the celebration, and nothing of it runs after', async () => {
+    await page.clock.install();
     await openPracticeTab();
     await push('scene_report_detail_widget', chatQuery());
     const report = page.getByTestId('scene-report');
@@ -245,7 +253,9 @@ describe('the scene report from the dialogue', () => {
     await report.getByRole('button', { name: '返回' }).click({ timeout: 2000 });
     await expect.poll(pageStack).toEqual(['/']);
     expect(Date.now() - tapped).toBeLessThan(2500);
-    await page.waitForTimeout(4000);
+    // past the moment the celebration would have closed the page, on the page's clock
+    await page.clock.runFor(5000);
+    await frames(page);
     await expect(pageStack()).resolves.toEqual(['/']);
     expect(problems).toEqual([]);
   });
@@ -261,7 +271,8 @@ describe('the scene report from the dialogue', () => {
     // a tap outside the question, or the back key, does not leave the page waiting on nothing
     await page.mouse.click(20, 120);
     await page.evaluate(() => (window as any).__plovix.systemBack());
-    await page.waitForTimeout(600);
+    await frames(page);
+    await settled(page);
     await page.screenshot({ path: '/tmp/scenes-report-retry-outside.png' });
     await expect(page.getByText('生成学习报告失败').isVisible()).resolves.toBe(true);
     await page.getByText('重试').click();

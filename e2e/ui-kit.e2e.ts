@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { appOrigin, launchBrowser, newPhone } from './support/browser';
+import { frames } from './support/waits';
 
 // Measures in Chromium what a DOM without layout cannot: shapes, fills and the design-pixel scale.
 describe('UI kit in the browser', () => {
@@ -143,6 +144,8 @@ describe('motion in the browser', () => {
     const { context, page } = await newPhone(browser);
     try {
       await page.emulateMedia({ reducedMotion });
+      // the text's second before it shows runs on a clock the test moves on
+      await page.clock.install();
       await page.goto(`${appOrigin()}/e2e/harness/uikit/index.html`);
       await page.getByTestId('motion-lottie').locator('svg').first().waitFor();
       await page.getByTestId('motion-lottie').scrollIntoViewIfNeeded();
@@ -151,14 +154,15 @@ describe('motion in the browser', () => {
           lottie: document.querySelector('[data-testid="motion-lottie"] svg')!.innerHTML,
           jump: (document.querySelector('[data-testid="jump-transform"]') as HTMLElement).style.transform,
         }));
-      await page.waitForTimeout(200);
+      await frames(page, 3);
       const first = await look();
-      await page.waitForTimeout(150);
+      await frames(page, 10);
       const second = await look();
       expect(first.lottie !== second.lottie, 'the looping animation moved').toBe(moves);
       expect(first.jump !== second.jump, 'the picture bobbed').toBe(moves);
       // the text shows a second after the page, then fades in over 1.5 s
-      await page.waitForTimeout(1400 - 350);
+      await page.clock.runFor(1000);
+      await page.waitForFunction(() => (document.querySelector('[data-testid="fade-in-text"]') as HTMLElement).style.opacity === '1');
       const opacity = await page.getByTestId('fade-in-text').evaluate((el) => Number(getComputedStyle(el).opacity));
       if (moves) expect(opacity).toBeLessThan(0.9);
       else expect(opacity).toBe(1);

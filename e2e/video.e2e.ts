@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { appOrigin, control, phoneEachTest, seedSettings } from './support/browser';
 import { expectConsole } from './support/console';
+import { frames, settled } from './support/waits';
 
 interface Recorded {
   path: string;
@@ -55,7 +56,7 @@ describe('a video chapter', () => {
     // second 3: the hotspot; the controls hide, a tap outside the box does nothing, a tap in it plays on
     await waitState('hotspot');
     expect(await page.getByTestId('video-controls').count()).toBe(0);
-    await page.waitForTimeout(300);
+    await settled(page);
     await page.screenshot({ path: '/tmp/video-hotspot.png' });
     await videoPage().click({ position: { x: 40, y: 700 } });
     expect(await state()).toBe('hotspot');
@@ -81,7 +82,7 @@ describe('a video chapter', () => {
 
     // the mode button goes English → Chinese → none → English, and each choice is stored
     await showControls();
-    await page.waitForTimeout(350);
+    await settled(page);
     await page.screenshot({ path: '/tmp/video-controls.png' });
     const mode = page.getByTestId('subtitle-mode');
     expect(await mode.textContent()).toBe('英文字幕');
@@ -141,8 +142,10 @@ describe('a video chapter', () => {
     expect(await page.getByTestId('subtitle-text').count()).toBe(0);
     expect(await page.getByTestId('video-controls').count()).toBe(0);
     await page.screenshot({ path: '/tmp/video-offline.png' });
+    // the video element itself is paused: its time stands still
+    expect(await page.evaluate(() => (document.querySelector('video') as HTMLVideoElement).paused)).toBe(true);
     const at = await page.evaluate(() => (document.querySelector('video') as HTMLVideoElement).currentTime);
-    await page.waitForTimeout(600);
+    await frames(page, 10);
     expect(await page.evaluate(() => (document.querySelector('video') as HTMLVideoElement).currentTime)).toBe(at);
     await context.setOffline(false);
     await page.waitForFunction(() => document.querySelector('[data-testid="video-page"]')?.getAttribute('data-net') === '1');

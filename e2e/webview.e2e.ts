@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Dialog, Page, Request } from 'playwright-core';
 import { appOrigin, control, launchBrowser, newPhone, resetStandIn, standInOrigin } from './support/browser';
 import { expectConsole } from './support/console';
+import { watchRequests } from './support/waits';
 
 interface Track {
   record: Record<string, string>;
@@ -147,8 +148,9 @@ describe('questionnaire', () => {
 
     // Nothing more later, and a new visit starts no timer.
     await openWebPage({ url: `${standInOrigin()}/questionnaire/index.html`, isSurve: '1', from: 'scene' });
+    const sent = watchRequests(page, '/logstores/event/track');
     await page.clock.fastForward(30_000);
-    await page.waitForTimeout(300);
+    await sent.answered();
     expect(await completed()).toEqual(['自驱']);
   });
 
@@ -163,8 +165,10 @@ describe('questionnaire', () => {
     });
     await startApp();
     await openWebPage({ url: `${standInOrigin()}/questionnaire/index.html`, isSurve: '1', from: 'exam' });
+    const sent = watchRequests(page, '/logstores/event/track');
     await page.clock.fastForward(20_000);
-    await page.waitForTimeout(300);
+    await sent.answered();
+    expect(await page.evaluate(() => (window as any).__plovix.sp.isFinishSurve as boolean)).toBe(true);
     expect(await control<Track[]>('tracks?event=questionnaire_completed')).toEqual([]);
   });
 });
