@@ -31,28 +31,30 @@ export interface PhoneOptions {
   freshInstall?: boolean;
 }
 
+/** The running test's phone, and a way to swap it for another. */
+export interface PhoneHandle extends PhoneSession {
+  /**
+   * Closes the test's phone and gives it a new one (a never-run phone with `freshInstall`), set up
+   * by the file's `onEach` like the first.
+   */
+  renew(opts?: { freshInstall?: boolean }): Promise<PhoneSession>;
+}
+
 /**
  * The hooks of a browser-test file: one browser for the file; for each test a reset stand-in and a
  * fresh phone whose problems are collected, handed to `onEach` (which may seed settings or routes
- * before the test opens the app); the phone closed after it. The returned session always holds the
+ * before the test opens the app); the phone closed after it. The returned handle always holds the
  * running test's phone, so a file can read `phone.page` instead of keeping its own variables.
  */
-export function phoneEachTest(onEach?: (s: PhoneSession) => void | Promise<void>, opts: PhoneOptions = {}): PhoneSession {
+export function phoneEachTest(onEach?: (s: PhoneSession) => void | Promise<void>, opts: PhoneOptions = {}): PhoneHandle {
   let browser: Browser | undefined;
   let current: PhoneSession | undefined;
   const live = (): PhoneSession => {
     if (!current) throw new Error('no phone outside a test');
     return current;
   };
-  beforeAll(async () => {
-    browser = await launchBrowser({ wav: opts.wav });
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetStandIn();
-    const phone = await newPhone(browser!, { freshInstall: opts.freshInstall });
+  const open = async (freshInstall: boolean | undefined): Promise<PhoneSession> => {
+    const phone = await newPhone(browser!, { freshInstall });
     const problems: string[] = [];
     phone.page.on('console', (m) => {
       if (m.type() === 'error') problems.push(`console: ${m.text()}`);
@@ -63,6 +65,17 @@ export function phoneEachTest(onEach?: (s: PhoneSession) => void | Promise<void>
     });
     current = { browser: browser!, context: phone.context, page: phone.page, problems };
     await onEach?.(current);
+    return current;
+  };
+  beforeAll(async () => {
+    browser = await launchBrowser({ wav: opts.wav });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await resetStandIn();
+    await open(opts.freshInstall);
   });
   afterEach(async () => {
     await current?.context.close();
@@ -80,6 +93,10 @@ export function phoneEachTest(onEach?: (s: PhoneSession) => void | Promise<void>
     },
     get problems() {
       return live().problems;
+    },
+    async renew(o = {}) {
+      await live().context.close();
+      return open(o.freshInstall ?? opts.freshInstall);
     },
   };
 }
@@ -150,6 +167,53 @@ export async function waitSettled(page: Page, ms = 400, timeout = 20_000): Promi
     { timeout, polling: 50 },
   );
 }
+
+/**
+ * Waits for `n` frames the page draws: what a tap or an answer already set in motion (a state
+ * change, a dialog shown) is on screen by then.
+ */
+export const nextFrames = (page: Page, n = 2) =>
+  page.evaluate(
+    (count) =>
+      new Promise<void>((done) => {
+        const step = (left: number) => (left <= 0 ? done() : requestAnimationFrame(() => step(left - 1)));
+        step(count);
+      }),
+    n,
+  );
+
+/**
+ * Waits until the finite animations and transitions in the page (or under the element with
+ * `testId`) have ended, e.g. before a screenshot; endless ones (a spinner, a breathing button) are
+ * left running.
+ */
+export const animationsDone = (page: Page, testId?: string, timeout = 10_000) =>
+  page.waitForFunction(
+    (id) => {
+      const root = id ? document.querySelector(`[data-testid="${id}"]`) : document.documentElement;
+      if (!root) return false;
+      return root.getAnimations({ subtree: true }).every((a) => {
+        const t = a.effect?.getComputedTiming();
+        return a.playState !== 'running' || t?.iterations === Infinity || t?.endTime === Infinity;
+      });
+    },
+    testId,
+    { timeout, polling: 'raf' },
+  );
+
+/** Waits until the element with `testId` has held its scroll position for three frames in a row. */
+export const scrollSettled = (page: Page, testId: string, timeout = 10_000) =>
+  page.waitForFunction(
+    (id) => {
+      const el = document.querySelector<HTMLElement>(`[data-testid="${id}"]`) as (HTMLElement & { __lastTop?: number; __still?: number }) | null;
+      if (!el) return false;
+      el.__still = el.__lastTop === el.scrollTop ? (el.__still ?? 0) + 1 : 0;
+      el.__lastTop = el.scrollTop;
+      return el.__still >= 3;
+    },
+    testId,
+    { timeout, polling: 'raf' },
+  );
 
 // ---------------------------------------------------------------------------------------------------
 // Screens' stages and phases
