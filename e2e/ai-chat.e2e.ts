@@ -2,11 +2,29 @@
 // (1002) continues lesson 103 at its AI chat chapter, talks two turns with the AI teacher and is
 // handed over to the next chapter; the microphone road, the new-user road, a dropped socket, a corrupt
 // clip, two farewell clips and the chat as the lesson's last chapter.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings, standInOrigin } from './support/browser';
-import { expectConsole } from './support/console';
-import { audioOutsideRecording, recordToasts, recordingsWithAudioOn, signedInLearner, textOnTop, toastsOf, watchProblems, type SocketLogOfDrops } from './support/chat';
+import { describe, expect, it } from 'vitest';
+import {
+  appOrigin,
+  control,
+  courseEvents,
+  nextFrames,
+  pageStack,
+  phoneEachTest,
+  pushRoute,
+  recordToasts,
+  requests,
+  settleTasks,
+  shot,
+  signedInLearner,
+  standInOrigin,
+  systemBack,
+  toasts as toastsOf,
+  waitGone,
+  waitPhase as waitPhaseOf,
+  waitTop,
+  type Page,
+} from './support/driver';
+import { received, textOnTop, walkDropsMidAnswer } from './support/chat';
 
 interface Received {
   conn: number;
@@ -17,55 +35,34 @@ interface Received {
 interface SocketLog {
   errors: string[];
   messages: Received[];
-  connections: Array<{ id: number }>;
+  connections: Array<{ id: number; closedAt?: number }>;
   recordings: Array<{ lang?: string; bytes: number; bytesPerSecond: number | null; startedAt: number; endedAt?: number; lastAudioAt?: number }>;
   sent: Array<{ at: number; event?: string; kind: string }>;
 }
-interface Recorded {
-  path: string;
-  body: any;
-  time: number;
-}
-
 const CHAT_INDEX = 3;
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
+/** Console errors, page errors, answers of 400 and up and failed requests of the test's phone. */
 let consoleErrors: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetStandIn();
-  ({ context, page } = await newPhone(browser));
-  consoleErrors = watchProblems(page);
+phoneEachTest((s) => {
+  page = s.page;
+  consoleErrors = s.problems;
   page.on('requestfailed', (r) => consoleErrors.push(`failed ${r.url()}`));
-});
-afterEach(async () => {
-  await context?.close();
 });
 
 const socket = () => control<SocketLog>('socket');
-const events = async () => (await control<Recorded[]>(`requests?path=${encodeURIComponent('/api/course/eventV2')}`)).map((r) => r.body);
-const pageStack = () => page.evaluate(() => (window as any).__plovix.pageStack() as string[]);
+const events = () => courseEvents();
 const toasts = () => toastsOf(page);
 const phase = () => page.getByTestId('ai-chat').getAttribute('data-phase');
-const waitPhase = (p: string, timeout = 15_000) =>
-  page.waitForFunction((want) => document.querySelector('[data-testid="ai-chat"]')?.getAttribute('data-phase') === want, p, { timeout });
-const received = async (event: string) => (await socket()).messages.filter((m) => m.event === event);
+const waitPhase = (p: string, timeout = 15_000) => waitPhaseOf(page, 'ai-chat', p, timeout);
 
 /**
  * Lesson 103 as the stand-in serves it, with its first three chapters finished so that the lesson
  * continues at the chat; `edit` changes the chapter list further.
  */
 async function atTheChat(opts: { edit?: (chapters: any[]) => void; settings?: Record<string, string>; before?: () => Promise<void> } = {}) {
-  if (opts.settings) await seedSettings(page, { userId: '1002', token: 'tok-1002', loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false', ...opts.settings });
-  else await signedInLearner(page);
+  await signedInLearner(page, opts.settings);
   await recordToasts(page);
   await page.route(`${standInOrigin()}/api/course/lesson/103`, async (route) => {
     const res = await route.fetch();
@@ -83,6 +80,9 @@ async function atTheChat(opts: { edit?: (chapters: any[]) => void; settings?: Re
   await page.getByTestId('ai-chat').waitFor();
 }
 
+/** The chat as the new-user road opens it, over the home. */
+const openNewUserChat = () => pushRoute(page, 'ai_chat', { from: 'login', sceneId: '3001', background: '', bgMusicLink: '-', speakGif: '', waitGif: '' });
+
 /** Waits for the turn, then for the stand-in's final text on screen, and sends. */
 async function speakAndSend(final: string) {
   await waitPhase('turn');
@@ -99,7 +99,7 @@ describe('the lesson AI chat', () => {
     await expect(page.getByTestId('reply-text').textContent()).resolves.toBe('Hi! I am Miss Plovix. What is your name?');
     await expect(page.getByTestId('character-speaking').evaluate((e) => getComputedStyle(e).visibility)).resolves.toBe('visible');
     await expect(page.getByTestId('character-idle').evaluate((e) => getComputedStyle(e).visibility)).resolves.toBe('hidden');
-    await page.screenshot({ path: '/tmp/ai-chat-speaking.png' });
+    await shot(page, 'speaking');
 
     // the turn opens; a send before any text only toasts
     await waitPhase('turn');
@@ -107,10 +107,10 @@ describe('the lesson AI chat', () => {
     await expect.poll(toasts).toContain('大声一点哦～～～');
     expect(await received('endRecording')).toEqual([]);
     await page.getByTestId('record-text').getByText('My name is Tom.').waitFor({ timeout: 10_000 });
-    await page.screenshot({ path: '/tmp/ai-chat-turn.png' });
+    await shot(page, 'turn');
     // the child answers with the question in view: the recognised text covers none of it
     await expect(textOnTop(page, 'Hi! I am Miss Plovix. What is your name?')).resolves.toEqual([true]);
-    await page.screenshot({ path: '/tmp/ai-chat-answer-under-question.png' });
+    await shot(page, 'answer-under-question');
     // the final text came while the child still spoke
     const log1 = await socket();
     expect(log1.recordings[0].lang).toBe('en-US');
@@ -133,13 +133,13 @@ describe('the lesson AI chat', () => {
 
     // the overlay goes 2 s after the send and the waiting cloud follows 1 s later (unless the answer came first)
     await page.waitForFunction(() => document.querySelector('[data-testid="waiting-cloud"]')?.getAttribute('data-shown') === '1' || document.querySelector('[data-testid="ai-chat"]')?.getAttribute('data-phase') === 'speaking', undefined, { timeout: 10_000 });
-    await page.screenshot({ path: '/tmp/ai-chat-waiting.png' });
+    await shot(page, 'waiting');
     // the next reply plays, the second turn, the farewell
     await waitPhase('speaking');
     await expect(page.getByTestId('reply-text').textContent()).resolves.toBe('Nice to meet you! Do you like apples?');
     await speakAndSend('Yes, I like apples.');
-    await page.waitForFunction(() => ((window as any).__plovix.pageStack() as string[]).at(-1)?.startsWith('english://learn_report'), undefined, { timeout: 20_000 });
-    expect((await pageStack()).some((u) => u.startsWith('english://ai_chat'))).toBe(false);
+    await waitTop(page, 'english://learn_report');
+    expect((await pageStack(page)).some((u) => u.startsWith('english://ai_chat'))).toBe(false);
     await expect.poll(async () => (await events()).map((e) => e.event), { timeout: 10_000 }).toEqual(['finishChat', 'finishChapter']);
     const [finishChat, finishChapter] = await events();
     expect(finishChat).toMatchObject({ lessonId: '103', firstIndex: CHAT_INDEX, sceneId: '3001', sessionId: 'sess-1' });
@@ -164,11 +164,12 @@ describe('the lesson AI chat', () => {
     });
     await speakAndSend('My name is Tom.');
     await speakAndSend('Yes, I like apples.');
-    await page.waitForFunction(() => !((window as any).__plovix.pageStack() as string[]).some((u) => u.startsWith('english://ai_chat')), undefined, { timeout: 20_000 });
+    await waitGone(page, 'english://ai_chat');
     await expect.poll(async () => (await events()).map((e) => e.event), { timeout: 10_000 }).toEqual(['finishChat', 'finishChapter', 'finishLesson']);
-    // the second farewell clip plays out without a second hand-over
+    // the second farewell clip comes without a second hand-over: the chat is over, its connection closed
     await expect.poll(async () => (await socket()).sent.filter((s) => s.kind === 'binary').length, { timeout: 5000 }).toBe(4);
-    await page.waitForTimeout(1500);
+    await expect.poll(async () => (await socket()).connections.filter((c) => c.closedAt !== undefined).length, { timeout: 10_000 }).toBe(1);
+    await settleTasks(page);
     expect((await events()).map((e) => e.event)).toEqual(['finishChat', 'finishChapter', 'finishLesson']);
     await page.getByTestId('home').waitFor();
     expect(consoleErrors).toEqual([]);
@@ -193,31 +194,41 @@ describe('the lesson AI chat', () => {
   });
 
   it('a refused microphone: the message, polling every second, and a later grant starts the chat', async () => {
-    await context.close();
-    ({ context, page } = await newPhone(browser));
     await page.addInitScript(() => {
-      const w = window as unknown as { __micGranted: boolean };
+      const w = window as unknown as { __micGranted: boolean; __micLooks: number };
       w.__micGranted = false;
+      w.__micLooks = 0;
       const query = navigator.permissions.query.bind(navigator.permissions);
-      (navigator.permissions as any).query = async (d: PermissionDescriptor) =>
-        d.name === ('microphone' as PermissionName) ? ({ state: w.__micGranted ? 'granted' : 'prompt' } as PermissionStatus) : query(d);
+      (navigator.permissions as any).query = async (d: PermissionDescriptor) => {
+        if (d.name !== ('microphone' as PermissionName)) return query(d);
+        w.__micLooks += 1;
+        return { state: w.__micGranted ? 'granted' : 'prompt' } as PermissionStatus;
+      };
       const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
       navigator.mediaDevices.getUserMedia = async (c) => {
         if (!w.__micGranted) throw new DOMException('refused', 'NotAllowedError');
         return gum(c);
       };
     });
+    // the page's clock, run a second at a time while the page polls
+    await page.clock.install();
     await atTheChat();
     await page.getByRole('button', { name: '打开', exact: true }).click();
     await page.getByText('您已拒绝录音权限,本功能无法正常使用').waitFor();
     await page.getByRole('button', { name: '我知道了' }).click();
     await page.getByTestId('mic-message').getByText('请先打开麦克风权限，否则无法听到您的声音').waitFor();
-    await page.screenshot({ path: '/tmp/ai-chat-mic.png' });
-    await page.waitForTimeout(2500);
+    await shot(page, 'mic');
+    const looks = () => page.evaluate(() => (window as any).__micLooks as number);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    const before = await looks();
+    for (let second = 1; second <= 2; second++) {
+      await page.clock.runFor(1000);
+      await expect.poll(looks).toBe(before + second);
+    }
     expect((await socket()).connections).toEqual([]);
-    const music = await control<Recorded[]>(`requests?path=${encodeURIComponent('/media/course/ai/chat-bgm.mp3')}`);
-    expect(music).toEqual([]);
+    expect(await requests('/media/course/ai/chat-bgm.mp3')).toEqual([]);
     await page.evaluate(() => ((window as any).__micGranted = true));
+    await page.clock.resume();
     await waitPhase('speaking', 10_000);
     expect(await page.getByTestId('mic-message').count()).toBe(0);
     expect((await socket()).connections).toHaveLength(1);
@@ -232,7 +243,7 @@ describe('the lesson AI chat', () => {
     await atTheChat();
     await page.getByRole('button', { name: '退出挑战' }).click();
     await page.getByTestId('home').waitFor();
-    expect((await pageStack()).some((u) => u.includes('ai_chat'))).toBe(false);
+    expect((await pageStack(page)).some((u) => u.includes('ai_chat'))).toBe(false);
     expect((await socket()).connections).toEqual([]);
   });
 
@@ -240,74 +251,51 @@ describe('the lesson AI chat', () => {
     await signedInLearner(page);
     await page.goto(appOrigin());
     await page.getByTestId('home').waitFor();
-    await page.evaluate(() => {
-      const p = (window as any).__plovix;
-      void p.router.push(p.DPages.enterAIChat.withQuery({ from: 'login', sceneId: '3001', background: '', bgMusicLink: '-', speakGif: '', waitGif: '' }));
-    });
+    await openNewUserChat();
     await waitPhase('turn');
     expect(await page.getByTestId('chat-back').count()).toBe(0);
-    await page.evaluate(() => (window as any).__plovix.systemBack());
-    await page.waitForTimeout(300);
-    expect((await pageStack()).at(-1)).toMatch(/^english:\/\/ai_chat/);
+    // the system back does nothing here, then or later
+    await systemBack(page);
+    await nextFrames(page);
+    expect((await pageStack(page)).at(-1)).toMatch(/^english:\/\/ai_chat/);
     await expect.poll(async () => (await socket()).recordings.map((r) => r.lang)).toEqual(['zh-CN']);
     expect(await phase()).toBe('turn');
+    expect((await pageStack(page)).at(-1)).toMatch(/^english:\/\/ai_chat/);
   });
 });
 
 describe('a dropped or lost connection', () => {
-  const openers: Array<[string, () => Promise<void>]> = [
-    ['from a lesson', () => atTheChat()],
+  const openers: Array<[string, string, () => Promise<void>]> = [
+    ['from a lesson', 'lesson', () => atTheChat()],
     [
       'on the new-user road',
+      'login',
       async () => {
         await signedInLearner(page);
         await recordToasts(page);
         await page.goto(appOrigin());
         await page.getByTestId('home').waitFor();
-        await page.evaluate(() => {
-          const p = (window as any).__plovix;
-          void p.router.push(p.DPages.enterAIChat.withQuery({ from: 'login', sceneId: '3001', background: '', bgMusicLink: '-', speakGif: '', waitGif: '' }));
-        });
+        await openNewUserChat();
       },
     ],
   ];
-  it.each(openers)('%s: a drop mid-answer sends no audio before the new startRecording and the child answers again; reconnects spent, "重试" goes on with the session', { timeout: 90_000 }, async (road, open) => {
-    const log = () => control<SocketLogOfDrops>('socket');
+  it.each(openers)('%s: a drop mid-answer sends no audio before the new startRecording and the child answers again; reconnects spent, "重试" goes on with the session', { timeout: 90_000 }, async (_road, name, open) => {
     await open();
-    await waitPhase('turn');
-    // the child is speaking: the stand-in hears the audio
-    await expect.poll(async () => recordingsWithAudioOn(await log(), 1).length, { timeout: 10_000 }).toBe(1);
-    await control('socket-drop', {});
-    // the turn goes with the connection; the renewed connection continues the session, and a new turn opens there
-    await expect.poll(async () => (await received('startChat')).length, { timeout: 10_000 }).toBe(2);
-    expect((await received('startChat'))[1].json.content.sessionId).toBe('sess-1');
-    await expect.poll(async () => recordingsWithAudioOn(await log(), 2).length, { timeout: 20_000 }).toBe(1);
-    await page.screenshot({ path: `/tmp/ai-chat-drop-renewed-${road === 'from a lesson' ? 'lesson' : 'login'}.png` });
-    await speakAndSend(road === 'from a lesson' ? 'My name is Tom.' : 'My name is Tom.');
-    await expect.poll(async () => (await received('chat')).map((m) => m.json.content), { timeout: 5000 }).toEqual(['My name is Tom.']);
-    expect(audioOutsideRecording(await log())).toEqual([]);
-
-    // the next turn: the connection drops and every reconnect is refused
-    await waitPhase('turn', 20_000);
-    // the first drop spent one of the three reconnects: the other two are refused
-    await control('socket-refuse', { count: 2 });
-    expectConsole(/WebSocket connection to 'ws:\/\/127\.0\.0\.1:\d+\/' failed: Error during WebSocket handshake: Unexpected response code: 503/);
-    await control('socket-drop', {});
-    await waitPhase('offline', 15_000);
-    await page.getByTestId('connection-lost').getByText('网络连接已断开，请检查网络后重试').waitFor();
-    expect((await log()).refused).toBe(2);
-    // nothing of the turn shows as live
-    expect(await page.getByTestId('recording-overlay').count()).toBe(0);
-    expect(await page.getByRole('button', { name: '发送' }).count()).toBe(0);
-    await page.screenshot({ path: `/tmp/ai-chat-drop-offline-${road === 'from a lesson' ? 'lesson' : 'login'}.png` });
-    await page.getByTestId('connection-lost').getByRole('button', { name: '重试' }).click();
-    await expect.poll(async () => (await received('startChat')).length, { timeout: 10_000 }).toBe(3);
-    expect((await received('startChat'))[2].json.content.sessionId).toBe('sess-1');
-    expect(await page.getByTestId('connection-lost').count()).toBe(0);
-    await speakAndSend('Yes, I like apples.');
-    await expect.poll(async () => (await received('chat')).map((m) => m.json.content), { timeout: 5000 }).toEqual(['My name is Tom.', 'Yes, I like apples.']);
-    const end = await log();
-    expect(audioOutsideRecording(end)).toEqual([]);
-    expect(end.errors).toEqual([]);
+    await walkDropsMidAnswer(page, {
+      name: `drop-${name}`,
+      turnOpen: (which) => waitPhase('turn', which === 'first' ? 15_000 : 20_000),
+      answerAgain: () => speakAndSend('My name is Tom.'),
+      offline: () => waitPhase('offline', 15_000),
+      nothingLive: async () => {
+        expect(await page.getByTestId('recording-overlay').count()).toBe(0);
+        expect(await page.getByRole('button', { name: '发送' }).count()).toBe(0);
+      },
+      answerAfterRetry: async () => {
+        expect(await page.getByTestId('connection-lost').count()).toBe(0);
+        await speakAndSend('Yes, I like apples.');
+      },
+      answers: ['My name is Tom.', 'Yes, I like apples.'],
+      answerWithin: [5000, 5000],
+    });
   });
 });

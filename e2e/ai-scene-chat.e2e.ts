@@ -2,11 +2,31 @@
 // opened as the scene instruction page opens it, three turns that complete the three tasks, the
 // farewell and the report; the tips panel with translation, an unanswered tips request, leaving early,
 // and the new-user road.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appOrigin, control, launchBrowser, newPhone, resetStandIn, standInOrigin } from './support/browser';
-import { audioOutsideRecording, recordToasts, recordingsWithAudioOn, signedInLearner, toastsOf, watchProblems, type SocketLogOfDrops } from './support/chat';
-import { expectConsole } from './support/console';
+import { describe, expect, it } from 'vitest';
+import {
+  control,
+  expectConsole,
+  pageStack,
+  phaseTimes as phaseTimesOf,
+  phoneEachTest,
+  pushRoute,
+  recordPhases,
+  recordToasts,
+  settleTasks,
+  requests,
+  shot,
+  signedInLearner,
+  standInOrigin,
+  statEvents,
+  systemBack,
+  toasts as toastsOf,
+  waitForToast,
+  waitPhase as waitPhaseOf,
+  waitTop,
+  appOrigin,
+  type Page,
+} from './support/driver';
+import { received, walkDropsMidAnswer } from './support/chat';
 
 interface SocketLog {
   errors: string[];
@@ -15,41 +35,20 @@ interface SocketLog {
   recordings: Array<{ bytes: number; lang?: string }>;
   sent: Array<{ at: number; event?: string; kind: string }>;
 }
-interface Recorded {
-  path: string;
-  body: any;
-  time: number;
-}
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let consoleErrors: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetStandIn();
-  ({ context, page } = await newPhone(browser));
-  consoleErrors = watchProblems(page);
-});
-afterEach(async () => {
-  await context?.close();
+phoneEachTest((s) => {
+  page = s.page;
+  consoleErrors = s.problems;
 });
 
 const socket = () => control<SocketLog>('socket');
-const received = async (event: string) => (await socket()).messages.filter((m) => m.event === event);
-const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`);
-const pageStack = () => page.evaluate(() => (window as any).__plovix.pageStack() as string[]);
 const toasts = () => toastsOf(page);
-const waitPhase = (p: string, timeout = 20_000) =>
-  page.waitForFunction((want) => document.querySelector('[data-testid="ai-scene"]')?.getAttribute('data-phase') === want, p, { timeout });
+const waitPhase = (p: string, timeout = 20_000) => waitPhaseOf(page, 'ai-scene', p, timeout);
 /** When the page last entered a phase (ms since the epoch), from the page's own phase log. */
-const phaseTimes = (p: string) => page.evaluate((want) => ((window as any).__phases as Array<[string, number]>).filter(([x]) => x === want).map(([, t]) => t), p);
+const phaseTimes = (p: string) => phaseTimesOf(page, p);
 
 /** The query the scene instruction page builds from the scene and its speaker. */
 async function sceneQuery(sceneId: string, extra: Record<string, string> = {}): Promise<Record<string, string>> {
@@ -75,22 +74,12 @@ async function openScene(extra: Record<string, string> = {}): Promise<number> {
   await signedInLearner(page);
   await recordToasts(page);
   // when the page enters each phase, by the page's own clock
-  await page.addInitScript(() => {
-    const w = window as unknown as { __phases: Array<[string, number]> };
-    w.__phases = [];
-    new MutationObserver(() => {
-      const phase = document.querySelector('[data-testid="ai-scene"]')?.getAttribute('data-phase');
-      if (phase && w.__phases.at(-1)?.[0] !== phase) w.__phases.push([phase, Date.now()]);
-    }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-phase'] });
-  });
+  await recordPhases(page, 'ai-scene');
   const query = await sceneQuery('4001', extra);
   await page.goto(appOrigin());
   await page.getByTestId('home').waitFor();
   const at = Date.now();
-  await page.evaluate((q) => {
-    const p = (window as any).__plovix;
-    void p.router.push(p.DPages.enterAISceneWidget.withQuery(q));
-  }, query);
+  await pushRoute(page, 'ai_scene_chat', query);
   await page.getByTestId('ai-scene').waitFor();
   return at;
 }
@@ -107,7 +96,7 @@ describe('the scene dialogue', () => {
     expect(connectedAfter).toBeGreaterThan(2000);
     expect(connectedAfter).toBeLessThan(3500);
     await waitPhase('turn');
-    await page.screenshot({ path: '/tmp/scene-turn.png' });
+    await shot(page, 'turn');
     // the tips button stands 90 design pixels from the right edge, clear of the sound wave
     const tipsBox = (await page.getByRole('button', { name: '提示', exact: true }).boundingBox())!;
     const waveBox = (await page.getByTestId('wave-send').boundingBox())!;
@@ -138,7 +127,7 @@ describe('the scene dialogue', () => {
       await page.getByTestId('task-stamp').waitFor({ timeout: 5000 });
       if (turn < 2) {
         await page.waitForFunction((t) => document.querySelector('[data-testid="task-card"]')?.getAttribute('data-title') === t, turn === 0 ? '任务二' : '任务三');
-        if (turn === 0) await page.screenshot({ path: '/tmp/scene-task2.png' });
+        if (turn === 0) await shot(page, 'task2');
       }
       await waitPhase('speaking', 15_000);
       const spokeAt = (await phaseTimes('speaking')).at(-1)!;
@@ -154,49 +143,55 @@ describe('the scene dialogue', () => {
     // after the third task the card keeps "任务三" with its stamp
     expect(await cardTitle()).toBe('任务三');
     expect(await page.getByTestId('task-stamp').count()).toBe(1);
-    await page.screenshot({ path: '/tmp/scene-done.png' });
+    await shot(page, 'done');
     // the farewell's voice ends: the report replaces the page and generates with status 1
-    await page.waitForFunction(() => ((window as any).__plovix.pageStack() as string[]).at(-1)?.startsWith('english://scene_report_detail_widget'), undefined, { timeout: 20_000 });
-    expect((await pageStack()).some((u) => u.startsWith('english://ai_scene_chat'))).toBe(false);
+    await waitTop(page, 'english://scene_report_detail_widget');
+    expect((await pageStack(page)).some((u) => u.startsWith('english://ai_scene_chat'))).toBe(false);
     await expect.poll(async () => (await requests('/api/scene/report/generate')).length, { timeout: 10_000 }).toBe(1);
     const [generate] = await requests('/api/scene/report/generate');
     expect(generate.body).toMatchObject({ sceneId: '4001', sessionId: 'sess-1', status: 1, taskCnt: 3, tipsCnt: 0 });
     const firstConnect = (await socket()).connections[0].openedAt;
     expect(generate.body.duration).toBeGreaterThan(20_000);
     expect(generate.body.duration).toBeLessThan(generate.time - firstConnect + 1000);
-    const completed = await control<Array<{ record: Record<string, string> }>>('tracks?event=scene_chat_ai_chat_task_completed');
-    expect(completed.map((t) => t.record.task)).toEqual(['1', '2', '3']);
+    const completed = await statEvents('scene_chat_ai_chat_task_completed');
+    expect(completed.map((r) => r.task)).toEqual(['1', '2', '3']);
     expect((await socket()).errors).toEqual([]);
     expect(consoleErrors).toEqual([]);
   });
 
   it('tips: the AI\'s line, its translation, how to answer, back to the translation; paused means no audio and no send', { timeout: 90_000 }, async () => {
     await control('socket-tips', { delayMs: 1500 });
+    // the page's clock, to run through the turn's send timer while paused
+    await page.clock.install();
     await openScene();
     await waitPhase('turn');
     await page.getByRole('button', { name: '提示', exact: true }).click();
     await waitPhase('tips');
     const bytesAtPause = (await socket()).recordings[0].bytes;
+    const pausedAt = Date.now();
     await page.getByTestId('tips-waiting').waitFor();
     // the turn shows as paused while the tips are asked for: no live wave, no "录音中"
     await expect(page.getByTestId('turn-area').getAttribute('data-live')).resolves.toBe('false');
     await expect(page.getByText('录音中，点击发送').isVisible()).resolves.toBe(false);
     await expect(page.getByTestId('wave-send').isVisible()).resolves.toBe(false);
-    await page.screenshot({ path: '/tmp/scene-tips-waiting.png' });
+    await shot(page, 'tips-waiting');
     await page.getByTestId('tips-panel').waitFor({ timeout: 5000 });
     await expect(page.getByTestId('tips-line').textContent()).resolves.toBe('Welcome to the fruit shop. What would you like?');
     await page.getByRole('button', { name: '翻译' }).click();
     await page.getByTestId('tips-line').getByText('欢迎来到水果店。你想要点什么？').waitFor();
-    await page.screenshot({ path: '/tmp/scene-translation.png' });
+    await shot(page, 'translation');
     await page.getByRole('button', { name: '怎么回答' }).click();
     await page.getByText('你可以这样说').waitFor();
     await expect(page.getByTestId('tips-answer').textContent()).resolves.toBe('You can say: I would like an apple.');
-    await page.screenshot({ path: '/tmp/scene-how.png' });
+    await shot(page, 'how');
     await page.getByTestId('tips-panel').getByRole('button', { name: '返回' }).click();
     await page.getByTestId('tips-line').getByText('欢迎来到水果店。你想要点什么？').waitFor();
-    // a while paused: nothing more reached the stand-in, nothing was sent
-    await page.waitForTimeout(3000);
+    // paused since the tips were asked for (the stand-in took 1.5 s to answer them): no audio reached
+    // the stand-in meanwhile; and past the time the turn would have gone by itself, nothing was sent
+    await page.clock.runFor(3000);
+    await settleTasks(page);
     const paused = await socket();
+    expect(Date.now() - pausedAt).toBeGreaterThan(1500);
     expect(paused.recordings[0].bytes - bytesAtPause).toBeLessThan(3200);
     expect(paused.messages.filter((m) => m.event === 'endRecording')).toEqual([]);
     // restart: the child speaks again with the panel in view, and the turn goes by itself
@@ -215,7 +210,7 @@ describe('the scene dialogue', () => {
     await waitPhase('turn');
     await page.getByRole('button', { name: '提示', exact: true }).click();
     await waitPhase('tips');
-    await page.waitForFunction(() => ((window as any).__toasts as string[]).includes('暂时没有提示，请继续说吧'), undefined, { timeout: 15_000 });
+    await waitForToast(page, '暂时没有提示，请继续说吧');
     await waitPhase('turn');
     await expect.poll(async () => (await received('endRecording')).length, { timeout: 15_000 }).toBe(1);
     // the next turn: tips answered, the translation fails
@@ -236,14 +231,15 @@ describe('the scene dialogue', () => {
     await waitPhase('turn');
     await page.getByTestId('scene-back').getByRole('button', { name: '返回' }).click();
     await page.getByRole('button', { name: '取消' }).click();
-    await page.waitForTimeout(300);
-    expect((await pageStack()).at(-1)).toMatch(/^english:\/\/ai_scene_chat/);
-    await page.evaluate(() => (window as any).__plovix.systemBack());
+    await page.getByText('你确定要提前结束挑战吗？').waitFor({ state: 'detached' });
+    expect((await pageStack(page)).at(-1)).toMatch(/^english:\/\/ai_scene_chat/);
+    await expect(page.getByTestId('ai-scene').isVisible()).resolves.toBe(true);
+    await systemBack(page);
     await page.getByText('你确定要提前结束挑战吗？').waitFor();
-    await page.screenshot({ path: '/tmp/scene-exit.png' });
+    await shot(page, 'exit');
     await page.getByRole('button', { name: '结束' }).click();
     await page.getByTestId('home').waitFor();
-    expect((await pageStack()).some((u) => u.includes('ai_scene_chat'))).toBe(false);
+    expect((await pageStack(page)).some((u) => u.includes('ai_scene_chat'))).toBe(false);
     await expect.poll(async () => (await requests('/api/scene/report/generate')).length).toBe(1);
     const [generate] = await requests('/api/scene/report/generate');
     expect(generate.body).toMatchObject({ sceneId: '4001', sessionId: 'sess-1', status: 0, taskCnt: 0, tipsCnt: 0 });
@@ -268,41 +264,23 @@ describe('the scene dialogue', () => {
     await waitPhase('turn');
     expect(await page.getByTestId('scene-back').count()).toBe(0);
     await expect.poll(async () => (await socket()).recordings.map((r) => r.lang)).toEqual(['zh-CN']);
-    await page.evaluate(() => (window as any).__plovix.systemBack());
+    await systemBack(page);
     await page.getByText('你确定要提前结束挑战吗？').waitFor();
   });
 
   it('a drop mid-answer sends no audio before the new startRecording and the child answers again; reconnects spent, "重试" goes on with the session', { timeout: 120_000 }, async () => {
-    const log = () => control<SocketLogOfDrops>('socket');
     await openScene();
-    await waitPhase('turn');
-    await expect.poll(async () => recordingsWithAudioOn(await log(), 1).length, { timeout: 10_000 }).toBe(1);
-    await control('socket-drop', {});
-    await expect.poll(async () => (await received('startChat')).length, { timeout: 10_000 }).toBe(2);
-    expect((await received('startChat'))[1].json.content.sessionId).toBe('sess-1');
-    await expect.poll(async () => recordingsWithAudioOn(await log(), 2).length, { timeout: 20_000 }).toBe(1);
-    await page.screenshot({ path: '/tmp/scene-renewed.png' });
-    // the child answers again and the answer goes by itself
-    await expect.poll(async () => (await received('chat')).map((m) => m.json.content), { timeout: 20_000 }).toEqual(['I would like an apple.']);
-    expect(audioOutsideRecording(await log())).toEqual([]);
-
-    await waitPhase('turn', 30_000);
-    // the first drop spent one of the three reconnects: the other two are refused
-    await control('socket-refuse', { count: 2 });
-    expectConsole(/WebSocket connection to 'ws:\/\/127\.0\.0\.1:\d+\/' failed: Error during WebSocket handshake: Unexpected response code: 503/);
-    await control('socket-drop', {});
-    await waitPhase('offline', 15_000);
-    await page.getByTestId('connection-lost').getByText('网络连接已断开，请检查网络后重试').waitFor();
-    expect((await log()).refused).toBe(2);
-    await expect(page.getByTestId('wave-send').isVisible()).resolves.toBe(false);
-    expect(await page.getByRole('button', { name: '提示', exact: true }).count()).toBe(0);
-    await page.screenshot({ path: '/tmp/scene-offline.png' });
-    await page.getByTestId('connection-lost').getByRole('button', { name: '重试' }).click();
-    await expect.poll(async () => (await received('startChat')).length, { timeout: 10_000 }).toBe(3);
-    expect((await received('startChat'))[2].json.content.sessionId).toBe('sess-1');
-    await expect.poll(async () => (await received('chat')).map((m) => m.json.content), { timeout: 30_000 }).toEqual(['I would like an apple.', 'How much is it?']);
-    const end = await log();
-    expect(audioOutsideRecording(end)).toEqual([]);
-    expect(end.errors).toEqual([]);
+    await walkDropsMidAnswer(page, {
+      name: 'drop',
+      // the answers go by themselves
+      turnOpen: (which) => waitPhase('turn', which === 'first' ? 20_000 : 30_000),
+      offline: () => waitPhase('offline', 15_000),
+      nothingLive: async () => {
+        await expect(page.getByTestId('wave-send').isVisible()).resolves.toBe(false);
+        expect(await page.getByRole('button', { name: '提示', exact: true }).count()).toBe(0);
+      },
+      answers: ['I would like an apple.', 'How much is it?'],
+      answerWithin: [20_000, 30_000],
+    });
   });
 });

@@ -1,22 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appOrigin, launchBrowser, newPhone, standInOrigin } from './support/browser';
-import { expectConsole } from './support/console';
+import { describe, expect, it } from 'vitest';
+import { appOrigin, expectConsole, phoneEachTest, standInOrigin, type Page } from './support/driver';
 
 // The media kit's test page exposes the player; every measurement is taken inside the page.
 describe('audio player in Chromium', () => {
-  let browser: Browser;
   let page: Page;
-  let media: string;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    ({ page } = await newPhone(browser));
+  const media = () => `${standInOrigin()}/media`;
+  // the media kit's test page, on a fresh phone for each test
+  phoneEachTest(async (s) => {
+    page = s.page;
     await page.goto(`${appOrigin()}/e2e/harness/media.html`);
     await page.waitForFunction(() => document.title === 'media kit ready');
-    media = `${standInOrigin()}/media`;
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('plays an in-memory MP3 clip as the socket delivers it and calls back once, at its end', async () => {
@@ -36,7 +29,7 @@ describe('audio player in Chromium', () => {
       await new Promise((res) => setTimeout(res, duration + 1200));
       h.dispose();
       return { calls, playingSoon, duration };
-    }, media);
+    }, media());
     expect(r.playingSoon).toBe(true);
     expect(r.duration).toBeGreaterThan(2400);
     expect(r.calls).toHaveLength(1);
@@ -55,7 +48,7 @@ describe('audio player in Chromium', () => {
       await new Promise((res) => setTimeout(res, 3200));
       h.dispose();
       return calls;
-    }, media);
+    }, media());
     expect(r).toEqual(['short']);
   });
 
@@ -80,7 +73,7 @@ describe('audio player in Chromium', () => {
       };
       h.dispose();
       return out;
-    }, media);
+    }, media());
     for (const [name, ms] of Object.entries(r)) {
       expect(ms, name).toBeGreaterThanOrEqual(0);
       expect(ms, name).toBeLessThan(1000);
@@ -109,7 +102,7 @@ describe('audio player in Chromium', () => {
       const after = { playing: h.isPlaying, paused: el.paused, moved: el.currentTime !== at };
       h.dispose();
       return { during, after };
-    }, media);
+    }, media());
     expect(r.during).toMatchObject({ playing: true, loop: true, volume: 0.2, ended: false });
     expect(r.during.wraps).toBeGreaterThanOrEqual(2);
     expect(r.after).toEqual({ playing: false, paused: true, moved: false });

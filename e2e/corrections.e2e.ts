@@ -1,64 +1,50 @@
 // What a parent and child see in Chromium against the stand-in where the landed screens went wrong
 // before: pictures of covered pages painting through, a sign-out on a failed token check, a double
 // tap on a back arrow, a pasted number, the focus leaving a dialog, a slow lesson tap, a cut toast.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings } from './support/browser';
-import { expectConsole } from './support/console';
+import { describe, expect, it } from 'vitest';
+import {
+  animationsDone,
+  appOrigin,
+  control,
+  expectConsole,
+  nextFrames,
+  pageStack,
+  phoneEachTest,
+  recordToasts,
+  requestPaths,
+  shot as shotOf,
+  signedInLearner,
+  toasts as toastsOf,
+  waitForRequests,
+  waitStackLength,
+  waitTop,
+  type BrowserContext,
+  type Page,
+} from './support/driver';
 
-interface Recorded {
-  path: string;
-  headers: Record<string, string>;
-}
-
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 /** Every answer of 400 or more and every failed request of the page, with its address. */
 let failures: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 /** Counts failed requests and the toasts shown on `p`. */
 async function watch(p: Page) {
   failures = [];
   p.on('response', (r) => r.status() >= 400 && failures.push(`${r.status()} ${r.url()}`));
   p.on('requestfailed', (r) => failures.push(`failed ${r.url()}`));
-  await p.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records) {
-        const t = r.target as HTMLElement;
-        if (t.dataset?.testid === 'toast') w.__toasts.push(t.textContent ?? '');
-      }
-    }).observe(document, { subtree: true, childList: true });
-  });
+  await recordToasts(p);
 }
-beforeEach(async () => {
-  await resetStandIn();
-  ({ context, page } = await newPhone(browser));
+const phone = phoneEachTest(async (s) => {
+  ({ context, page } = s);
   await watch(page);
 });
-afterEach(async () => {
-  await context?.close();
-});
 
-const SHOTS = process.env.E2E_SHOTS;
-const shot = async (name: string) => {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-};
+const shot = (name: string) => shotOf(page, name);
 const byTest = (id: string) => page.getByTestId(id);
-const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
-const pageStack = () => page.evaluate(() => (window as any).__plovix.pageStack() as string[]);
-const requests = async () => (await control<Recorded[]>('requests')).map((r) => r.path);
+const toasts = () => toastsOf(page);
 
 async function startSignedIn(userId = '1002') {
-  await seedSettings(page, { userId, token: `tok-${userId}`, loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false' });
+  await signedInLearner(page, { userId, token: `tok-${userId}` });
   await page.goto(appOrigin());
 }
 
@@ -91,10 +77,10 @@ async function paintedFromHidden(): Promise<{ differs: boolean; visibleImages: n
       document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     }, css);
   await addStyle(`:is(${SHOWN}), :is(${SHOWN}) * { background: transparent !important; }`);
-  await page.waitForTimeout(50);
+  await nextFrames(page);
   const before = await page.screenshot();
   await addStyle(`${HIDDEN} { display: none !important; }`);
-  await page.waitForTimeout(50);
+  await nextFrames(page);
   const after = await page.screenshot();
   return { differs: !before.equals(after), visibleImages };
 }
@@ -103,8 +89,8 @@ describe('covered pages and hidden tabs', () => {
   it('the chapter page shows none of the home\'s pictures; the "我的" tab shows no course picture', async () => {
     await openHome();
     await page.locator('[data-testid="lesson-entry"][data-lesson-id="103"]').getByTestId('card-button').click();
-    await page.waitForFunction(() => /video_play/.test((window as any).__plovix.pageStack().at(-1)));
-    await page.waitForTimeout(400);
+    await waitTop(page, 'english://video_play');
+    await animationsDone(page);
     await shot('chapter-over-home');
     const overChapter = await paintedFromHidden();
     await shot('chapter-without-hidden');
@@ -113,7 +99,8 @@ describe('covered pages and hidden tabs', () => {
     await byTest('home').waitFor();
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="home"] [data-image][data-state="loaded"]').length >= 3);
     await byTest('home-tab-2').click();
-    await page.waitForTimeout(400);
+    await byTest('tab-my').waitFor();
+    await animationsDone(page);
     await shot('my-tab');
     const overMyTab = await paintedFromHidden();
     await shot('my-tab-without-hidden');
@@ -141,11 +128,10 @@ describe('the start-up token check', () => {
     await control('revokeToken', { userId: '1002' });
     await startSignedIn();
     await byTest('login-entry').waitFor();
-    await page.waitForTimeout(800);
     // the login entry's own update check comes after, without a token (the sign-out cleared it)
-    const api = (await requests()).filter((p) => p.startsWith('/api/') && p !== '/api/common/version');
+    const versions = await waitForRequests('/api/common/version');
+    const api = (await requestPaths()).filter((p) => p.startsWith('/api/') && p !== '/api/common/version');
     expect(api.slice(api.indexOf('/api/user/loginStatus'))).toEqual(['/api/user/loginStatus']);
-    const versions = await control<Array<{ headers: Record<string, string> }>>(`requests?path=${encodeURIComponent('/api/common/version')}`);
     expect(versions.length).toBeGreaterThan(0);
     expect(versions.map((r) => r.headers['qh-jwttoken'])).toEqual(versions.map(() => ''));
     expect((await toasts()).filter((t) => t.includes('登录已过期'))).toEqual([]);
@@ -176,18 +162,19 @@ describe('the phone road', () => {
     await byTest('phone-send').click();
     await byTest('agree-dialog-ok').click();
     await byTest('login-code-page').waitFor();
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     const arrow = page.locator('[data-route="login_input_verify"]').getByRole('button', { name: '返回' });
     const box = (await arrow.boundingBox())!;
     await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(600);
+    await byTest('login-code-page').waitFor({ state: 'detached' });
+    await animationsDone(page);
     await shot('double-back');
-    const stack = await pageStack();
+    const stack = await pageStack(page);
     expect(stack.map((u) => u.replace(/\?.*$/, ''))).toEqual(['/', 'english://login_page_second']);
     await expect(byTest('phone-input').inputValue()).resolves.toBe('13800138000');
     // a single tap later still goes back
     await page.locator('[data-route="login_page_second"]').getByRole('button', { name: '返回' }).click();
-    await page.waitForFunction(() => (window as any).__plovix.pageStack().length === 1);
+    await waitStackLength(page, 1);
   });
 });
 
@@ -198,7 +185,7 @@ describe('the home', () => {
     await card.scrollIntoViewIfNeeded();
     await card.click();
     await page.locator('.nav-dialog').waitFor();
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     const outside: string[] = [];
     for (let i = 0; i < 25; i++) {
       await page.keyboard.press(i % 5 === 4 ? 'Shift+Tab' : 'Tab');
@@ -223,13 +210,13 @@ describe('the home', () => {
     const spinner = page.locator('.nav-dialog [role="progressbar"]');
     await spinner.waitFor({ timeout: 2000 });
     expect(Date.now() - started).toBeLessThan(2000);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await shot('lesson-loading');
     // a second tap meanwhile opens nothing more
     await page.locator('[data-testid="lesson-entry"][data-lesson-id="103"]').getByTestId('card-button').click({ force: true, timeout: 1000 }).catch(() => undefined);
     await spinner.waitFor({ state: 'detached', timeout: 5000 });
-    await page.waitForFunction(() => /video_play/.test((window as any).__plovix.pageStack().at(-1)));
-    expect((await pageStack()).filter((u) => u.includes('video_play'))).toHaveLength(1);
+    await waitTop(page, 'english://video_play');
+    expect((await pageStack(page)).filter((u) => u.includes('video_play'))).toHaveLength(1);
   });
 
   it('a toast of fourteen characters stays on one line', async () => {
@@ -247,9 +234,7 @@ describe('the home', () => {
 
 describe('the pictures', () => {
   it('the consent card\'s logo is a picture of its own, square, and the app has a favicon', async () => {
-    await context.close();
-    ({ context, page } = await newPhone(browser, { freshInstall: true }));
-    await watch(page);
+    await phone.renew({ freshInstall: true });
     await page.goto(appOrigin());
     const logo = page.locator('img[data-src="images/launch.png"]');
     await logo.waitFor();
@@ -262,7 +247,11 @@ describe('the pictures', () => {
       return href ? (await fetch(href)).status : 0;
     });
     expect(icon).toBe(200);
-    await page.waitForTimeout(300);
+    // every picture and font of the card has come (or failed) by now
+    await page.waitForFunction(async () => {
+      await document.fonts.ready;
+      return [...document.images].every((i) => i.complete);
+    });
     expect(failures).toEqual([]);
   });
 
@@ -270,7 +259,11 @@ describe('the pictures', () => {
     await page.goto(appOrigin());
     await byTest('login-entry').waitFor();
     await byTest('login-wechat').click();
-    await page.waitForTimeout(700);
+    // the agreement tip has faded in
+    await page.waitForFunction(() => {
+      const tip = document.querySelector('img[data-src="images/login_checkbox_tips.png"]')?.closest('button');
+      return tip !== null && tip !== undefined && getComputedStyle(tip).opacity === '1';
+    });
     await shot('entry-tip');
     /** Alpha along the picture's top and bottom rows; white pixels in its outer columns (the tip's text cut at an edge). */
     const read = (path: string) =>

@@ -2,25 +2,15 @@
 // chapters of a lesson while the course events are dropped, goes on, closes the app; the next start,
 // with the stand-in answering again, sends what was kept, in order and once each, with the bodies
 // as they were built, and the home shows the lesson finished.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings, standInOrigin } from './support/browser';
-import { expectConsole } from './support/console';
+import { describe, expect, it } from 'vitest';
+import { appOrigin, control, expectConsole, fetchesTo, phoneEachTest, pushRoute, recordFetches, settleTasks, shot, signedInLearner, standInOrigin, type Page } from './support/driver';
 
 type Body = Record<string, unknown>;
 
 const LESSON = '103';
 const USER = '1002';
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const phone = phoneEachTest();
 
 /** The learner finished the lesson's first chapters before (the chat and the report are left). */
 async function finishedBefore(indexes: number[]) {
@@ -48,17 +38,19 @@ function watch(page: Page): string[] {
 
 const disc = (page: Page) => page.locator(`[data-testid="lesson-entry"][data-lesson-id="${LESSON}"] .home-disc`);
 
-beforeEach(async () => {
-  await resetStandIn();
-});
+/** Waits until the home shows the lesson finished. */
+const lessonShowsFinished = (page: Page) =>
+  page.waitForFunction((id) => document.querySelector(`[data-testid="lesson-entry"][data-lesson-id="${id}"] .home-disc`)?.getAttribute('data-state') === 'finished', LESSON, { timeout: 15000 });
+
+/** Learner 1002, signed in before on this phone. */
+const asLearner = (page: Page) => signedInLearner(page, { userId: USER, token: `tok-${USER}` });
 
 describe('course events kept across a restart', () => {
   it('the events of a lesson finished offline reach the server at the next start, in order, once each', async () => {
     await finishedBefore([0, 1, 2]);
-    ({ context } = await newPhone(browser));
-    const page = await context.newPage();
+    const { context, page } = phone;
     const onTrain = watch(page);
-    await seedSettings(page, { userId: USER, token: `tok-${USER}`, loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false' });
+    await asLearner(page);
     await page.goto(appOrigin());
     await disc(page).waitFor();
     expect(await disc(page).getAttribute('data-state')).toBe('progress');
@@ -89,12 +81,8 @@ describe('course events kept across a restart', () => {
     const afterRestart = watch(again);
     await again.goto(appOrigin());
     await disc(again).waitFor();
-    await again.waitForFunction(
-      (id) => document.querySelector(`[data-testid="lesson-entry"][data-lesson-id="${id}"] .home-disc`)?.getAttribute('data-state') === 'finished',
-      LESSON,
-      { timeout: 15000 },
-    );
-    await again.screenshot({ path: '/tmp/course-events-home-after-restart.png' });
+    await lessonShowsFinished(again);
+    await shot(again, 'home-after-restart');
     const answered = await control<Body[]>('course-events?answered=1');
     // the three chapters finished before, then the kept events as they were built, once each
     expect(answered.slice(3)).toEqual(kept);
@@ -107,16 +95,12 @@ describe('course events kept across a restart', () => {
     // The cut connections of the train are the browser's only complaints; none after the restart.
     expect(onTrain.every((p) => p.includes('ERR_EMPTY_RESPONSE'))).toBe(true);
     expect(afterRestart).toEqual([]);
-    await context.close();
   }, 60000);
 });
 
 /** The settings page's "退出登录", from whatever page shows. */
 async function signOutInApp(page: Page) {
-  await page.evaluate(() => {
-    const p = (window as any).__plovix;
-    void p.router.push(p.DPages.settingWidget);
-  });
+  await pushRoute(page, 'setting_widget');
   await page.getByTestId('settings').waitFor();
   await page.getByRole('button', { name: '退出登录' }).click();
   await page.getByTestId('login-entry').waitFor();
@@ -146,7 +130,7 @@ const KEPT = ['finishChat 3', 'finishChapter 3', 'finishChapter 4', 'finishLesso
 /** Learner 1002 in lesson 103 ends the chat and the report while the course events fail by `rule`. */
 async function endLessonWhileFailing(page: Page, rule: Record<string, unknown>) {
   await finishedBefore([0, 1, 2]);
-  await seedSettings(page, { userId: USER, token: `tok-${USER}`, loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false' });
+  await asLearner(page);
   await page.goto(appOrigin());
   await disc(page).waitFor();
   await control('course-events-fail', { count: 100, ...rule });
@@ -161,21 +145,47 @@ async function endLessonWhileFailing(page: Page, rule: Record<string, unknown>) 
 
 const sentSince = async (n: number) => (await control<Array<{ body: Body; token: string }>>('course-events')).slice(n);
 
+/**
+ * The first child signs in again by phone: the kept events go under its token, in order, once each,
+ * the store is left empty and the home shows the lesson finished.
+ */
+async function sameChildSignsInAndSendsKept(page: Page, sentBefore: number) {
+  await signInByPhone(page, '13900139000');
+  await lessonShowsFinished(page);
+  const sent = await sentSince(sentBefore);
+  expect(sent.map((r) => `${r.body.event} ${r.body.firstIndex}`)).toEqual(KEPT);
+  expect(new Set(sent.map((r) => r.token))).toEqual(new Set([`tok-${USER}`]));
+  expect(await storedEvents(page)).toEqual({});
+}
+
+/**
+ * Runs the page's clock past every retry of the course events (the longest wait between two tries is
+ * a minute) and lets what the timers set going start: the number of tries the page started then.
+ */
+async function triesAfterEveryRetry(page: Page): Promise<number> {
+  await page.clock.runFor(61_000);
+  await settleTasks(page);
+  return fetchesTo(page, '/api/course/eventV2');
+}
+
 describe('course events that wait for their user', () => {
   it('a turned-away token (401) keeps the events through a reload, untried, until the same user signs in again; then they go in order, once', async () => {
-    ({ context } = await newPhone(browser));
-    const page = await context.newPage();
+    const { page } = phone;
+    await page.clock.install();
+    await recordFetches(page);
     await endLessonWhileFailing(page, { kind: 'envelope', code: 401, msg: '登录已过期，请重新登录' });
     expect(await storedEvents(page)).toEqual({ [USER]: KEPT });
     // only the head was tried: the token was turned away, so nothing more goes with it
     expect((await sentSince(3)).map((r) => r.body.event)).toEqual(['finishChat']);
 
-    // the app starts again: one try with the stored token, turned away again, and then nothing
+    // the app starts again: one try with the stored token, turned away again, and then nothing,
+    // whatever the wait and though the service answers again
     await page.reload();
     await disc(page).waitFor();
     await expect.poll(async () => (await sentSince(3)).length, { timeout: 5000 }).toBe(2);
     await control('course-events-fail', { clear: true });
-    await page.waitForTimeout(3000);
+    const triedAtStart = await fetchesTo(page, '/api/course/eventV2');
+    expect(await triesAfterEveryRetry(page)).toBe(triedAtStart);
     expect(await sentSince(3)).toHaveLength(2);
     expect(await storedEvents(page)).toEqual({ [USER]: KEPT });
 
@@ -184,23 +194,14 @@ describe('course events that wait for their user', () => {
     expect(await sentSince(3)).toHaveLength(2);
     expect(await storedEvents(page)).toEqual({ [USER]: KEPT });
     const before = (await control<unknown[]>('course-events')).length;
-    await signInByPhone(page, '13900139000');
-    await page.waitForFunction(
-      (id) => document.querySelector(`[data-testid="lesson-entry"][data-lesson-id="${id}"] .home-disc`)?.getAttribute('data-state') === 'finished',
-      LESSON,
-      { timeout: 15000 },
-    );
-    const sent = await sentSince(before);
-    expect(sent.map((r) => `${r.body.event} ${r.body.firstIndex}`)).toEqual(KEPT);
-    expect(new Set(sent.map((r) => r.token))).toEqual(new Set([`tok-${USER}`]));
-    expect(await storedEvents(page)).toEqual({});
-    await page.screenshot({ path: '/tmp/course-events-401-signed-in-again.png' });
-    await context.close();
+    await sameChildSignsInAndSendsKept(page, before);
+    await shot(page, '401-signed-in-again');
   }, 90000);
 
   it('a sign-out with the service unreachable keeps the events under that user: another child\'s sign-in sends none of them; the same child\'s does, in order, once', async () => {
-    ({ context } = await newPhone(browser));
-    const page = await context.newPage();
+    const { page } = phone;
+    await page.clock.install();
+    await recordFetches(page);
     expectConsole(/Failed to load resource: net::ERR_EMPTY_RESPONSE .*\/api\/course\/eventV2:/);
     await endLessonWhileFailing(page, { kind: 'drop' });
     await signOutInApp(page);
@@ -211,32 +212,21 @@ describe('course events that wait for their user', () => {
     await control('course-events-fail', { clear: true });
     const before = (await control<unknown[]>('course-events')).length;
 
-    // another child on the same phone: none of the first child's events go under its token
+    // another child on the same phone: none of the first child's events go under its token, however long it stays
     await signInByPhone(page, '13700137000');
-    await page.waitForTimeout(2000);
+    expect(await triesAfterEveryRetry(page)).toBe(0);
     expect(await sentSince(before)).toEqual([]);
     await signOutInApp(page);
     expect(await storedEvents(page)).toEqual({ [USER]: KEPT });
 
     // the first child again
-    await signInByPhone(page, '13900139000');
-    await page.waitForFunction(
-      (id) => document.querySelector(`[data-testid="lesson-entry"][data-lesson-id="${id}"] .home-disc`)?.getAttribute('data-state') === 'finished',
-      LESSON,
-      { timeout: 15000 },
-    );
-    const sent = await sentSince(before);
-    expect(sent.map((r) => `${r.body.event} ${r.body.firstIndex}`)).toEqual(KEPT);
-    expect(new Set(sent.map((r) => r.token))).toEqual(new Set([`tok-${USER}`]));
-    expect(await storedEvents(page)).toEqual({});
-    await context.close();
+    await sameChildSignsInAndSendsKept(page, before);
   }, 90000);
 
   it('an envelope refusal of the last "finishChapter" still sends "finishLesson", and the lesson shows finished', async () => {
-    ({ context } = await newPhone(browser));
-    const page = await context.newPage();
+    const { page } = phone;
     await finishedBefore([0, 1, 2, 3]);
-    await seedSettings(page, { userId: USER, token: `tok-${USER}`, loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false' });
+    await asLearner(page);
     await page.goto(appOrigin());
     await disc(page).waitFor();
     await control('course-events-fail', { count: 1, kind: 'envelope', code: 1201, msg: '保存进度失败', events: ['finishChapter'] });
@@ -249,11 +239,6 @@ describe('course events that wait for their user', () => {
     expect((await sentSince(4)).map((r) => r.body.event)).toEqual(['finishChapter', 'finishLesson']);
     expect(await storedEvents(page)).toEqual({});
     await page.reload();
-    await page.waitForFunction(
-      (id) => document.querySelector(`[data-testid="lesson-entry"][data-lesson-id="${id}"] .home-disc`)?.getAttribute('data-state') === 'finished',
-      LESSON,
-      { timeout: 15000 },
-    );
-    await context.close();
+    await lessonShowsFinished(page);
   }, 60000);
 });

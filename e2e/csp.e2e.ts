@@ -1,9 +1,7 @@
 // The app's content policy in Chromium: the page carries it, and walking sign-in with an agreement
 // page, a lesson's video and a scene dialogue raises no violation of it.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { appOrigin, phoneEachTest, seedSettings, standInOrigin } from './support/browser';
-import { expectConsole } from './support/console';
+import { animationsDone, appOrigin, expectConsole, phoneEachTest, shot, signedInLearner, standInOrigin, waitPhase, type Page } from './support/driver';
 
 let page: Page;
 let problems: string[];
@@ -22,7 +20,7 @@ const violations = () => page.evaluate(() => (window as any).__violations as str
 const byTest = (id: string) => page.getByTestId(id);
 const PRIVACY = '/protocol/20230904%20%E9%9A%90%E7%A7%81%E6%94%BF%E7%AD%96V1.0.html';
 
-const returningLearner = () => seedSettings(page, { userId: '1002', token: 'tok-1002', loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false' });
+const returningLearner = () => signedInLearner(page);
 
 describe('the content policy', () => {
   it('is in force: the page states it, and an inline script is refused and reported', async () => {
@@ -39,8 +37,9 @@ describe('the content policy', () => {
     const ran = await page.evaluate(() => {
       const s = document.createElement('script');
       s.textContent = 'window.__inlineRan = true';
+      // an inline script the policy allowed would have run by the time append returns
       document.body.append(s);
-      return new Promise((done) => setTimeout(() => done((window as any).__inlineRan === true), 200));
+      return (window as any).__inlineRan === true;
     });
     expect(ran).toBe(false);
     await expect.poll(violations).toEqual([expect.stringMatching(/^script-src-elem inline/)]);
@@ -62,11 +61,13 @@ describe('the content policy', () => {
     await byTest('phone-send').click();
     await byTest('agree-dialog-ok').click();
     await byTest('login-code-page').waitFor();
+    const greeting = page.waitForResponse((r) => r.url().endsWith('/jili_ip_first.wav'));
     await page.getByLabel('短信验证码').pressSequentially('1234');
     await page.locator('[data-route="ip_introduce"]').waitFor();
-    // the mascot's animation and greeting
-    await page.waitForTimeout(2000);
-    await page.screenshot({ path: '/tmp/csp-signed-in.png' });
+    // the mascot's greeting is loaded and its entrance has played
+    await greeting;
+    await animationsDone(page, 'ip-introduce');
+    await shot(page, 'signed-in');
     expect(await violations()).toEqual([]);
     expect(problems).toEqual([]);
   });
@@ -79,7 +80,7 @@ describe('the content policy', () => {
     await page.getByRole('alertdialog', { name: '要从上次中断的地方继续吗？' }).getByRole('button', { name: '继续', exact: true }).click();
     await byTest('video-page').waitFor();
     await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, { timeout: 15_000 });
-    await page.screenshot({ path: '/tmp/csp-lesson.png' });
+    await shot(page, 'lesson');
     expect(await violations()).toEqual([]);
     expect(problems).toEqual([]);
   });
@@ -95,8 +96,8 @@ describe('the content policy', () => {
     const ins = byTest('scene-instruction');
     await ins.getByTestId('scene-start').waitFor({ timeout: 20_000 });
     await ins.getByTestId('scene-start').locator('[role="button"]').click();
-    await page.waitForFunction(() => document.querySelector('[data-testid="ai-scene"]')?.getAttribute('data-phase') === 'turn', null, { timeout: 30_000 });
-    await page.screenshot({ path: '/tmp/csp-scene.png' });
+    await waitPhase(page, 'ai-scene', 'turn', 30_000);
+    await shot(page, 'scene');
     expect(await violations()).toEqual([]);
     expect(problems).toEqual([]);
   });

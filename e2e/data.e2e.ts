@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { appOrigin, control, phoneEachTest, requestPaths, requests, seedSettings, type Page } from './support/driver';
 
-interface Recorded {
-  path: string;
-  headers: Record<string, string>;
-}
+const phone = phoneEachTest();
 
 /** Opens the app with a stored login of `userId` (as an earlier run left it) and waits for the first page. */
 async function startWithLogin(page: Page, userId: string, profileComplete: boolean): Promise<string> {
@@ -23,27 +19,15 @@ async function startWithLogin(page: Page, userId: string, profileComplete: boole
 }
 
 describe('start-up runs the real account requests against the stand-in', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetStandIn();
-  });
-
   it('a rejected stored token ends on the login page with the user cleared', async () => {
     await control('revokeToken', { userId: '1002' });
-    const { page, context } = await newPhone(browser);
+    const { page } = phone;
     expect(await startWithLogin(page, '1002', true)).toBe('login_page_first');
     const stored = await page.evaluate(() => [localStorage.getItem('CapacitorStorage.token'), localStorage.getItem('CapacitorStorage.userId')]);
     expect(stored).toEqual(['', '']);
-    const api = (await control<Recorded[]>('requests')).map((r) => `${r.path} ${r.headers['qh-jwttoken'] ?? ''}`.trim());
+    const api = (await requests()).map((r) => `${r.path} ${r.headers['qh-jwttoken'] ?? ''}`.trim());
     // The token check goes out with the stored token; once the server has rejected it nothing more is asked.
     expect(api.slice(api.indexOf('/api/user/loginStatus tok-1002'))).toEqual(['/api/user/loginStatus tok-1002']);
-    await context.close();
   });
 
   it.each([
@@ -52,12 +36,10 @@ describe('start-up runs the real account requests against the stand-in', () => {
     ['a trial answer without "isFinished"', '1004', true, 'home'],
     ['a returning user with a finished trial', '1002', false, 'home'],
   ])('%s: user %s (stored "complete" %s) gets "%s"', async (_what, userId, complete, expected) => {
-    const { page, context } = await newPhone(browser);
-    expect(await startWithLogin(page, userId, complete)).toBe(expected);
-    const paths = (await control<Recorded[]>('requests')).map((r) => r.path);
+    expect(await startWithLogin(phone.page, userId, complete)).toBe(expected);
+    const paths = await requestPaths();
     expect(paths).toEqual(expect.arrayContaining(['/api/user/loginStatus', '/api/user/info', '/api/course/trail', '/api/award/stat']));
     expect(paths.indexOf('/api/user/info')).toBeLessThan(paths.indexOf('/api/course/trail'));
     expect(paths.indexOf('/api/course/trail')).toBeLessThan(paths.indexOf('/api/award/stat'));
-    await context.close();
   });
 });

@@ -3,18 +3,29 @@
 // examiner, the report after part 2, the clock's limits under a fast-forwarded page clock, leaving
 // early and the report history.
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { appOrigin, control, phoneEachTest, seedSettings, standInOrigin } from './support/browser';
-import { audioOutsideRecording, recordingsWithAudioOn, textOnTop, type SocketLogOfDrops } from './support/chat';
-import { expectConsole } from './support/console';
-
-interface Recorded {
-  path: string;
-  query: Record<string, string>;
-  body: any;
-  rawBody: string;
-  time: number;
-}
+import {
+  animationsDone,
+  appOrigin,
+  control,
+  expectConsole,
+  fetchesTo,
+  pageStack,
+  phoneEachTest,
+  pushRoute,
+  recordFetches,
+  requests,
+  settleTasks,
+  shot,
+  signedInLearner,
+  standInOrigin,
+  statEvents,
+  nextFrames,
+  systemBack as backOf,
+  waitStage,
+  type BrowserContext,
+  type Page,
+} from './support/driver';
+import { received, textOnTop, walkDropsMidAnswer } from './support/chat';
 
 let context: BrowserContext;
 let page: Page;
@@ -23,30 +34,38 @@ let problems: string[];
 phoneEachTest(async (s) => {
   ({ context, page, problems } = s);
   await context.grantPermissions(['microphone']);
+  await recordFetches(page);
 });
 
-const pageStack = () => page.evaluate(() => (window as any).__plovix.pageStack() as string[]);
-const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`);
-const events = async (name: string) => (await control<Array<{ record: Record<string, string> }>>(`tracks?event=${name}`)).map((t) => t.record);
-const push = (route: string, query: Record<string, string> = {}) =>
-  page.evaluate(([r, q]) => {
-    const w = window as any;
-    void w.__plovix.router.push(w.__plovix.DPage.uri(r, q));
-  }, [route, query] as const);
-const systemBack = () => page.evaluate(() => (window as any).__plovix.systemBack());
+const events = (name: string) => statEvents(name);
+const push = (route: string, query: Record<string, string> = {}) => pushRoute(page, route, query);
+const systemBack = () => backOf(page);
 const startLabel = () => page.getByTestId('exam-start').locator('[role="button"]').getAttribute('aria-label');
+const START_TRY = '/api/english/ket/mock/startTry';
 
 async function openHome(extra: Record<string, string> = {}) {
-  await seedSettings(page, { userId: '1002', token: 'tok-1002', loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false', ...extra });
+  await signedInLearner(page, extra);
   await page.goto(appOrigin());
   await page.getByTestId('home').waitFor();
 }
 
-async function openInstruction(extra: Record<string, string> = {}) {
+/**
+ * The instruction page from the practice tab. With `clock` the page runs on the browser clock (as
+ * fast as the wall clock until a test runs it forward), so its 8 s wait can be run through at once.
+ */
+async function openInstruction(extra: Record<string, string> = {}, opts: { clock?: boolean } = {}) {
+  if (opts.clock) await page.clock.install();
   await openHome(extra);
   await page.getByTestId('home-tab-1').click();
   await page.getByTestId('ket-banner').click();
   await page.getByTestId('exam-instruction').waitFor();
+}
+
+/** Runs the page clock through the 8 s wait once the attempt is in: the start button is ready. */
+async function waitedAndReady() {
+  await waitStage(page, 'exam-instruction', 'loaded');
+  await page.clock.runFor(8000);
+  await page.locator('[data-testid="exam-start"][data-ready="true"]').waitFor();
 }
 
 /** The attempt's failure note is shown, its words in the middle of the page (not against its left edge). */
@@ -64,31 +83,53 @@ async function expectFailureNote() {
   expect(Math.abs(left - right)).toBeLessThan(4);
 }
 
+/**
+ * With the attempt failed: once the 8 s are over the button reads "开始考试" but is not ready, and a
+ * tap on it starts no countdown, no startTry after the countdown's 3 s, and leaves the page up.
+ */
+async function expectNothingStarts() {
+  await page.clock.runFor(8500);
+  await expect(startLabel()).resolves.toBe('开始考试');
+  await expect(page.getByTestId('exam-start').getAttribute('data-ready')).resolves.toBe('false');
+  await page.getByTestId('exam-start').locator('[role="button"]').click();
+  await page.clock.runFor(3500);
+  await settleTasks(page);
+  await expect(startLabel()).resolves.toBe('开始考试');
+  expect(await fetchesTo(page, START_TRY)).toBe(0);
+  expect(await requests(START_TRY)).toHaveLength(0);
+  expect((await pageStack(page)).at(-1)).toBe('english://exam_instruction_widget');
+}
+
 describe('the instruction page', () => {
   it('counts 8 to 1, then starts: startTry about 3 s after the tap and part 1 in place of the page', async () => {
-    await openInstruction();
-    const labels = new Set<string>();
-    for (let i = 0; i < 100; i++) {
-      const label = await startLabel();
-      if (label === '开始考试') break;
-      if (label) labels.add(label);
-      await page.waitForTimeout(100);
+    await openInstruction({}, { clock: true });
+    // the page clock stands still from just after the page opened; the attempt comes meanwhile
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+    await waitStage(page, 'exam-instruction', 'loaded');
+    // one second of the page clock at a time: the label counts down once a second, then offers the start
+    const labels = [await startLabel()];
+    for (let i = 0; i < 8; i++) {
+      await page.clock.runFor(1000);
+      labels.push(await startLabel());
     }
-    expect([...labels], JSON.stringify([...labels])).toEqual(['8', '7', '6', '5', '4', '3', '2', '1'].map((n) => `开始考试（${n} s）`));
-    await page.screenshot({ path: '/tmp/exam-instruction.png' });
+    expect(labels).toEqual([...['8', '7', '6', '5', '4', '3', '2', '1'].map((n) => `开始考试（${n} s）`), '开始考试']);
+    await shot(page, 'instruction');
     await page.getByTestId('exam-start').locator('[role="button"]').click();
-    const tapped = Date.now();
     await expect(startLabel()).resolves.toBe('准备中...');
-    await page.screenshot({ path: '/tmp/exam-instruction-preparing.png' });
-    await expect.poll(async () => (await requests('/api/english/ket/mock/startTry')).length, { timeout: 6000 }).toBe(1);
-    const [start] = await requests('/api/english/ket/mock/startTry');
-    expect(start.time - tapped).toBeGreaterThan(2500);
-    expect(start.time - tapped).toBeLessThan(4500);
+    await shot(page, 'instruction-preparing');
+    // startTry goes out 3 s after the tap: not by 2.5 s, by 4.5 s
+    await page.clock.runFor(2500);
+    await settleTasks(page);
+    expect(await fetchesTo(page, START_TRY)).toBe(0);
+    await page.clock.runFor(2000);
+    await expect.poll(async () => (await requests(START_TRY)).length, { timeout: 6000 }).toBe(1);
+    expect(await fetchesTo(page, START_TRY)).toBe(1);
+    const [start] = await requests(START_TRY);
     const [mock] = await requests('/api/english/ket/mock');
     expect(start.body).toEqual({ uuid: expect.stringMatching(/^ket-1002-/) });
     expect(mock).toBeDefined();
-    await expect.poll(async () => (await pageStack()).at(-1)?.split('?')[0]).toBe('english://ai_chat_ket');
-    expect(await pageStack()).toHaveLength(2);
+    await expect.poll(async () => (await pageStack(page)).at(-1)?.split('?')[0]).toBe('english://ai_chat_ket');
+    expect(await pageStack(page)).toHaveLength(2);
     expect((await requests('/api/task/startStudy')).map((r) => r.query.studyType)).toEqual(['3']);
     expect(await events('exam_instruction_page_begin_click')).toHaveLength(1);
   });
@@ -96,13 +137,9 @@ describe('the instruction page', () => {
   it('a failed attempt load starts nothing and says so', async () => {
     await control('fail', { path: '/api/english/ket/mock', kind: 'status', count: 1 });
     expectConsole(/status of 500 .*\/api\/english\/ket\/mock:/);
-    await openInstruction();
+    await openInstruction({}, { clock: true });
     await expectFailureNote();
-    await page.waitForTimeout(8500);
-    await page.getByTestId('exam-start').locator('[role="button"]').click();
-    await page.waitForTimeout(3500);
-    expect(await requests('/api/english/ket/mock/startTry')).toHaveLength(0);
-    expect((await pageStack()).at(-1)).toBe('english://exam_instruction_widget');
+    await expectNothingStarts();
     problems = problems.filter((p) => !p.includes('/api/english/ket/mock') && !p.includes('status of 500'));
     expect(problems).toEqual([]);
   });
@@ -110,32 +147,31 @@ describe('the instruction page', () => {
   it.each(['/api/english/scene/5101', '/api/english/scene/5102'])('a failed scene-data call (%s) is a failed attempt: a centred note, no examiner', async (scenePath) => {
     await control('fail', { path: scenePath, kind: 'status', count: 1 });
     expectConsole(new RegExp(`status of 500 .*${scenePath}:`));
-    await openInstruction();
+    await openInstruction({}, { clock: true });
     await expectFailureNote();
-    await page.waitForTimeout(8500);
-    await page.getByTestId('exam-start').locator('[role="button"]').click();
-    await page.waitForTimeout(3500);
-    await page.screenshot({ path: `/tmp/exam-instruction-scene-failed-${scenePath.slice(-4)}.png` });
-    expect(await requests('/api/english/ket/mock/startTry')).toHaveLength(0);
-    expect((await pageStack()).at(-1)).toBe('english://exam_instruction_widget');
+    await expectNothingStarts();
+    await shot(page, `instruction-scene-failed-${scenePath.slice(-4)}`);
     problems = problems.filter((p) => !p.includes(scenePath) && !p.includes('status of 500'));
     expect(problems).toEqual([]);
   });
 
   it('a wait that ends before the attempt is in says it is loading; the start follows the attempt', async () => {
-    await control('fail', { path: '/api/english/ket/mock', kind: 'delay', delayMs: 11000, count: 1 });
-    await openInstruction();
-    await expect.poll(startLabel, { timeout: 10000 }).toBe('加载中...');
+    await control('fail', { path: '/api/english/ket/mock', kind: 'delay', delayMs: 4000, count: 1 });
+    await openInstruction({}, { clock: true });
+    // the 8 s are over while the attempt is still on its way
+    await page.clock.runFor(8000);
+    await expect(page.getByTestId('exam-instruction').getAttribute('data-stage')).resolves.toBe('loading');
+    await expect.poll(startLabel).toBe('加载中...');
     await expect(page.getByTestId('exam-start').getByText('加载中...').isVisible()).resolves.toBe(true);
-    await page.screenshot({ path: '/tmp/exam-instruction-loading.png' });
+    await shot(page, 'instruction-loading');
     await page.locator('[data-testid="exam-start"][data-ready="true"]').waitFor({ timeout: 8000 });
     await expect(startLabel()).resolves.toBe('开始考试');
     expect(problems).toEqual([]);
   });
 
   it('the survey gate sends the begin event and startStudy and leaves the page ready; back 2 s after a start opens nothing', async () => {
-    await openInstruction({ isFirstFinishExam: 'true', isFinishSurve: 'false' });
-    await page.locator('[data-testid="exam-start"][data-ready="true"]').waitFor({ timeout: 12000 });
+    await openInstruction({ isFirstFinishExam: 'true', isFinishSurve: 'false' }, { clock: true });
+    await waitedAndReady();
     await page.getByTestId('exam-start').locator('[role="button"]').click();
     await page.getByText('填写问卷，解锁功能').waitFor();
     expect(await events('exam_instruction_page_begin_click')).toHaveLength(1);
@@ -146,28 +182,32 @@ describe('the instruction page', () => {
     await page.evaluate(() => (window as any).__plovix.sp.saveFinishSurve());
     await page.getByTestId('exam-start').locator('[role="button"]').click();
     await expect(startLabel()).resolves.toBe('准备中...');
-    await page.waitForTimeout(2000);
+    // back 2 s into the countdown; its 3 s pass without a startTry
+    await page.clock.runFor(2000);
     await page.getByTestId('exam-instruction').getByRole('button', { name: '返回' }).click();
-    await page.waitForTimeout(2000);
-    expect(await requests('/api/english/ket/mock/startTry')).toHaveLength(0);
-    expect(await pageStack()).toEqual(['/']);
+    await page.clock.runFor(2000);
+    await settleTasks(page);
+    expect(await fetchesTo(page, START_TRY)).toBe(0);
+    expect(await requests(START_TRY)).toHaveLength(0);
+    expect(await pageStack(page)).toEqual(['/']);
   });
 });
 
 describe('the two parts and the report', () => {
   it('part 1 ends on "That\'s all." not on "Bye"; part 2 refuses taps under its question and ends on "Thank you."; the report follows', async () => {
-    await openInstruction();
-    await page.locator('[data-testid="exam-start"][data-ready="true"]').waitFor({ timeout: 12000 });
+    await openInstruction({}, { clock: true });
+    await waitedAndReady();
     await page.getByTestId('exam-start').locator('[role="button"]').click();
     const chat = page.locator('[data-testid="exam-chat"][data-part="1"]');
     await chat.waitFor({ timeout: 6000 });
-    await page.screenshot({ path: '/tmp/exam-part1.png' });
+    await shot(page, 'part1');
     // "Bye for now" is finished but not the end of part 1
     await expect.poll(async () => (await control<any>('socket')).sessions && Object.values((await control<any>('socket')).sessions as Record<string, any>).some((s) => s.turn >= 1), { timeout: 40000, interval: 500 }).toBe(true);
-    await page.waitForTimeout(1000);
+    // the examiner's next question follows it: the child's second answer is being recorded
+    await expect.poll(async () => (await received('startRecording')).length, { timeout: 20000 }).toBe(2);
     await expect(chat.getAttribute('data-finished')).resolves.toBe('0');
     await page.locator('[data-testid="exam-finish-dialog"]').waitFor({ timeout: 60000 });
-    await page.screenshot({ path: '/tmp/exam-part1-done.png' });
+    await shot(page, 'part1-done');
     expect(await events('exam_part1_pass')).toHaveLength(1);
     await page.getByTestId('exam-finish-button').click();
     const part2 = page.locator('[data-testid="exam-chat"][data-part="2"]');
@@ -180,7 +220,7 @@ describe('the two parts and the report', () => {
     expect(finishes.map((r) => r.body.part)).toEqual([1]);
     // the question is asked under the picture: taps are refused
     await page.locator('[data-testid="exam-chat"][data-dimmed="true"]').waitFor({ timeout: 3000 });
-    await page.screenshot({ path: '/tmp/exam-part2-question.png' });
+    await shot(page, 'part2-question');
     await page.getByTestId('exam-close').click({ force: true });
     await expect(page.getByText('确定要提前结束考试吗？').count()).resolves.toBe(0);
     await expect(part2.getAttribute('data-started')).resolves.toBe('false');
@@ -188,7 +228,7 @@ describe('the two parts and the report', () => {
     await page.getByTestId('exam-picture-button').click();
     await expect(page.getByTestId('exam-picture-card').getAttribute('data-shown')).resolves.toBe('false');
     await page.locator('[data-testid="exam-finish-dialog"]').waitFor({ timeout: 80000 });
-    await page.screenshot({ path: '/tmp/exam-part2-done.png' });
+    await shot(page, 'part2-done');
     await page.getByTestId('exam-finish-button').click();
     await page.locator('[data-testid="exam-report"][data-view="loaded"]').waitFor({ timeout: 15000 });
     const all = await requests('/api/english/ket/mock/finishChat');
@@ -199,11 +239,11 @@ describe('the two parts and the report', () => {
     await expect(page.getByTestId('exam-level').textContent()).resolves.toBe('B');
     await expect(page.getByTestId('level-badge').textContent()).resolves.toBe('优秀');
     await expect(page.getByTestId('score-dot').getAttribute('data-segment')).resolves.toBe('2');
-    await page.screenshot({ path: '/tmp/exam-report.png' });
+    await shot(page, 'report');
     await page.getByTestId('exam-tab-2').click();
     await expect(page.getByTestId('review-examiner').first().getAttribute('data-src')).resolves.toBe('images/exam/report_ai_role2.png');
     await page.getByTestId('exam-go-home').locator('[role="button"]').click();
-    await expect.poll(pageStack).toEqual(['/']);
+    await expect.poll(() => pageStack(page)).toEqual(['/']);
     await expect.poll(() => page.evaluate(() => (window as any).__plovix.routes())).toEqual(['english://home']);
     expect(problems).toEqual([]);
   }, 180_000);
@@ -221,11 +261,12 @@ describe('the report after part 2', () => {
     await question.waitFor({ timeout: 10000 });
     expect(await events('exam_report_page_load_fail')).toEqual([expect.objectContaining({ type2: 'finishChat', from: 'fromChat' })]);
     await page.mouse.click(20, 120);
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: '/tmp/exam-report-retry-outside.png' });
+    await nextFrames(page);
+    await animationsDone(page);
+    await shot(page, 'report-retry-outside');
     await expect(question.isVisible()).resolves.toBe(true);
     await systemBack();
-    await page.waitForTimeout(300);
+    await nextFrames(page);
     await expect(question.isVisible()).resolves.toBe(true);
     await question.getByText('重试').click();
     await page.locator('[data-testid="exam-report"][data-view="loaded"]').waitFor({ timeout: 10000 });
@@ -260,7 +301,7 @@ describe('from part 2 to the report', () => {
     });
     await page.getByTestId('exam-finish-button').click();
     await page.getByTestId('exam-report').waitFor();
-    await page.screenshot({ path: '/tmp/exam-part2-to-report.png' });
+    await shot(page, 'part2-to-report');
     await expect(page.evaluate(() => (window as any).__reportBlank)).resolves.toBe(false);
   });
 });
@@ -309,7 +350,7 @@ describe('the clock', () => {
       await expect(digits()).resolves.toBe(part === 1 ? '04:00' : '06:00');
       await page.clock.runFor(5000);
       await expect(digits()).resolves.toBe(part === 1 ? '04:00' : '06:00');
-      await page.screenshot({ path: `/tmp/exam-timeout-${part}.png` });
+      await shot(page, `timeout-${part}`);
       expect(await events('exam_part1_timeout_popup_show')).toHaveLength(1);
     });
   }
@@ -317,17 +358,18 @@ describe('the clock', () => {
 
 describe('leaving early and the history', () => {
   it('exit mid-exam posts finishChat and closes; without a session id it posts nothing', async () => {
+    await page.clock.install();
     await openHome();
     await push('ai_chat_ket', { from: 'part1', sceneId: '5101' });
     await page.getByTestId('exam-chat').waitFor();
     await systemBack();
     await page.getByText('退出考试').click();
-    await expect.poll(pageStack).toEqual(['/']);
+    await expect.poll(() => pageStack(page)).toEqual(['/']);
     expect(await requests('/api/english/ket/mock/finishChat')).toHaveLength(0);
 
     // with a session: the exam's attempt is loaded, the conversation has begun
     await push('exam_instruction_widget');
-    await page.locator('[data-testid="exam-start"][data-ready="true"]').waitFor({ timeout: 12000 });
+    await waitedAndReady();
     await page.getByTestId('exam-start').locator('[role="button"]').click();
     await page.locator('[data-testid="exam-chat"][data-recording="true"]').waitFor({ timeout: 20000 });
     await page.getByTestId('exam-close').click();
@@ -346,18 +388,18 @@ describe('leaving early and the history', () => {
     await expect(rows.getByTestId('history-level').allTextContents()).resolves.toEqual(['未完成', 'B']);
     await expect(rows.getByTestId('history-score').allTextContents()).resolves.toEqual(['分数：--', '分数：38']);
     await expect(rows.getByTestId('history-time').allTextContents()).resolves.toEqual(['2026/12/20 17:30:00', '2026/12/18 17:30:00']);
-    await page.screenshot({ path: '/tmp/exam-history.png' });
+    await shot(page, 'history');
     await rows.nth(1).click();
     await page.locator('[data-testid="exam-report"][data-view="loaded"]').waitFor();
-    await page.screenshot({ path: '/tmp/exam-history-report.png' });
+    await shot(page, 'history-report');
     await page.getByTestId('exam-score-details').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/exam-history-report-2.png' });
+    await shot(page, 'history-report-2');
     const [req] = await requests('/api/english/ket/mock/report');
     expect(req.query).toEqual({ id: '8101' });
     expect(await requests('/api/english/ket/mock/finishChat')).toHaveLength(0);
     await expect(page.getByTestId('exam-go-home').count()).resolves.toBe(0);
     await systemBack();
-    await expect.poll(async () => (await pageStack()).at(-1)).toBe('english://exam_report_list_widget');
+    await expect.poll(async () => (await pageStack(page)).at(-1)).toBe('english://exam_report_list_widget');
     expect(problems).toEqual([]);
   });
 });
@@ -383,8 +425,8 @@ describe('a dropped or lost connection', () => {
     });
   }
   async function openPart1() {
-    await openInstruction();
-    await page.locator('[data-testid="exam-start"][data-ready="true"]').waitFor({ timeout: 12000 });
+    await openInstruction({}, { clock: true });
+    await waitedAndReady();
     await page.getByTestId('exam-start').locator('[role="button"]').click();
   }
   const parts: Array<[number, () => Promise<void>, [string, string]]> = [
@@ -392,43 +434,27 @@ describe('a dropped or lost connection', () => {
     [2, openPart2, ['I can see monkeys.', 'Do you like monkeys?']],
   ];
   it.each(parts)('part %i: a drop mid-answer sends no audio before the new startRecording and the child answers again; reconnects spent, "重试" goes on with the session', async (part, open, answers) => {
-    const log = () => control<SocketLogOfDrops>('socket');
-    const received = async (event: string) => (await log()).messages.filter((m) => m.event === event);
     const chat = page.locator(`[data-testid="exam-chat"][data-part="${part}"]`);
+    const recording = () => page.locator('[data-testid="exam-chat"][data-recording="true"]').waitFor({ timeout: 30_000 });
     await open();
     await chat.waitFor({ timeout: 6000 });
-    await page.locator('[data-testid="exam-chat"][data-recording="true"]').waitFor({ timeout: 30_000 });
-    if (part === 2) {
-      // "记得提问哦～" is readable over the recording panel: nothing is drawn over its text
-      await page.waitForTimeout(500);
-      await page.screenshot({ path: '/tmp/exam-part2-recording.png' });
-      await expect(textOnTop(page, '记得提问哦～')).resolves.toEqual([true]);
-    }
-    await expect.poll(async () => recordingsWithAudioOn(await log(), 1).length, { timeout: 10_000 }).toBe(1);
-    await control('socket-drop', {});
-    await expect.poll(async () => (await received('startChat')).length, { timeout: 10_000 }).toBe(2);
-    expect((await received('startChat'))[1].json.content.sessionId).toBe('sess-1');
-    await expect.poll(async () => recordingsWithAudioOn(await log(), 2).length, { timeout: 20_000 }).toBe(1);
-    await expect.poll(async () => (await received('chat')).map((m) => m.json.content), { timeout: 20_000 }).toEqual([answers[0]]);
-    expect(audioOutsideRecording(await log())).toEqual([]);
-
-    await page.locator('[data-testid="exam-chat"][data-recording="true"]').waitFor({ timeout: 30_000 });
-    // the first drop spent one of the three reconnects: the other two are refused
-    await control('socket-refuse', { count: 2 });
-    expectConsole(/WebSocket connection to 'ws:\/\/127\.0\.0\.1:\d+\/' failed: Error during WebSocket handshake: Unexpected response code: 503/);
-    await control('socket-drop', {});
-    await page.locator('[data-testid="exam-chat"][data-offline="true"]').waitFor({ timeout: 15_000 });
-    await page.getByTestId('connection-lost').getByText('网络连接已断开，请检查网络后重试').waitFor();
-    expect((await log()).refused).toBe(2);
-    await expect(chat.getAttribute('data-recording')).resolves.toBe('false');
-    await page.screenshot({ path: `/tmp/exam-part${part}-offline.png` });
-    await page.getByTestId('connection-lost').getByRole('button', { name: '重试' }).click();
-    await expect.poll(async () => (await received('startChat')).length, { timeout: 10_000 }).toBe(3);
-    expect((await received('startChat'))[2].json.content.sessionId).toBe('sess-1');
-    await expect.poll(async () => (await received('chat')).map((m) => m.json.content), { timeout: 30_000 }).toEqual(answers);
-    const end = await log();
-    expect(audioOutsideRecording(end)).toEqual([]);
-    expect(end.errors).toEqual([]);
+    await walkDropsMidAnswer(page, {
+      name: `part${part}`,
+      // the answers go by themselves
+      turnOpen: async (which) => {
+        await recording();
+        if (part === 2 && which === 'first') {
+          // "记得提问哦～" is readable over the recording panel: nothing is drawn over its text
+          await animationsDone(page, 'exam-chat');
+          await shot(page, 'part2-recording');
+          await expect(textOnTop(page, '记得提问哦～')).resolves.toEqual([true]);
+        }
+      },
+      offline: () => page.locator('[data-testid="exam-chat"][data-offline="true"]').waitFor({ timeout: 15_000 }),
+      nothingLive: () => expect(chat.getAttribute('data-recording')).resolves.toBe('false'),
+      answers,
+      answerWithin: [20_000, 30_000],
+    });
     // the browser prints each refused handshake (the test's own refusals); nothing else went wrong
     expect(problems.filter((p) => !/WebSocket connection to .* Unexpected response code: 503/.test(p))).toEqual([]);
   }, 120_000);

@@ -1,6 +1,5 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appOrigin, launchBrowser, newPhone, standInOrigin } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { appOrigin, phoneEachTest, shot, standInOrigin, type Page } from './support/driver';
 
 // Frame k of gif-counter-12.gif is a solid colour with a white bar; its colour tells the frame.
 const COLOURS = ['8568FC', '9B7BFF', 'B38CFF', 'FF8FB1', 'FFB86B', 'FFE17A', '8BE3A8', '5FD4E8', '6FA8FF', '7C6CF0', 'C86BFA', 'F27CC8'];
@@ -36,26 +35,22 @@ async function sample(page: Page, ms: number) {
 const close = (a: string, b: string) => [0, 2, 4].every((i) => Math.abs(parseInt(a.slice(i, i + 2), 16) - parseInt(b.slice(i, i + 2), 16)) <= 6);
 
 describe('GIF player in Chromium', () => {
-  let browser: Browser;
   let page: Page;
-  let gif: string;
   let reads = 0;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-    ({ page } = await newPhone(browser));
+  const gif = () => `${standInOrigin()}/media/gif-counter-12.gif`;
+  // the media kit's test page, on a fresh phone for each test
+  phoneEachTest(async (s) => {
+    page = s.page;
+    reads = 0;
     page.on('request', (req) => {
       if (req.url().endsWith('/gif-counter-12.gif')) reads += 1;
     });
     await page.goto(`${appOrigin()}/e2e/harness/media.html`);
     await page.waitForFunction(() => document.title === 'media kit ready');
-    gif = `${standInOrigin()}/media/gif-counter-12.gif`;
-  });
-  afterAll(async () => {
-    await browser?.close();
   });
 
   it('steps through its 12 frames in order over the shared 3-second loop and starts again', async () => {
-    await page.evaluate((g) => (window as any).__media.showGif(g, false), gif);
+    await page.evaluate((g) => (window as any).__media.showGif(g, false), gif());
     await page.waitForSelector('[data-testid="gif-image"][data-frame="0"]');
     const s = await sample(page, 3600);
     const seq = s.map((x) => Number(x.frames[0]));
@@ -78,7 +73,10 @@ describe('GIF player in Chromium', () => {
   });
 
   it('the stop flag holds frame 0, and a second view of the same file decodes nothing again', async () => {
-    await page.evaluate((g) => (window as any).__media.showGif(g, true, 2), gif);
+    // a first view of the file, decoded once
+    await page.evaluate((g) => (window as any).__media.showGif(g, false), gif());
+    await page.waitForFunction(() => (window as any).__media.gifCache().decodes === 1);
+    await page.evaluate((g) => (window as any).__media.showGif(g, true, 2), gif());
     const s = await sample(page, 900);
     expect(s.every((x) => x.frames.length === 2 && x.frames.every((f) => f === '0'))).toBe(true);
     expect(s.every((x) => close(x.colour, COLOURS[0]))).toBe(true);
@@ -86,9 +84,11 @@ describe('GIF player in Chromium', () => {
     expect(stats).toEqual({ size: 1, decodes: 1 });
     expect(reads).toBe(1);
 
-    await page.evaluate((g) => (window as any).__media.showGif(g, false, 2), gif);
+    await page.evaluate((g) => (window as any).__media.showGif(g, false, 2), gif());
     const moving = await sample(page, 700);
     expect(new Set(moving.map((x) => x.frames[0])).size).toBeGreaterThan(1);
-    await page.screenshot({ path: '/tmp/plovix-gif.png' });
+    expect(await page.evaluate(() => (window as any).__media.gifCache())).toEqual({ size: 1, decodes: 1 });
+    expect(reads).toBe(1);
+    await shot(page, 'two-moving');
   });
 });

@@ -1,64 +1,31 @@
 // The home in Chromium against the stand-in, as a returning learner (1002) sees it every day: the
 // streak, box and star figures, the level, lesson cards in every state, the level sheet, the lesson
 // entry with its resume question, and back twice to leave.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings } from './support/browser';
-import { expectConsole } from './support/console';
+import { describe, expect, it } from 'vitest';
+import { appOrigin, control, expectConsole, pageStack, phoneEachTest, recordToasts, requests, scrollSettled, shot, signedInLearner, statEvents, systemBack, toasts, topUrl, waitForStatEvents, waitForToast, type Page } from './support/driver';
 
-interface Recorded {
-  path: string;
-  query: Record<string, string>;
-  body: any;
-}
-
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
+phoneEachTest((s) => {
+  page = s.page;
 });
 
 /** A learner who signed in before: login, profile and consent stored, as the app leaves them. */
 async function openAsReturningLearner(extra: Record<string, string> = {}, { rows = true }: { rows?: boolean } = {}) {
-  await seedSettings(page, { userId: '1002', token: 'tok-1002', loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false', ...extra });
+  await signedInLearner(page, extra);
   // The app leaves through the platform's exit; in a browser that is window.close: count the calls.
-  // Toasts are counted as they are shown.
   await page.addInitScript(() => {
-    const w = window as unknown as { __exits: number; __toasts: string[] };
+    const w = window as unknown as { __exits: number };
     w.__exits = 0;
-    w.__toasts = [];
     window.close = () => void (w.__exits += 1);
-    new MutationObserver((records) => {
-      for (const r of records) {
-        const t = r.target as HTMLElement;
-        if (t.dataset?.testid === 'toast') w.__toasts.push(t.textContent ?? '');
-      }
-    }).observe(document, { subtree: true, childList: true });
   });
+  await recordToasts(page);
   await page.goto(appOrigin());
   await page.getByTestId('home').waitFor();
   if (rows) await page.locator('[data-testid="lesson-entry"]').first().waitFor();
 }
 
 const entry = (lessonId: number) => page.locator(`[data-testid="lesson-entry"][data-lesson-id="${lessonId}"]`);
-const pageStack = () => page.evaluate(() => (window as any).__plovix.pageStack() as string[]);
-const systemBack = () => page.evaluate(() => (window as any).__plovix.systemBack());
-const toasts = () => page.evaluate(() => (window as any).__toasts as string[]);
-const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`);
-const topUrl = async () => new URL((await pageStack()).at(-1)!.replace('english://', 'http://'));
-
-beforeEach(async () => {
-  await resetStandIn();
-  ({ context, page } = await newPhone(browser));
-});
-afterEach(async () => {
-  await context?.close();
-});
 
 describe('the course list of a returning learner', () => {
   it('shows the figures, the level and cards in every state, and scrolls the learner\'s lesson fully into view', async () => {
@@ -94,19 +61,19 @@ describe('the course list of a returning learner', () => {
       const target = document.querySelector('[data-lesson-id="106"]')!.getBoundingClientRect();
       return list.scrollTop > 0 && target.top >= box.top - 1 && target.bottom <= box.bottom + 1;
     });
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/home-course.png' });
+    await scrollSettled(page, 'course-rows');
+    await shot(page, 'course');
 
-    const shows = (await control<Array<{ record: any }>>('tracks')).map((t) => t.record?.event).filter((e) => e === 'home_page_survey_card_show');
-    expect(shows).toHaveLength(1);
+    await waitForStatEvents('home_page_survey_card_show');
+    expect(await statEvents('home_page_survey_card_show')).toHaveLength(1);
   });
 
   it('a locked card says so and opens nothing', async () => {
     await openAsReturningLearner();
     await entry(104).getByRole('button').first().click();
-    await page.waitForFunction(() => (window as any).__toasts.length > 0);
-    expect(await toasts()).toEqual(['请先完成前面的课程哦']);
-    expect(await pageStack()).toEqual(['/']);
+    await waitForToast(page, '请先完成前面的课程哦');
+    expect(await toasts(page)).toEqual(['请先完成前面的课程哦']);
+    expect(await pageStack(page)).toEqual(['/']);
     expect(await requests('/api/course/lesson/104')).toEqual([]);
   });
 
@@ -116,7 +83,7 @@ describe('the course list of a returning learner', () => {
     const rows = page.getByTestId('level-row');
     await rows.first().waitFor();
     expect(await rows.allTextContents()).toEqual(['Starter 启蒙级当前等级', 'Basic 基础级']);
-    await page.screenshot({ path: '/tmp/home-level-sheet.png' });
+    await shot(page, 'level-sheet');
     await rows.nth(1).click();
     await page.getByTestId('level-sheet').waitFor({ state: 'detached' });
     await page.locator('[data-testid="lesson-entry"][data-lesson-id="201"]').waitFor();
@@ -142,10 +109,10 @@ describe('entering a lesson', () => {
     await entry(102).getByTestId('card-button').click();
     const dialog = page.getByRole('alertdialog', { name: '要从上次中断的地方继续吗？' });
     await dialog.waitFor();
-    await page.screenshot({ path: '/tmp/home-resume.png' });
+    await shot(page, 'resume');
     await dialog.getByRole('button', { name: '继续', exact: true }).click();
     await page.getByTestId('video-page').waitFor();
-    const url = await topUrl();
+    const url = await topUrl(page);
     expect(url.host).toBe('video_play');
     expect(url.searchParams.get('videoUrl')).toMatch(/\/media\/course\/video\/colors-2\.mp4$/);
     expect((await requests('/api/task/startStudy')).map((r) => r.query.studyType)).toEqual(['2']);
@@ -156,15 +123,15 @@ describe('entering a lesson', () => {
     await entry(102).getByTestId('card-button').click();
     const dialog = page.getByRole('alertdialog', { name: '要从上次中断的地方继续吗？' });
     await dialog.waitFor();
-    await systemBack();
+    await systemBack(page);
     await dialog.waitFor({ state: 'detached' });
-    expect(await pageStack()).toEqual(['/']);
+    expect(await pageStack(page)).toEqual(['/']);
 
     await entry(102).getByTestId('card-button').click();
     await dialog.waitFor();
     await dialog.getByRole('button', { name: '重新开始', exact: true }).click();
     await page.getByTestId('video-page').waitFor();
-    expect((await topUrl()).searchParams.get('videoUrl')).toMatch(/colors-1\.mp4$/);
+    expect((await topUrl(page)).searchParams.get('videoUrl')).toMatch(/colors-1\.mp4$/);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.levelPracticeIdx') ?? '{}'));
     expect(stored['1002-1-lessonId:102']).toBe(0);
   });
@@ -178,7 +145,7 @@ describe('entering a lesson', () => {
     });
     await page.getByTestId('video-page').waitFor();
     expect(await page.getByRole('alertdialog').count()).toBe(0);
-    const stack = await pageStack();
+    const stack = await pageStack(page);
     expect(stack).toHaveLength(2);
     expect(stack[1]).toMatch(/^english:\/\/video_play\?.*fruits-1\.mp4/);
     expect(await requests('/api/course/lesson/103')).toHaveLength(1);
@@ -189,11 +156,11 @@ describe('entering a lesson', () => {
     await entry(103).getByTestId('card-button').click();
     await page.getByTestId('video-page').waitFor();
     const before = (await requests('/api/course/template/1')).length;
-    await systemBack();
+    await systemBack(page);
     await expect
       .poll(async () => (await requests('/api/course/template/1')).length, { timeout: 5000 })
       .toBe(before + 1);
-    expect(await pageStack()).toEqual(['/']);
+    expect(await pageStack(page)).toEqual(['/']);
   });
 });
 
@@ -205,9 +172,9 @@ describe('failed loads', () => {
     const failed = page.getByTestId('course-list-failed');
     await failed.waitFor();
     expect(await failed.textContent()).toContain('课程加载失败');
-    await expect.poll(toasts).toContain('服务器异常');
+    await expect.poll(() => toasts(page)).toContain('服务器异常');
     expect(await page.locator('[data-testid="lesson-entry"]').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/home-list-failed.png' });
+    await shot(page, 'list-failed');
     await failed.getByRole('button', { name: '重试' }).click();
     await entry(103).waitFor();
     expect(await failed.count()).toBe(0);
@@ -215,9 +182,9 @@ describe('failed loads', () => {
 
     // a later reload (a tab tap) that fails keeps the rows: its toast only
     await control('fail', { path: '/api/course/template/1', kind: 'envelope', code: 1001, msg: '课程暂时不可用', count: 1 });
-    const shown = await toasts().then((t) => t.length);
+    const shown = await toasts(page).then((t) => t.length);
     await page.getByTestId('home-tab-0').click();
-    await expect.poll(async () => (await toasts()).slice(shown)).toEqual(['课程暂时不可用']);
+    await expect.poll(async () => (await toasts(page)).slice(shown)).toEqual(['课程暂时不可用']);
     expect(await failed.count()).toBe(0);
     await expect(entry(103).isVisible()).resolves.toBe(true);
   });
@@ -229,9 +196,9 @@ describe('failed loads', () => {
     await openAsReturningLearner();
     await control('fail', { path: '/api/course/lesson/103', count: 1, ...rule });
     await entry(103).getByTestId('card-button').click();
-    await expect.poll(toasts).toEqual(['数据异常']);
-    await page.screenshot({ path: '/tmp/home-lesson-bad-data.png' });
-    expect(await pageStack()).toEqual(['/']);
+    await expect.poll(() => toasts(page)).toEqual(['数据异常']);
+    await shot(page, 'lesson-bad-data');
+    expect(await pageStack(page)).toEqual(['/']);
     // the next tap, with a good answer, opens the lesson
     await entry(103).getByTestId('card-button').click();
     await page.getByTestId('video-page').waitFor();
@@ -247,18 +214,17 @@ describe('the tabs', () => {
     await page.getByTestId('practice-list').getByTestId('scene-card').first().waitFor();
     await page.getByTestId('home-tab-2').click();
     await expect.poll(loads).toBe(before + 2);
-    const events = (await control<Array<{ record: any }>>('tracks')).map((t) => t.record?.event);
-    expect(events.filter((e) => e === 'tab_scene_chat_click')).toHaveLength(1);
+    expect(await statEvents('tab_scene_chat_click')).toHaveLength(1);
 
     await expect(page.getByTestId('my-nickname').textContent()).resolves.toBe('小朋友1002');
     await expect(page.getByTestId('my-grade').textContent()).resolves.toBe('二年级');
-    await page.screenshot({ path: '/tmp/home-my.png' });
+    await shot(page, 'my');
     await page.getByRole('button', { name: '编辑资料' }).last().evaluate((b: HTMLElement) => {
       b.click();
       b.click();
     });
-    await expect.poll(async () => (await pageStack()).at(-1)).toBe('english://edit_person_info');
-    expect(await pageStack()).toHaveLength(2);
+    await expect.poll(async () => (await pageStack(page)).at(-1)).toBe('english://edit_person_info');
+    expect(await pageStack(page)).toHaveLength(2);
     // back on the course tab, the list kept its state
     await page.evaluate(() => (window as any).__plovix.router.pop());
     await page.getByTestId('home-tab-0').click();
@@ -270,13 +236,13 @@ describe('leaving the app', () => {
   it('back twice under 3 s leaves; 3.5 s apart shows the toast twice', async () => {
     await openAsReturningLearner();
     await page.clock.install();
-    await systemBack();
+    await systemBack(page);
     await page.clock.runFor(3500);
-    await systemBack();
-    expect(await toasts()).toEqual(['再按一次退出App', '再按一次退出App']);
+    await systemBack(page);
+    expect(await toasts(page)).toEqual(['再按一次退出App', '再按一次退出App']);
     expect(await page.evaluate(() => (window as any).__exits)).toBe(0);
     await page.clock.runFor(2000);
-    await systemBack();
+    await systemBack(page);
     expect(await page.evaluate(() => (window as any).__exits)).toBe(1);
     await expect(page.getByTestId('home').isVisible()).resolves.toBe(true);
   });

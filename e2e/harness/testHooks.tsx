@@ -1,11 +1,10 @@
 // The browser-test build's hooks: a handle on the navigator for browser tests, simple screens that show
-// that a covered page keeps its state and how system back reaches wrapped and self-framed pages, plain
-// pages for routes whose screens are not built yet, and the voice probe.
+// that a covered page keeps its state and how system back reaches wrapped and self-framed pages, and
+// the voice and course probes.
 import { useState } from 'react';
-import { DPage, DPages, NativeRouter, showDialog, useBackHandler, systemBack } from '../../src/common/router';
+import { DPage, DPages, NativeRouter, registerRoutes, showDialog, useBackHandler, systemBack } from '../../src/common/router';
 import { AlertDialog, ALERT_GREY, ALERT_PURPLE } from '../../src/common/dialog/AlertDialog';
 import { SpUtil } from '../../src/common/sp/SpUtil';
-import { installRouteStandIns, registerMissingRoutes } from './routeStandIns';
 import { installVoiceProbe } from './voiceProbe';
 import { installCourseProbe } from './courseProbe';
 
@@ -59,15 +58,6 @@ function showProbeDialog(): void {
   ));
 }
 
-/** Stands in for a first page whose screen is not built yet (the real screen's row wins). */
-const standIn = (route: string) => async () => ({
-  default: () => (
-    <div data-testid="stand-in" style={{ padding: 24, fontSize: 18 }}>
-      {route}
-    </div>
-  ),
-});
-
 function SelfFramedPage() {
   const [backs, setBacks] = useState(0);
   useBackHandler(() => setBacks((b) => b + 1));
@@ -78,14 +68,12 @@ function SelfFramedPage() {
 export function installTestHooks(): void {
   installVoiceProbe();
   installCourseProbe();
-  registerMissingRoutes({
+  registerRoutes({
     test_counter: { load: async () => ({ default: CounterPage }), query: true },
     test_self: { load: async () => ({ default: SelfFramedPage }), query: true, selfFramed: true },
     test_crash: { load: async () => ({ default: CrashPage }), query: true },
     test_broken: { load: async () => ({ default: BrokenPage }), query: true },
   });
-  registerMissingRoutes(Object.fromEntries(['login_page_first', 'ip_introduce', 'course_guide', 'home'].map((route) => [route, { load: standIn(route), query: true }])));
-  installRouteStandIns();
   (window as unknown as { __plovix: unknown }).__plovix = {
     router: NativeRouter.instance,
     DPage,

@@ -1,39 +1,9 @@
-// What the conversation screens' browser tests share: a signed-in returning learner, the toasts and
-// the page's problems (console errors, failed answers) collected as they happen.
+// What the conversation screens' browser tests share (the lesson chat, the scene dialogue, the exam):
+// the stand-in's socket log, what is drawn over a line of text, and the walk through a dropped and a
+// lost connection.
+import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { seedSettings } from './browser';
-
-/** Learner 1002, signed in before, as the app leaves the settings. */
-export const signedInLearner = (page: Page) =>
-  seedSettings(page, { userId: '1002', token: 'tok-1002', loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false' });
-
-/** Console errors and answers of 400 or more, from now on. */
-export function watchProblems(page: Page): string[] {
-  const problems: string[] = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') problems.push(m.text());
-  });
-  page.on('response', (r) => {
-    if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
-  });
-  return problems;
-}
-
-/** Every toast the page shows lands in `window.__toasts`. */
-export async function recordToasts(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records) {
-        const t = r.target as HTMLElement;
-        if (t.dataset?.testid === 'toast') w.__toasts.push(t.textContent ?? '');
-      }
-    }).observe(document, { subtree: true, childList: true });
-  });
-}
-
-export const toastsOf = (page: Page) => page.evaluate(() => (window as any).__toasts as string[]);
+import { control, expectConsole, shot } from './driver';
 
 /** What the stand-in's socket log holds that the connection tests read. */
 export interface SocketLogOfDrops {
@@ -68,3 +38,68 @@ export const textOnTop = (page: Page, text: string) =>
       });
     });
   }, text);
+
+/** The messages of `event` the stand-in received, on any connection. */
+export const received = async (event: string) => (await control<SocketLogOfDrops>('socket')).messages.filter((m) => m.event === event);
+
+/** How one conversation screen goes through a drop mid-answer and a lost connection. */
+export interface DropWalk {
+  /** The name its screenshots go under ("<name>-renewed", "<name>-offline"). */
+  name: string;
+  /** Waits until a turn is open and the child can speak: the first on the walk, or the one after the renewal. */
+  turnOpen: (which: 'first' | 'next') => Promise<void>;
+  /** What the child does on the renewed connection for the answer to go (nothing when it goes by itself). */
+  answerAgain?: () => Promise<void>;
+  /** Waits until the screen shows the connection lost. */
+  offline: () => Promise<void>;
+  /** Checks that nothing of the turn looks live on the lost connection. */
+  nothingLive: () => Promise<void>;
+  /** What the child does after "重试" for the next answer to go (nothing when it goes by itself). */
+  answerAfterRetry?: () => Promise<void>;
+  /** The texts of the two answers the stand-in hears. */
+  answers: [string, string];
+  /** How long each answer may take to reach the stand-in once it can go. */
+  answerWithin: [number, number];
+}
+
+/**
+ * The drop walk every conversation screen takes: the connection drops while the child speaks; the
+ * renewed connection continues the session and the child answers again, with no audio sent outside
+ * a recording; at the next turn the connection drops with every reconnect refused (the first drop
+ * spent one of the three), the screen says so and shows nothing live; "重试" goes on with the same
+ * session and the next answer goes.
+ */
+export async function walkDropsMidAnswer(page: Page, w: DropWalk): Promise<void> {
+  const log = () => control<SocketLogOfDrops>('socket');
+  await w.turnOpen('first');
+  // the child is speaking: the stand-in hears the audio
+  await expect.poll(async () => recordingsWithAudioOn(await log(), 1).length, { timeout: 10_000 }).toBe(1);
+  await control('socket-drop', {});
+  // the turn goes with the connection; the renewed connection continues the session, and a new turn opens there
+  await expect.poll(async () => (await received('startChat')).length, { timeout: 10_000 }).toBe(2);
+  expect((await received('startChat'))[1].json.content.sessionId).toBe('sess-1');
+  await expect.poll(async () => recordingsWithAudioOn(await log(), 2).length, { timeout: 20_000 }).toBe(1);
+  await shot(page, `${w.name}-renewed`);
+  await w.answerAgain?.();
+  await expect.poll(async () => (await received('chat')).map((m) => m.json.content), { timeout: w.answerWithin[0] }).toEqual([w.answers[0]]);
+  expect(audioOutsideRecording(await log())).toEqual([]);
+
+  // the next turn: the connection drops and every reconnect is refused
+  await w.turnOpen('next');
+  await control('socket-refuse', { count: 2 });
+  expectConsole(/WebSocket connection to 'ws:\/\/127\.0\.0\.1:\d+\/' failed: Error during WebSocket handshake: Unexpected response code: 503/);
+  await control('socket-drop', {});
+  await w.offline();
+  await page.getByTestId('connection-lost').getByText('网络连接已断开，请检查网络后重试').waitFor();
+  expect((await log()).refused).toBe(2);
+  await w.nothingLive();
+  await shot(page, `${w.name}-offline`);
+  await page.getByTestId('connection-lost').getByRole('button', { name: '重试' }).click();
+  await expect.poll(async () => (await received('startChat')).length, { timeout: 10_000 }).toBe(3);
+  expect((await received('startChat'))[2].json.content.sessionId).toBe('sess-1');
+  await w.answerAfterRetry?.();
+  await expect.poll(async () => (await received('chat')).map((m) => m.json.content), { timeout: w.answerWithin[1] }).toEqual(w.answers);
+  const end = await log();
+  expect(audioOutsideRecording(end)).toEqual([]);
+  expect(end.errors).toEqual([]);
+}

@@ -126,27 +126,30 @@ export const navEntries = (page: Page) => page.evaluate(() => (window as any).__
 /** The phone's back key. */
 export const systemBack = (page: Page) => page.evaluate(() => (window as any).__plovix.systemBack());
 
-/** Pushes `route` with `query` on the navigator, as a screen would. */
-export const pushRoute = (page: Page, route: string, query: Record<string, unknown> = {}) =>
+/** Pushes "english://<route>?<query>" on the navigator, as a screen would. */
+export const pushRoute = (page: Page, route: string, query: Record<string, string> = {}) =>
   page.evaluate(
     ([r, q]) => {
       const p = (window as any).__plovix;
-      void p.router.push(new p.DPage(r, q));
+      void p.router.push(p.DPage.uri(r, q));
     },
     [route, query] as const,
   );
 
 /** Waits until the top page starts with `prefix` ("english://learn_report"). */
-export const waitTop = (page: Page, prefix: string, timeout = 20_000) =>
-  page.waitForFunction((want) => ((window as any).__plovix.pageStack() as string[]).at(-1)?.startsWith(want) === true, prefix, { timeout });
+export const waitTop = async (page: Page, prefix: string, timeout = 20_000): Promise<void> => {
+  await page.waitForFunction((want) => ((window as any).__plovix.pageStack() as string[]).at(-1)?.startsWith(want) === true, prefix, { timeout });
+};
 
 /** Waits until no page of the stack starts with `prefix`. */
-export const waitGone = (page: Page, prefix: string, timeout = 20_000) =>
-  page.waitForFunction((want) => !((window as any).__plovix.pageStack() as string[]).some((u) => u.startsWith(want)), prefix, { timeout });
+export const waitGone = async (page: Page, prefix: string, timeout = 20_000): Promise<void> => {
+  await page.waitForFunction((want) => !((window as any).__plovix.pageStack() as string[]).some((u) => u.startsWith(want)), prefix, { timeout });
+};
 
 /** Waits until the stack holds exactly `n` pages. */
-export const waitStackLength = (page: Page, n: number, timeout = 20_000) =>
-  page.waitForFunction((want) => ((window as any).__plovix.pageStack() as string[]).length === want, n, { timeout });
+export const waitStackLength = async (page: Page, n: number, timeout = 20_000): Promise<void> => {
+  await page.waitForFunction((want) => ((window as any).__plovix.pageStack() as string[]).length === want, n, { timeout });
+};
 
 /**
  * Waits until the navigator has held still (no push, pop or dialog) for `ms`, the pushes' and pops'
@@ -187,8 +190,8 @@ export const nextFrames = (page: Page, n = 2) =>
  * `testId`) have ended, e.g. before a screenshot; endless ones (a spinner, a breathing button) are
  * left running.
  */
-export const animationsDone = (page: Page, testId?: string, timeout = 10_000) =>
-  page.waitForFunction(
+export const animationsDone = async (page: Page, testId?: string, timeout = 10_000): Promise<void> => {
+  await page.waitForFunction(
     (id) => {
       const root = id ? document.querySelector(`[data-testid="${id}"]`) : document.documentElement;
       if (!root) return false;
@@ -200,10 +203,11 @@ export const animationsDone = (page: Page, testId?: string, timeout = 10_000) =>
     testId,
     { timeout, polling: 'raf' },
   );
+};
 
 /** Waits until the element with `testId` has held its scroll position for three frames in a row. */
-export const scrollSettled = (page: Page, testId: string, timeout = 10_000) =>
-  page.waitForFunction(
+export const scrollSettled = async (page: Page, testId: string, timeout = 10_000): Promise<void> => {
+  await page.waitForFunction(
     (id) => {
       const el = document.querySelector<HTMLElement>(`[data-testid="${id}"]`) as (HTMLElement & { __lastTop?: number; __still?: number }) | null;
       if (!el) return false;
@@ -214,6 +218,7 @@ export const scrollSettled = (page: Page, testId: string, timeout = 10_000) =>
     testId,
     { timeout, polling: 'raf' },
   );
+};
 
 // ---------------------------------------------------------------------------------------------------
 // Screens' stages and phases
@@ -222,8 +227,8 @@ export const scrollSettled = (page: Page, testId: string, timeout = 10_000) =>
 export const attrOf = (page: Page, testId: string, attr: string) => page.getByTestId(testId).first().getAttribute(attr);
 
 /** Waits until the element with `testId` has `attr` equal to `value` (or matching it). */
-export const waitAttr = (page: Page, testId: string, attr: string, value: string | RegExp, timeout = 20_000) =>
-  page.waitForFunction(
+export const waitAttr = async (page: Page, testId: string, attr: string, value: string | RegExp, timeout = 20_000): Promise<void> => {
+  await page.waitForFunction(
     ([id, a, v, isRe]) => {
       const got = document.querySelector(`[data-testid="${id}"]`)?.getAttribute(a);
       return got != null && (isRe ? new RegExp(v).test(got) : got === v);
@@ -231,6 +236,7 @@ export const waitAttr = (page: Page, testId: string, attr: string, value: string
     [testId, attr, value instanceof RegExp ? value.source : value, value instanceof RegExp] as const,
     { timeout },
   );
+};
 
 /** Waits until the screen `testId` is in phase `phase` (its "data-phase"). */
 export const waitPhase = (page: Page, testId: string, phase: string | RegExp, timeout = 20_000) => waitAttr(page, testId, 'data-phase', phase, timeout);
@@ -294,6 +300,45 @@ export async function waitForStatEvents(event: string, count = 1, timeout = 20_0
 }
 
 // ---------------------------------------------------------------------------------------------------
+// Requests as the page starts them
+
+/**
+ * From the next load on, every `fetch` the page starts is noted (address and method) in
+ * `window.__fetches` the moment it is called, before any answer: with the browser clock run forward,
+ * `fetchesTo` then tells at once whether a timer that fired started a request.
+ */
+export const recordFetches = (page: Page) =>
+  page.addInitScript(() => {
+    const w = window as unknown as { __fetches: Array<{ url: string; method: string }> };
+    w.__fetches = [];
+    const real = window.fetch.bind(window);
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      w.__fetches.push({ url, method: (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase() });
+      return real(input, init);
+    };
+  });
+
+/** How many requests the page started to an address whose path is `path` (`recordFetches` first). */
+export const fetchesTo = (page: Page, path: string) =>
+  page.evaluate((p) => ((window as any).__fetches as Array<{ url: string }>).filter((f) => new URL(f.url, location.href).pathname === p).length, path);
+
+/**
+ * Lets the page run `n` rounds of its task queue (through a message channel, which the browser clock
+ * leaves alone): work a fired timer set going (a storage read, then a request) has got on by then.
+ */
+export const settleTasks = (page: Page, n = 5) =>
+  page.evaluate(async (rounds) => {
+    for (let i = 0; i < rounds; i++) {
+      await new Promise<void>((done) => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => done();
+        ch.port2.postMessage(0);
+      });
+    }
+  }, n);
+
+// ---------------------------------------------------------------------------------------------------
 // Toasts
 
 /** From the next load on, every toast the page shows lands in `window.__toasts`, in order. */
@@ -313,8 +358,9 @@ export const recordToasts = (page: Page) =>
 export const toasts = (page: Page) => page.evaluate(() => ((window as any).__toasts ?? []) as string[]);
 
 /** Waits until a toast with `text` was shown (`recordToasts` first), `count` times if given. */
-export const waitForToast = (page: Page, text: string, count = 1, timeout = 15_000) =>
-  page.waitForFunction(([want, n]) => (((window as any).__toasts ?? []) as string[]).filter((t) => t === want).length >= n, [text, count] as const, { timeout });
+export const waitForToast = async (page: Page, text: string, count = 1, timeout = 15_000): Promise<void> => {
+  await page.waitForFunction(([want, n]) => (((window as any).__toasts ?? []) as string[]).filter((t) => t === want).length >= n, [text, count] as const, { timeout });
+};
 
 // ---------------------------------------------------------------------------------------------------
 // Screenshots

@@ -16,7 +16,7 @@ export default function InstructionWidget() {
   const lines = s.preparing ? ['准备开始', '请将手机调整到合适音量哦～'] : ['欢迎来到KET口语模拟考试', '让我为你介绍下考试流程吧～'];
   const dim = !s.ready || s.preparing;
   return (
-    <div className="exam-page" data-testid="exam-instruction" data-preparing={s.preparing}>
+    <div className="exam-page" data-testid="exam-instruction" data-stage={s.attempt} data-preparing={s.preparing}>
       <ImageView data="images/exam/exam_instru_bg.png" width={Infinity} height={Infinity} boxFit="cover" style={{ position: 'absolute', inset: 0 }} />
       <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%' }}>
         {CommonUI.getTitleWidget({
