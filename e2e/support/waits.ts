@@ -1,35 +1,7 @@
-// Waits on what the page itself does, instead of fixed sleeps: its motion coming to rest, its
-// frames being drawn, its requests being answered.
+// Waits on the requests the page itself sends, as the browser sees them: a check that nothing was
+// sent, or that a slow answer was drawn, waits for the answers instead of sleeping.
 import type { Page, Request } from 'playwright-core';
-
-/**
- * Until no finite CSS animation or transition of the page is running (looping ones run for ever and
- * are left out): a screenshot then shows where the motion ends, and hit tests see the final layout.
- */
-export async function settled(page: Page, timeout = 8000): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((a) => {
-        if (a.playState !== 'running' && !a.pending) return true;
-        const end = a.effect?.getComputedTiming().endTime;
-        return typeof end !== 'number' || !Number.isFinite(end);
-      }),
-    null,
-    { timeout },
-  );
-}
-
-/** Until the page has drawn `n` more frames: what a tap or a key set going has been rendered. */
-export async function frames(page: Page, n = 2): Promise<void> {
-  await page.evaluate(
-    (count) =>
-      new Promise<void>((resolve) => {
-        const step = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1)));
-        step(count);
-      }),
-    n,
-  );
-}
+import { nextFrames } from './driver';
 
 export interface PageRequests {
   /** Requests the page has sent to a path containing the watched text since the watch began. */
@@ -59,7 +31,7 @@ export function watchRequests(page: Page, path: string): PageRequests {
     sent: () => sent,
     async answered(timeout = 10_000) {
       // a request set going in the same tick as the last step shows up after a frame
-      await frames(page);
+      await nextFrames(page);
       if (open.size > 0) {
         await new Promise<void>((resolve, reject) => {
           const t = setTimeout(() => reject(new Error(`${open.size} request(s) to ${path} still unanswered after ${timeout} ms`)), timeout);
@@ -69,7 +41,7 @@ export function watchRequests(page: Page, path: string): PageRequests {
           });
         });
       }
-      await frames(page);
+      await nextFrames(page);
     },
   };
 }
