@@ -57,7 +57,7 @@ describe('the scene list after failed loads', () => {
     const tabsFailed = list.getByTestId('scene-tabs-failed');
     await tabsFailed.waitFor();
     await expect.poll(toasts).toEqual(['服务器异常']);
-    await shot(page, 'scenes-tabs-failed');
+    await shot(page, 'tabs-failed');
     await tabsFailed.getByRole('button', { name: '重试' }).click();
     // the tabs come; the scenes of the first tab fail
     const gridFailed = list.getByTestId('scene-grid-failed');
@@ -65,7 +65,7 @@ describe('the scene list after failed loads', () => {
     await expect(list.getByTestId('scene-tab').allTextContents()).resolves.toEqual(['KET专题', '日常生活']);
     expect(await tabsFailed.count()).toBe(0);
     await expect.poll(toasts).toEqual(['服务器异常', '场景暂时不可用']);
-    await shot(page, 'scenes-grid-failed');
+    await shot(page, 'grid-failed');
     await gridFailed.getByRole('button', { name: '重试' }).click();
     await expect.poll(cardIds).toEqual(['4101', '4102']);
     expect(await gridFailed.count()).toBe(0);
@@ -82,7 +82,7 @@ describe('the scene list tab', () => {
     await expect(list.getByTestId('ket-banner').isVisible()).resolves.toBe(true);
     await expect(list.getByText('KET口语专题练习').isVisible()).resolves.toBe(true);
     expect(await cardIds()).toEqual(['4101', '4102']);
-    await shot(page, 'scenes-list-ket');
+    await shot(page, 'list-ket');
 
     await list.getByTestId('scene-tab').nth(1).click();
     await expect(list.getByTestId('ket-banner').count()).resolves.toBe(0);
@@ -91,7 +91,7 @@ describe('the scene list tab', () => {
     await expect(shop.getByTestId('stars').getAttribute('data-count')).resolves.toBe('2');
     await expect(shop.getByRole('img', { name: '已完成' }).count()).resolves.toBe(1);
     await expect(list.locator('[data-scene-id="4002"]').getByRole('img', { name: '已完成' }).count()).resolves.toBe(0);
-    await shot(page, 'scenes-list-daily');
+    await shot(page, 'list-daily');
 
     // the selected tab again: nothing is sent or loaded
     const loads = (await requests('/api/english/scene-dialog/userList')).length;
@@ -144,11 +144,11 @@ describe('the scene instruction page', () => {
     await page.locator('[data-testid="scene-instruction"][data-shown="true"]').waitFor({ timeout: 10000 });
     await expect(ins.getByTestId('slide').getAttribute('data-type')).resolves.toBe('zoomIn');
     await expect(ins.getByTestId('scene-start').count()).resolves.toBe(0);
-    await shot(page, 'scenes-instruction');
+    await shot(page, 'instruction');
     await ins.getByTestId('scene-start').waitFor({ timeout: 15000 });
     // the second slide has come by now (3 s each)
     await expect.poll(() => ins.getByTestId('slide').getAttribute('data-type'), { timeout: 5000 }).not.toBe('zoomIn');
-    await shot(page, 'scenes-instruction-start');
+    await shot(page, 'instruction-start');
 
     await ins.getByTestId('scene-start').evaluate((b: HTMLElement) => {
       const r = b.querySelector('[role="button"]') as HTMLElement;
@@ -219,7 +219,7 @@ describe('the scene report from the dialogue', () => {
     await expect(report.getByTestId('fig-fen').textContent()).resolves.toBe('2');
     await expect(report.getByTestId('fig-miao').textContent()).resolves.toBe('5');
     await expect(report.getByTestId('scene-report-tips').isVisible()).resolves.toBe(true);
-    await shot(page, 'scenes-report');
+    await shot(page, 'report');
     await report.getByTestId('review-sound').first().click();
     await expect(report.getByTestId('review-sound').first().getAttribute('data-playing')).resolves.toBe('true');
 
@@ -227,7 +227,7 @@ describe('the scene report from the dialogue', () => {
     await report.getByTestId('scene-report-continue').locator('[role="button"]').click();
     await page.locator('[data-testid="scene-finish-overlay"][data-stage="3"]').waitFor();
     await animationsDone(page);
-    await shot(page, 'scenes-report-finish');
+    await shot(page, 'report-finish');
     await expect.poll(pageStack, { timeout: 8000 }).toEqual(['/']);
     const closedAfter = Date.now() - tapped;
     expect(closedAfter).toBeGreaterThan(3900);
@@ -268,7 +268,7 @@ describe('the scene report from the dialogue', () => {
     await systemBack(page);
     await nextFrames(page);
     await animationsDone(page);
-    await shot(page, 'scenes-report-retry-outside');
+    await shot(page, 'report-retry-outside');
     await expect(page.getByText('生成学习报告失败').isVisible()).resolves.toBe(true);
     await page.getByText('重试').click();
     await page.getByText('生成学习报告失败').waitFor();
@@ -307,13 +307,13 @@ describe('the scene report history', () => {
     await expect(rows.nth(0).getByText('未完成').count()).resolves.toBe(1);
     await expect(rows.nth(1).getByRole('img', { name: '已完成' }).count()).resolves.toBe(1);
     await expect(rows.nth(1).getByTestId('stars').getAttribute('data-count')).resolves.toBe('2');
-    await shot(page, 'scenes-history');
+    await shot(page, 'history');
     await rows.nth(1).click();
     await page.locator('[data-testid="scene-report"][data-loading="false"]').waitFor();
     expect(Object.fromEntries((await topUrl()).searchParams)).toMatchObject({ id: '9001', isFromChat: '0', sceneId: '4001' });
     expect(await requests('/api/scene/report/generate')).toHaveLength(0);
     await expect(page.getByTestId('scene-report-continue').count()).resolves.toBe(0);
-    await shot(page, 'scenes-history-report');
+    await shot(page, 'history-report');
     await systemBack(page);
     await expect.poll(async () => (await pageStack()).length).toBe(2);
     await expect(history.getByTestId('history-row').count()).resolves.toBe(2);

@@ -65,7 +65,7 @@ describe('a video chapter', () => {
     await waitState('hotspot');
     expect(await page.getByTestId('video-controls').count()).toBe(0);
     await animationsDone(page);
-    await shot(page, 'video-hotspot');
+    await shot(page, 'hotspot');
     await videoPage().click({ position: { x: 40, y: 700 } });
     expect(await state()).toBe('hotspot');
     await page.getByTestId('video-hotspot').click();
@@ -76,14 +76,14 @@ describe('a video chapter', () => {
     await sheet.waitFor({ timeout: 10_000 });
     expect(await state()).toBe('practice');
     await page.waitForFunction(() => document.querySelector('[data-testid="video-practice"]')?.getAttribute('data-status') === 'recording', null, { timeout: 15_000 });
-    await shot(page, 'video-prompt');
+    await shot(page, 'prompt');
     // system back is refused while the sheet is open
     const before = await pageStack();
     await systemBack();
     expect(await pageStack()).toEqual(before);
     await sheet.waitFor();
     await page.waitForFunction(() => document.querySelector('[data-testid="vp-result"]')?.getAttribute('data-result') === 'passed', null, { timeout: 15_000 });
-    await shot(page, 'video-prompt-passed');
+    await shot(page, 'prompt-passed');
     await sheet.waitFor({ state: 'detached', timeout: 10_000 });
     await waitState('playing');
     expect(await page.getByTestId('practice-marker').count()).toBe(1);
@@ -91,7 +91,7 @@ describe('a video chapter', () => {
     // the mode button goes English → Chinese → none → English, and each choice is stored
     await showControls();
     await animationsDone(page);
-    await shot(page, 'video-controls');
+    await shot(page, 'controls');
     const mode = page.getByTestId('subtitle-mode');
     expect(await mode.textContent()).toBe('英文字幕');
     await mode.click();
@@ -127,7 +127,7 @@ describe('a video chapter', () => {
     await sheet.waitFor({ timeout: 10_000 });
     expect(await sheet.getByTestId('vp-blank').count()).toBe(1);
     await page.waitForFunction(() => document.querySelector('[data-testid="vp-result"]')?.getAttribute('data-result') === 'failed', null, { timeout: 20_000 });
-    await shot(page, 'video-prompt-failed');
+    await shot(page, 'prompt-failed');
     await page.waitForFunction(() => document.querySelector('[data-testid="video-practice"]')?.getAttribute('data-try') === '2', null, { timeout: 10_000 });
     expect(await sheet.getByTestId('vp-blank').count()).toBe(0);
     expect(await sheet.getByTestId('vp-word').allTextContents()).toEqual(['I', 'like', 'blue']);
@@ -149,7 +149,7 @@ describe('a video chapter', () => {
     await waitState('paused');
     expect(await page.getByTestId('subtitle-text').count()).toBe(0);
     expect(await page.getByTestId('video-controls').count()).toBe(0);
-    await shot(page, 'video-offline');
+    await shot(page, 'offline');
     // the video element itself is paused: its time stands still
     expect(await page.evaluate(() => (document.querySelector('video') as HTMLVideoElement).paused)).toBe(true);
     const at = await page.evaluate(() => (document.querySelector('video') as HTMLVideoElement).currentTime);
