@@ -197,7 +197,7 @@ describe('failed loads', () => {
     await control('fail', { path: '/api/course/lesson/103', count: 1, ...rule });
     await entry(103).getByTestId('card-button').click();
     await expect.poll(() => toasts(page)).toEqual(['数据异常']);
-    await shot(page, 'lesson-bad-data');
+    await shot(page, `lesson-bad-data-${rule.kind}`);
     expect(await pageStack(page)).toEqual(['/']);
     // the next tap, with a good answer, opens the lesson
     await entry(103).getByTestId('card-button').click();
