@@ -3,9 +3,21 @@
 // practice pager on each question and during the card draw, the video, both chats, the report, the
 // streak and box pages); a covered page paints nothing; a screen that throws says so and offers a way on.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { appOrigin, control, phoneEachTest, seedSettings, standInOrigin } from './support/browser';
-import { expectConsole } from './support/console';
+import {
+  animationsDone,
+  appOrigin,
+  control,
+  expectConsole,
+  navEntries,
+  type Page,
+  pageStack,
+  phoneEachTest,
+  pushRoute,
+  shot as shotOf,
+  signedInLearner,
+  standInOrigin,
+  systemBack as systemBackOf,
+} from './support/driver';
 
 let page: Page;
 
@@ -13,18 +25,11 @@ phoneEachTest((s) => {
   ({ page } = s);
 });
 
-const LEARNER = { userId: '1002', token: 'tok-1002', loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false', isFirstOpenRecorder: 'false' };
-const shot = (name: string) => page.screenshot({ path: `/tmp/layers-${name}.png` });
-const systemBack = () => page.evaluate(() => (window as any).__plovix.systemBack());
+const seedLearner = () => signedInLearner(page, { isFirstOpenRecorder: 'false' });
+const shot = (name: string) => shotOf(page, name);
+const systemBack = () => systemBackOf(page);
 const showProbeDialog = () => page.evaluate(() => (window as any).__plovix.showProbeDialog());
-const push = (route: string, query: Record<string, string> = {}) =>
-  page.evaluate(
-    ([r, q]) => {
-      const p = (window as any).__plovix;
-      void p.router.push(new p.DPage(`english://${r}`).withQuery(q));
-    },
-    [route, query] as const,
-  );
+const push = (route: string, query: Record<string, string> = {}) => pushRoute(page, route, query);
 
 /**
  * What is on top where the top dialog should be: at the centre of each of its buttons, and at points
@@ -67,7 +72,7 @@ async function dialogOwnsScreen(what: string, close: string | (() => Promise<voi
   const dialog = page.locator('.nav-dialog').last();
   if (typeof close === 'string') await dialog.getByRole('button', { name: close, exact: true }).waitFor();
   // the barrier's fade-in is over
-  await page.waitForTimeout(250);
+  await animationsDone(page);
   await shot(what);
   const { buttons, misses } = await missesOfTopDialog();
   expect(buttons, what).toBeGreaterThanOrEqual(2);
@@ -94,7 +99,7 @@ async function paintedThroughCoveredPages(): Promise<string[]> {
 async function coverAndLook(what: string) {
   await push('test_counter');
   await page.getByTestId('counter').waitFor();
-  await page.waitForTimeout(300);
+  await animationsDone(page);
   await shot(`${what}-covered`);
   expect(await paintedThroughCoveredPages(), what).toEqual([]);
 }
@@ -115,7 +120,7 @@ describe('a dialog over a page with raised layers', () => {
 
   it('the practice pager: "确定要停止练习吗？" over every question and over the card draw takes every tap', async () => {
     await control('lessonChapters', { userId: '1002', lessonId: 102, chapters: [true, false, false, false, false] });
-    await seedSettings(page, LEARNER);
+    await seedLearner();
     await page.goto(appOrigin());
     await page.getByTestId('home').waitFor();
     const kinds: string[] = [];
@@ -123,7 +128,7 @@ describe('a dialog over a page with raised layers', () => {
       await openPractice(i);
       const kind = (await page.getByTestId('practice-slot').getAttribute('data-kind')) ?? '';
       kinds.push(kind);
-      await page.waitForTimeout(600);
+      await animationsDone(page);
       await systemBack();
       await page.getByRole('alertdialog', { name: STOP }).waitFor();
       await dialogOwnsScreen(`practice-${i}-${kind}`, GO_ON);
@@ -147,7 +152,7 @@ describe('a dialog over a page with raised layers', () => {
 
   it('the video, the lesson chat (and nothing of it through a page over it), the report, the streak page and the box page', async () => {
     await control('awardStat', { userId: '1002', continueDays: 1, lastDaysAgo: 0, box: [1, 0, 0, 0], goalIndex: 0, stars: 45 });
-    await seedSettings(page, LEARNER);
+    await seedLearner();
     await page.goto(appOrigin());
     await page.getByTestId('home').waitFor();
 
@@ -163,8 +168,8 @@ describe('a dialog over a page with raised layers', () => {
     await page.locator('[data-testid="lesson-entry"][data-lesson-id="103"]').getByTestId('card-button').click();
     const resume = page.getByRole('alertdialog', { name: '要从上次中断的地方继续吗？' });
     await resume.getByRole('button', { name: '继续', exact: true }).click();
-    await page.getByTestId('ai-chat').waitFor();
-    await page.waitForTimeout(1500);
+    // the chat has begun: the AI speaks or the child's turn is open
+    await page.locator('[data-testid="ai-chat"]:is([data-phase="speaking"], [data-phase="turn"])').waitFor({ timeout: 10000 });
     await showProbeDialog();
     await dialogOwnsScreen('lesson-chat', '留下');
     await coverAndLook('lesson-chat');
@@ -186,19 +191,19 @@ describe('a dialog over a page with raised layers', () => {
     await page.goto(appOrigin());
     await page.getByTestId('home').waitFor();
     await push('win_animation', { from: 'home' });
-    await page.getByTestId('win-animation').waitFor();
-    await page.waitForTimeout(2500);
+    await page.locator('[data-testid="win-animation"][data-card-stage="2"]').waitFor();
+    await animationsDone(page);
     await showProbeDialog();
     await dialogOwnsScreen('streak', '留下');
     await push('box_animation', { from: 'home', boxIndex: '0', winDay: '1' });
-    await page.getByTestId('box-animation').waitFor();
-    await page.waitForTimeout(1500);
+    await page.locator('[data-testid="box-animation"][data-stage="2"]').waitFor();
+    await animationsDone(page);
     await showProbeDialog();
     await dialogOwnsScreen('box', '留下');
   }, 120_000);
 
   it('the scene dialogue; a page over either chat shows nothing of it', async () => {
-    await seedSettings(page, LEARNER);
+    await seedLearner();
     const get = async (path: string) => (await (await fetch(`${standInOrigin()}${path}`, { headers: { 'qh-jwtToken': 'tok-1002' } })).json()).data;
     const scene = await get('/api/english/scene/4001');
     const speaker = await get(`/api/english/speaker/${scene.speakerId}`);
@@ -215,8 +220,7 @@ describe('a dialog over a page with raised layers', () => {
       avatar: scene.avatar,
       task: JSON.stringify(scene.task),
     });
-    await page.getByTestId('ai-scene').waitFor();
-    await page.waitForTimeout(1500);
+    await page.locator('[data-testid="ai-scene"]:is([data-phase="speaking"], [data-phase="turn"])').waitFor({ timeout: 10000 });
     await showProbeDialog();
     await dialogOwnsScreen('scene-chat', '留下');
     await coverAndLook('scene-chat');
@@ -227,18 +231,18 @@ describe('a screen that throws while it draws', () => {
   it('over the home: the page says so, the crash is reported, and its back arrow goes home; as the only page, "回到首页"', async () => {
     // the crash layer prints in a browser build, and React says which boundary caught it
     expectConsole('[crash] TypeError: cannot read the lesson', /TypeError: cannot read the lesson[\s\S]*The above error occurred in the <\w+> component/);
-    await seedSettings(page, LEARNER);
+    await seedLearner();
     await page.goto(appOrigin());
     await page.getByTestId('home').waitFor();
     await push('test_broken');
     const failed = page.locator('.nav-page[data-route="test_broken"] .page-failed');
     await failed.getByRole('alert').waitFor();
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await shot('broken-page');
     expect(await failed.getByRole('alert').textContent()).toContain('这个页面出了点问题');
     await failed.getByRole('button', { name: '返回' }).click();
     await failed.waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => (window as any).__plovix.pageStack())).toEqual(['/']);
+    expect(await pageStack(page)).toEqual(['/']);
 
     await page.evaluate(() => {
       const p = (window as any).__plovix;
@@ -246,10 +250,10 @@ describe('a screen that throws while it draws', () => {
     });
     await failed.getByRole('alert').waitFor();
     expect(await failed.getByRole('button', { name: '返回' }).count()).toBe(0);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await shot('broken-only-page');
     await failed.getByRole('button', { name: '回到首页' }).click();
     await page.getByTestId('home').waitFor();
-    expect(await page.evaluate(() => (window as any).__plovix.routes())).toEqual(['english://home']);
+    expect(await navEntries(page)).toEqual(['english://home']);
   });
 });

@@ -1,44 +1,23 @@
 // The sign-in road in Chromium against the stand-in, tried as a parent would.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appOrigin, control, launchBrowser, newPhone, resetStandIn } from './support/browser';
-
-interface Recorded {
-  path: string;
-  body: any;
-}
+import { describe, expect, it } from 'vitest';
+import { appOrigin, type Page, pageStack, phoneEachTest, requests, shot, tracks } from './support/driver';
 
 const SECRET = /tok-\d+|carrier-|jwtToken/;
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let consoleLines: string[];
 let urls: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  await resetStandIn();
-  ({ context, page } = await newPhone(browser));
-  // The parent agreed to the first-install consent page on an earlier start.
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirstInstall', 'false'));
+// The parent agreed to the first-install consent page on an earlier start (the driver's phone).
+phoneEachTest((s) => {
+  page = s.page;
   consoleLines = [];
   urls = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('framenavigated', (f) => f === page.mainFrame() && urls.push(f.url()));
 });
-afterEach(async () => {
-  await context?.close();
-});
 
 const byTest = (id: string) => page.getByTestId(id);
-const requests = async (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`);
 
 async function openEntry() {
   await page.goto(appOrigin());
@@ -73,14 +52,14 @@ async function typeCode(code: string) {
 
 /** Everything the app let out: console, urls, the page stack's urls, the tracking records. */
 async function expectNoSecretsLeaked(code: string) {
-  const tracks = await control<Array<{ record: unknown }>>('tracks');
-  const stack = JSON.stringify(await page.evaluate(() => (window as any).__plovix.pageStack()));
-  const texts = [...consoleLines, ...urls, page.url(), stack, JSON.stringify(tracks)];
+  const records = await tracks();
+  const stack = JSON.stringify(await pageStack(page));
+  const texts = [...consoleLines, ...urls, page.url(), stack, JSON.stringify(records)];
   for (const t of texts) {
     expect(t).not.toMatch(SECRET);
     expect(t).not.toContain(`verifyCode`);
   }
-  for (const t of tracks) {
+  for (const t of records) {
     for (const v of Object.values((t.record as any) ?? {})) expect(v).not.toBe(code);
   }
   expect(stack).not.toContain(code);
@@ -91,7 +70,7 @@ describe('phone sign-in of a new user', () => {
     await openEntry();
     // One-tap login is not available in a browser: the entry page is shown at once.
     await expect(byTest('login-wechat').isVisible()).resolves.toBe(true);
-    await page.screenshot({ path: '/tmp/plovix-login-entry.png' });
+    await shot(page, 'entry');
 
     await byTest('login-phone').click();
     await byTest('login-phone-page').waitFor();
@@ -99,13 +78,13 @@ describe('phone sign-in of a new user', () => {
     await input.pressSequentially('13800138000x');
     expect(await input.inputValue()).toBe('13800138000');
     expect(await byTest('phone-send').getAttribute('aria-disabled')).toBe('false');
-    await page.screenshot({ path: '/tmp/plovix-login-phone.png' });
+    await shot(page, 'phone');
 
     // Without the tick the agreement dialog asks first; its "同意" ticks and sends.
     await byTest('phone-send').click();
     const dialog = byTest('agree-dialog');
     await dialog.getByText('请阅读并同意以下条款？').waitFor();
-    await page.screenshot({ path: '/tmp/plovix-login-agree.png' });
+    await shot(page, 'agree');
     await byTest('agree-dialog-ok').click();
     await byTest('login-code-page').waitFor();
     expect(await byTest('login-phone-page').getByTestId('agree-tick').getAttribute('aria-checked')).toBe('true');
@@ -115,7 +94,7 @@ describe('phone sign-in of a new user', () => {
     const resend = byTest('code-resend');
     expect(await resend.textContent()).toBe('重新获取60s');
     await page.waitForFunction(() => document.querySelector('[data-testid="code-resend"]')?.textContent === '重新获取59s', null, { timeout: 3000 });
-    await page.screenshot({ path: '/tmp/plovix-login-code.png' });
+    await shot(page, 'code');
 
     await typeCode('1234');
     await landsOn('ip_introduce');
@@ -124,13 +103,15 @@ describe('phone sign-in of a new user', () => {
 
     // Browser back does not lead back into a login page.
     await page.goBack().catch(() => null);
-    await page.waitForTimeout(300);
+    // the app took the back: it armed its history entry again
+    await page.waitForFunction(() => (history.state as { plovix?: string } | null)?.plovix === 'guard');
     await landsOn('ip_introduce');
 
     // A reload keeps the user signed in.
     await page.reload();
     await page.waitForFunction(() => document.querySelector('.root-page > :not(.root-loading)') !== null);
-    await page.waitForTimeout(300);
+    // the first page after the start is the mascot's, drawn as the only page
+    await page.locator('[data-first-page="ip_introduce"] [data-testid="ip-introduce"]').waitFor();
     expect(await page.locator('[data-testid^="login-"]').count()).toBe(0);
 
     await expectNoSecretsLeaked('1234');

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appOrigin, launchBrowser, newPhone } from './support/browser';
+import { appOrigin, type Browser, launchBrowser, newPhone, type Page, shot } from './support/driver';
 
 // The bundled vector animations load in lottie-web's light build and draw something at every stage.
 const ASSETS: Array<[string, number, number, number]> = [
@@ -32,6 +31,7 @@ const ASSETS: Array<[string, number, number, number]> = [
   ['images/jili/lottie/box_purple.json', 160, 160, 0.7],
 ];
 
+// One phone for the whole file: each animation is drawn beside the others on the same page.
 describe('vector animations in Chromium', () => {
   let browser: Browser;
   let page: Page;
@@ -43,7 +43,7 @@ describe('vector animations in Chromium', () => {
   });
   afterAll(async () => {
     // a picture of every animation drawn, to look at
-    await page?.screenshot({ path: '/tmp/plovix-lottie.png', fullPage: true }).catch(() => undefined);
+    if (page) await shot(page, 'every-animation', { fullPage: true }).catch(() => undefined);
     await browser?.close();
   });
 

@@ -1,55 +1,45 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appOrigin, launchBrowser, newPhone, resetStandIn } from './support/browser';
-import { BROWSER_REFUSES_EXIT, expectConsole, watchContext } from './support/console';
+import { describe, expect, it } from 'vitest';
+import { appOrigin, BROWSER_REFUSES_EXIT, expectConsole, navEntries, type Page, pageStack, phoneEachTest, pushRoute } from './support/driver';
+import { watchContext } from './support/console';
 
 const firstPage = (page: Page) => page.waitForSelector('[data-first-page]', { timeout: 15000 }).then((e) => e.getAttribute('data-first-page'));
-const plovix = (page: Page, expr: string) => page.evaluate(`(() => { const p = window.__plovix; return ${expr}; })()`);
+const phone = phoneEachTest();
 
 describe('the stack navigator', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
 
   it('a covered page keeps its state; back pops a wrapped page and runs a self-framed page\'s own action', async () => {
-    await resetStandIn();
-    const { page, context } = await newPhone(browser);
+    const { page } = phone;
     await page.goto(appOrigin());
     await firstPage(page);
-    await plovix(page, `void p.router.push(p.DPage.uri('test_counter'))`);
+    await pushRoute(page, 'test_counter');
     const counter = page.getByTestId('counter');
     for (let i = 0; i < 3; i++) await counter.click();
     await page.getByTestId('counter-scroll').evaluate((el) => (el.scrollTop = 700));
-    await plovix(page, `void p.router.push(p.DPage.uri('test_self'))`);
+    await pushRoute(page, 'test_self');
     await page.getByTestId('self-backs').waitFor();
     expect(await counter.isVisible()).toBe(false);
 
     // system back on the self-framed page runs its own action and keeps it open
     await page.goBack();
     await expect.poll(() => page.getByTestId('self-backs').textContent()).toBe('own back 1');
-    expect(await plovix(page, 'p.pageStack().length')).toBe(3);
+    expect(await pageStack(page)).toHaveLength(3);
 
-    await plovix(page, 'p.router.pop()');
+    await page.evaluate(() => (window as any).__plovix.router.pop());
     expect(await counter.textContent()).toBe('count 3');
     expect(await page.getByTestId('counter-scroll').evaluate((el) => el.scrollTop)).toBe(700);
 
     // the wrapped counter page is popped by back; at the root back does nothing
     await page.goBack();
-    await expect.poll(() => plovix(page, 'p.pageStack()')).toEqual(['/']);
+    await expect.poll(() => pageStack(page)).toEqual(['/']);
     // back on the login entry at the root leaves the app
     expectConsole(BROWSER_REFUSES_EXIT);
     await page.goBack();
-    expect(await plovix(page, 'p.routes()')).toEqual(['/']);
+    expect(await navEntries(page)).toEqual(['/']);
     expect(await page.locator('[data-first-page="login_page_first"]').isVisible()).toBe(true);
-    await context.close();
   });
 
   it('540 design pixels are half the stage wide', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page } = phone;
     await page.goto(appOrigin());
     await firstPage(page);
     const widths = await page.evaluate(() => {
@@ -61,11 +51,10 @@ describe('the stack navigator', () => {
     });
     expect(widths[0]).toBeCloseTo(widths[1] / 2, 1);
     expect(widths[1]).toBe(412);
-    await context.close();
   });
 
   it('on a wide desktop window the stage is a centred phone-shaped column', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const context = await phone.browser.newContext({ viewport: { width: 1280, height: 800 } });
     await context.addInitScript(() => {
       try {
         localStorage.setItem('CapacitorStorage.isFirstInstall', 'false');

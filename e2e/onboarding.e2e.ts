@@ -1,33 +1,31 @@
 // The new-user road in Chromium against the stand-in: mascot, survey, course generation, the
 // generated course, the course guide and the tips before the first AI chat.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings } from './support/browser';
-import { expectConsole } from './support/console';
-
-interface Recorded {
-  path: string;
-  body: any;
-}
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  animationsDone,
+  appOrigin,
+  control,
+  expectConsole,
+  navEntries,
+  nextFrames,
+  type Page,
+  phoneEachTest,
+  requests,
+  seedSettings,
+  shot as shotOf,
+  systemBack as systemBackOf,
+} from './support/driver';
+import { watchRequests } from './support/waits';
 
 const STAND_IN_LEVELS = ['正在备考KET，3个月内参加考试', '有一定基础，希望提升口语能力', '零基础，准备系统学习英语', '刚开始接触英语，想培养兴趣'];
 
-let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 let pageErrors: string[];
 /** Prompt sounds fetched from the static host, with their HTTP status. */
 let sounds: Array<{ path: string; status: number }>;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  await resetStandIn();
-  ({ context, page } = await newPhone(browser));
+phoneEachTest((s) => {
+  page = s.page;
   pageErrors = [];
   sounds = [];
   page.on('pageerror', (e) => pageErrors.push(String(e)));
@@ -36,18 +34,17 @@ beforeEach(async () => {
     if (u.pathname.startsWith('/english/common/')) sounds.push({ path: u.pathname, status: r.status() });
   });
 });
-afterEach(async () => {
+afterEach(() => {
   expect(pageErrors).toEqual([]);
-  await context?.close();
 });
 
 const byTest = (id: string) => page.getByTestId(id);
-const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`);
 /** The navigator's entries: "/" for the root page, the url of every page. */
-const routes = () => page.evaluate(() => (window as any).__plovix.routes() as string[]);
+const routes = () => navEntries(page);
 const topRoute = async () => (await routes()).at(-1) ?? '';
-const shot = (name: string) => page.screenshot({ path: `/tmp/plovix-onboarding-${name}.png` });
-const systemBack = () => page.evaluate(() => (window as any).__plovix.systemBack());
+const shot = (name: string) => shotOf(page, name);
+const systemBack = () => systemBackOf(page);
+/** Waits until the top entry (a page, no dialog over it) starts with `prefix`. */
 const waitTop = (prefix: string) =>
   page.waitForFunction((p) => ((window as any).__plovix.routes() as string[]).at(-1)?.startsWith(p), prefix, { timeout: 10_000 });
 /** Waits until the element is on the visible page (covered pages stay mounted but hidden). */
@@ -96,7 +93,7 @@ describe('the new-user road', () => {
 
     // grade page: "继续" only after a choice
     await shown('grade-page');
-    await page.waitForTimeout(250);
+    await animationsDone(page);
     expect(await visibleTest('grade-page-continue').count()).toBe(0);
     await shot('grade-empty');
     await option('grade-page', '二年级').click();
@@ -120,7 +117,7 @@ describe('the new-user road', () => {
     await visibleTest('course-creating').getByText('课程生成中...').waitFor();
     const survey = await requests('/api/user/info');
     expect(survey.filter((r) => r.body).map((r) => r.body)).toEqual([{ grade: '二年级', englishLevel: STAND_IN_LEVELS[3] }]);
-    await page.waitForTimeout(700);
+    await animationsDone(page);
     await shot('creating');
     await shown('course-created');
     const generationMs = Date.now() - generationStart;
@@ -130,7 +127,7 @@ describe('the new-user road', () => {
     // three tips, one after the other
     await page.waitForSelector('.nav-page[aria-hidden="false"] [data-testid="course-created"][data-count="3"]', { timeout: 6000 });
     expect(await visibleTest('created-tip').allTextContents()).toEqual(['每完成一节课程，可解锁下一节', '每节课预计耗时 15～20 分钟', '连续完成课程可以获得连胜奖励！']);
-    await page.waitForTimeout(600);
+    await animationsDone(page);
     await shot('created');
     await byTest('course-created-continue').click();
 
@@ -184,10 +181,10 @@ describe('the new-user road', () => {
     await visibleTest('course-guide-button').click();
     await shown('course-tips');
     await visibleTest('course-tips').getByText('下面是AI对话环节，马上开启你的首次口语对话').waitFor();
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await shot('tips');
     await systemBack();
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     expect(await topRoute()).toBe('english://courseTips');
     await visibleTest('course-tips-button').click();
     await waitTop('english://ai_chat');
@@ -223,8 +220,9 @@ describe('going back on the road', () => {
     await page.clock.fastForward(1500);
     await systemBack();
     await shown('level-page');
+    const calls = watchRequests(page, '/api/');
     await page.clock.fastForward(20_000);
-    await page.waitForTimeout(200);
+    await calls.answered();
     expect(await topRoute()).toMatch(/^english:\/\/person_info_third\?/);
     expect((await routes()).some((r) => r.startsWith('english://course_created'))).toBe(false);
     expect(await option('level-page', STAND_IN_LEVELS[1]).getAttribute('aria-pressed')).toBe('true');
@@ -239,10 +237,10 @@ describe('the course guide as the first page', () => {
     await shown('course-guide');
     await visibleTest('course-guide').getByText('在开始正式的课程前，先来个热身吧').waitFor();
     expect(await visibleTest('course-guide').getByRole('button', { name: '返回' }).count()).toBe(0);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await shot('guide-first-page');
     await systemBack();
-    await page.waitForTimeout(200);
+    await nextFrames(page);
     await shown('course-guide');
 
     // a failed trial request: its toast, the guide stays, no lesson "null" is asked for
@@ -254,10 +252,12 @@ describe('the course guide as the first page', () => {
     await shown('course-guide');
 
     // two quick taps open one lesson
+    const lessonLoads = watchRequests(page, '/api/course/lesson/');
     await visibleTest('course-guide-button').click();
     await visibleTest('course-guide-button').click({ timeout: 1000 }).catch(() => undefined);
     await waitTop('english://video_play');
-    await page.waitForTimeout(300);
+    await lessonLoads.answered();
+    expect(lessonLoads.sent()).toBe(1);
     expect((await requests('/api/course/lesson/900')).length).toBe(1);
     expect((await routes()).filter((r) => r.startsWith('english://video_play'))).toHaveLength(1);
   });

@@ -3,8 +3,7 @@
 // the quick question-and-answer in both orders with the fake microphone, and the box draw at the end,
 // with the stars counted into the top bar and the stand-in's statistics.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { appOrigin, control, phoneEachTest, seedSettings } from './support/browser';
+import { appOrigin, control, type Page, phoneEachTest, shot, signedInLearner, waitPhase, waitTop } from './support/driver';
 
 let page: Page;
 let problems: string[];
@@ -24,7 +23,7 @@ const kind = () => page.getByTestId('practice-slot').getAttribute('data-kind');
 const stars = () => page.getByTestId('practice-star-counter').textContent();
 
 async function openChapter(extra: Record<string, string> = {}) {
-  await seedSettings(page, { userId: '1002', token: 'tok-1002', loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false', isFirstOpenRecorder: 'false', ...extra });
+  await signedInLearner(page, { isFirstOpenRecorder: 'false', ...extra });
   await page.goto(appOrigin());
   await page.locator(`[data-testid="lesson-entry"][data-lesson-id="${LESSON}"]`).getByTestId('card-button').click();
   const dialog = page.getByRole('alertdialog', { name: '要从上次中断的地方继续吗？' });
@@ -34,25 +33,26 @@ async function openChapter(extra: Record<string, string> = {}) {
 }
 
 /** Lets the card draw run: one pick, the stars taken. */
-async function draw(shot?: string) {
+async function draw(name?: string) {
   const jili = page.getByTestId('jili');
-  await page.waitForFunction(() => document.querySelector('[data-testid="jili"]')?.getAttribute('data-phase') === 'pick', null, { timeout: 15000 });
+  await waitPhase(page, 'jili', 'pick', 15000);
   await page.getByTestId('jili-card').nth(1).click();
-  await page.waitForFunction(() => document.querySelector('[data-testid="jili"]')?.getAttribute('data-phase') === 'take', null, { timeout: 15000 });
-  if (shot) await page.screenshot({ path: shot });
-  await page.waitForTimeout(700);
+  await waitPhase(page, 'jili', 'take', 15000);
+  if (name) await shot(page, name);
+  // the button takes a tap once it has faded in
+  await page.locator('.jili-take[data-ready="true"]').waitFor();
   await page.getByTestId('jili-take').click();
   await jili.waitFor({ state: 'detached', timeout: 15000 });
 }
 
 /** A choice page: pick the option and confirm; answers whether it was judged right. */
-async function choose(option: number, shot?: string) {
+async function choose(option: number, name?: string) {
   await page.getByTestId('choose-option').nth(option).click();
   await page.getByTestId('choose-confirm').click();
   await page.locator('[data-testid="choose-page"][data-confirmed="true"]').waitFor();
   // the child sees the result before going on (a tap on "继续" straight after "确定" is taken for a double tap)
   await page.locator('[data-testid="practice-result"].is-on').waitFor();
-  if (shot) await page.screenshot({ path: shot });
+  if (name) await shot(page, name);
   const states = await page.getByTestId('choose-option').evaluateAll((els) => els.map((e) => e.getAttribute('data-state')));
   return states;
 }
@@ -72,7 +72,7 @@ describe('a practice chapter with every question type', () => {
     await leftCard(0).click();
     await rightCard('蓝色').click();
     expect(await leftCard(0).getAttribute('data-status')).toBe('resultFailed');
-    await page.screenshot({ path: '/tmp/practice-matching-wrong.png' });
+    await shot(page, 'matching-wrong');
     await page.waitForFunction(() => document.querySelector('[data-testid="matching-left"]')?.getAttribute('data-status') === 'init', null, { timeout: 3000 });
     for (const [i, zh] of [[0, '红色'], [1, '蓝色'], [2, '绿色']] as const) {
       await leftCard(i).click();
@@ -82,35 +82,35 @@ describe('a practice chapter with every question type', () => {
     await page.getByTestId('matching-next').click({ timeout: 5000 });
 
     // the lucky draw after the matching question
-    await draw('/tmp/practice-lucky-draw.png');
+    await draw('lucky-draw');
     await waitIndex(2);
     expect(await stars()).toBe(String(2 + 3));
 
     // choice with heard options (the sentence's blank), then text options, then pictures: right answers
     expect(await kind()).toBe('chooseAudioAndText');
-    expect(await choose(0, '/tmp/practice-choice-audio.png')).toEqual(['right', 'dim', 'dim']);
+    expect(await choose(0, 'choice-audio')).toEqual(['right', 'dim', 'dim']);
     await page.getByTestId('choose-next').click();
     await waitIndex(3);
     // this question keeps its sentence for after the answer
     expect(await page.getByTestId('choose-sentence-hidden').count()).toBe(1);
-    expect(await choose(1, '/tmp/practice-choice-text.png')).toEqual(['dim', 'right', 'dim']);
+    expect(await choose(1, 'choice-text')).toEqual(['dim', 'right', 'dim']);
     expect(await page.getByTestId('choose-sentence').textContent()).toBe('blue');
     await page.getByTestId('choose-next').click();
     await waitIndex(4);
     expect(await kind()).toBe('choosePicture');
-    expect(await choose(2, '/tmp/practice-choice-picture.png')).toEqual(['plain', 'plain', 'right']);
+    expect(await choose(2, 'choice-picture')).toEqual(['plain', 'plain', 'right']);
     await page.getByTestId('choose-next').click();
     await waitIndex(5);
 
     // quick Q&A, speaker first, after its guide
     await page.getByTestId('qa-guide').waitFor();
-    await page.screenshot({ path: '/tmp/practice-qa-guide.png' });
+    await shot(page, 'qa-guide');
     await page.getByTestId('qa-start').click();
     await page.locator('[data-testid="qa-page"][data-status="aiSpeak"]').waitFor();
     expect(await page.getByTestId('qa-user').getAttribute('data-raised')).toBe('false');
-    await page.screenshot({ path: '/tmp/practice-qa-speaker.png' });
+    await shot(page, 'qa-speaker');
     await page.locator('[data-testid="qa-card"][data-status="resultPassed"]').waitFor({ timeout: 20000 });
-    await page.screenshot({ path: '/tmp/practice-qa-answer.png' });
+    await shot(page, 'qa-answer');
     await page.getByTestId('qa-continue').click();
     await waitIndex(6);
 
@@ -122,8 +122,8 @@ describe('a practice chapter with every question type', () => {
     await page.locator('[data-testid="qa-page"][data-status="aiSpeak"]').waitFor();
 
     // the box draw, then the hand-over to the next chapter
-    await draw('/tmp/practice-box-draw.png');
-    await page.waitForFunction(() => ((window as any).__plovix.pageStack() as string[]).at(-1)?.startsWith('english://video_play'), null, { timeout: 15000 });
+    await draw('box-draw');
+    await waitTop(page, 'english://video_play', 15000);
     const body = (await control<Array<{ body: any }>>(`requests?path=${encodeURIComponent('/api/course/eventV2')}`)).map((r) => r.body);
     expect(body.map((b) => b.event)).toEqual(['halfPractice', 'finishPractice', 'finishChapter']);
     expect(body[1]).toMatchObject({ practiceTotalCount: 7, practiceSkipedCount: 0 });
@@ -139,7 +139,7 @@ describe('a practice chapter with every question type', () => {
     expect(await page.getByTestId('choose-next').textContent()).toBe('知道了');
     await page.getByTestId('choose-next').click();
     await waitIndex(3);
-    expect(await choose(0, '/tmp/practice-choice-wrong.png')).toEqual(['wrong', 'right', 'dim']);
+    expect(await choose(0, 'choice-wrong')).toEqual(['wrong', 'right', 'dim']);
     await page.getByTestId('choose-next').click();
     await waitIndex(4);
     expect(await choose(0)).toEqual(['wrong', 'plain', 'right']);

@@ -2,36 +2,37 @@
 // microphone: the returning learner opens lesson 103's practice chapter from the course list, reads,
 // passes and fails, retries, turns auto-continue on, gets past the lucky and box draws and is handed
 // over to the next chapter; leaving mid-chapter resumes there; a refused microphone closes the pager.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings, standInOrigin } from './support/browser';
-import { expectConsole } from './support/console';
+import { describe, expect, it } from 'vitest';
+import {
+  appOrigin,
+  type BrowserContext,
+  control,
+  courseEvents,
+  expectConsole,
+  type Page,
+  pageStack as pageStackOf,
+  phoneEachTest,
+  shot,
+  signedInLearner,
+  standInOrigin,
+  statEvents,
+  waitPhase,
+} from './support/driver';
 
-interface Recorded {
-  path: string;
-  body: any;
-}
 interface Reco {
   content: string;
   status?: string;
   afterBytes?: number;
 }
 
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+/** Console errors, page errors and answers of status 400 and up. */
 let consoleErrors: string[];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
 const LESSON = 103;
-const events = async () => (await control<Recorded[]>(`requests?path=${encodeURIComponent('/api/course/eventV2')}`)).map((r) => r.body);
-const pageStack = () => page.evaluate(() => (window as any).__plovix.pageStack() as string[]);
+const events = courseEvents;
+const pageStack = () => pageStackOf(page);
 const status = () => page.getByTestId('follow-read-page').getAttribute('data-status');
 const pagerIndex = () => page.getByTestId('practice-pager').getAttribute('data-index');
 /** What the next follow-reading assessments hear, one list each. */
@@ -58,7 +59,7 @@ async function finishFirstChapter() {
 }
 
 async function openApp(extra: Record<string, string> = {}) {
-  await seedSettings(page, { userId: '1002', token: 'tok-1002', loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false', ...extra });
+  await signedInLearner(page, extra);
   await page.goto(appOrigin());
   await page.locator(`[data-testid="lesson-entry"][data-lesson-id="${LESSON}"]`).waitFor();
 }
@@ -74,29 +75,18 @@ async function enterPractice() {
 
 /** Lets the card draw run: one pick, the stars taken. */
 async function draw() {
-  await page.waitForFunction(() => document.querySelector('[data-testid="jili"]')?.getAttribute('data-phase') === 'pick', null, { timeout: 20000 });
+  await waitPhase(page, 'jili', 'pick', 20000);
   await page.getByTestId('jili-card').first().click();
-  await page.waitForFunction(() => document.querySelector('[data-testid="jili"]')?.getAttribute('data-phase') === 'take', null, { timeout: 15000 });
-  await page.waitForTimeout(700);
+  await waitPhase(page, 'jili', 'take', 15000);
+  // the button takes a tap once it has faded in
+  await page.locator('.jili-take[data-ready="true"]').waitFor();
   await page.getByTestId('jili-take').click();
   await page.getByTestId('jili').waitFor({ state: 'detached', timeout: 15000 });
 }
 
-beforeEach(async () => {
-  await resetStandIn();
+phoneEachTest(async (s) => {
   await finishFirstChapter();
-  ({ context, page } = await newPhone(browser));
-  consoleErrors = [];
-  page.on('console', (m) => {
-    if (m.type() === 'error') consoleErrors.push(m.text());
-  });
-  page.on('pageerror', (e) => consoleErrors.push(String(e)));
-  page.on('response', (r) => {
-    if (r.status() >= 400) consoleErrors.push(`${r.status()} ${r.url()}`);
-  });
-});
-afterEach(async () => {
-  await context?.close();
+  ({ context, page, problems: consoleErrors } = s);
 });
 
 describe('a follow-reading practice chapter', () => {
@@ -121,10 +111,10 @@ describe('a follow-reading practice chapter', () => {
       const w = [...document.querySelectorAll('[data-testid="follow-word"]')].map((e) => e.getAttribute('data-correct'));
       return w[0] === 'true' && w[1] !== 'true';
     });
-    await page.screenshot({ path: '/tmp/practice-follow-reading.png' });
+    await shot(page, 'follow-reading');
     await page.locator('[data-testid="follow-result"][data-picture="images/practice/prefect.png"]').waitFor();
     await page.locator('[data-testid="practice-flying-star"][data-flying="true"]').waitFor();
-    await page.screenshot({ path: '/tmp/practice-follow-passed.png' });
+    await shot(page, 'follow-passed');
     await page.waitForFunction(() => document.querySelector('[data-testid="practice-star-counter"]')?.textContent === '1');
     // the bar moved at once; the number waits for the pager
     expect(await page.getByTestId('practice-number').textContent()).toBe('1/4');
@@ -139,7 +129,7 @@ describe('a follow-reading practice chapter', () => {
     await page.getByTestId('follow-retry').waitFor();
     await page.getByTestId('follow-skip').waitFor();
     await page.locator('[data-testid="follow-result"][data-picture="images/practice/tryagain.png"]').waitFor();
-    await page.screenshot({ path: '/tmp/practice-follow-failed.png' });
+    await shot(page, 'follow-failed');
     // a retry starts at once and this time passes
     await page.getByTestId('follow-retry').click();
     expect(['init', 'playBeforeAudio', 'recording']).toContain(await status());
@@ -158,7 +148,7 @@ describe('a follow-reading practice chapter', () => {
     await waitStatus('resultFailed', 16000);
     await page.getByTestId('follow-next-soon').waitFor();
     expect(await page.getByTestId('follow-skip').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/practice-follow-countdown.png' });
+    await shot(page, 'follow-countdown');
     await draw();
     // the next chapter is a video: its page replaces the practice chapter's
     await page.getByTestId('video-page').waitFor({ timeout: 10000 });
@@ -199,7 +189,7 @@ describe('a follow-reading practice chapter', () => {
     await page.getByTestId('practice-close').click();
     const dialog = page.getByRole('alertdialog', { name: '确定要停止练习吗？' });
     await dialog.waitFor();
-    await page.screenshot({ path: '/tmp/practice-stop-question.png' });
+    await shot(page, 'stop-question');
     // "继续学习" only closes the question
     await dialog.getByRole('button', { name: '继续学习' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -222,18 +212,21 @@ describe('the scoring service unreachable', () => {
     // every connection of the scoring socket is refused: the client tries, reconnects and gives up
     await control('socket-refuse', { count: 100 });
     expectConsole(/WebSocket connection to 'ws:\/\/127\.0\.0\.1:\d+\/' failed: Error during WebSocket handshake: Unexpected response code: 503/);
+    // the page's timers follow a clock the test can move on
+    await page.clock.install();
     await openApp({ isFirstOpenRecorder: 'false' });
     await enterPractice();
     await page.getByTestId('follow-network-failed').waitFor({ timeout: 20000 });
     expect(await page.getByTestId('follow-network-failed').textContent()).toBe('网络异常，请检查网络后重试');
-    await page.screenshot({ path: '/tmp/practice-follow-network-failed.png' });
+    await shot(page, 'follow-network-failed');
     // not the child's failure: no "再试一次", no "跳过", no try-again picture, the practice not counted
     expect(await page.getByTestId('follow-retry').count()).toBe(0);
     expect(await page.getByTestId('follow-skip').count()).toBe(0);
     expect(await page.getByTestId('follow-result').getAttribute('data-picture')).toBe('');
     expect(await status()).toBe('init');
     expect(await page.getByTestId('practice-number').textContent()).toBe('1/4');
-    await page.waitForTimeout(11000);
+    // past the recording limit and every other timer of the question: nothing goes on by itself
+    await page.clock.runFor(11_000);
     expect(await page.getByTestId('follow-network-failed').isVisible()).toBe(true);
     expect(await pagerIndex()).toBe('0');
 
@@ -272,8 +265,7 @@ describe('the microphone refused', () => {
       }
       await page.getByTestId('practice-pager').waitFor({ state: 'detached' });
       expect(await pageStack()).toEqual(['/']);
-      const tracks = await control<Array<{ record: Record<string, string> }>>('tracks');
-      const names = tracks.map((t) => t.record.event);
+      const names = (await statEvents()).map((r) => r.event);
       expect(names).toContain(state === 'denied' ? 'show_Permission_RefusedForever_Dialog' : 'request_Audio_Permission_System');
     }, 60000);
   }

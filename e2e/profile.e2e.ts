@@ -1,16 +1,22 @@
 // The My tab's pages in Chromium against the stand-in, as the returning learner 1002: profile editing,
 // feedback, settings with the about dialog and sign-out, and account cancellation.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { appOrigin, control, phoneEachTest, seedSettings } from './support/browser';
-import { BROWSER_REFUSES_EXIT, expectConsole } from './support/console';
-
-interface Recorded {
-  path: string;
-  headers: Record<string, string>;
-  body: any;
-  time: number;
-}
+import {
+  appOrigin,
+  BROWSER_REFUSES_EXIT,
+  control,
+  expectConsole,
+  type Page,
+  pageStack as pageStackOf,
+  phoneEachTest,
+  recordToasts,
+  requests,
+  shot,
+  signedInLearner,
+  statEvents,
+  systemBack as systemBackOf,
+  toasts as toastsOf,
+} from './support/driver';
 
 let page: Page;
 let problems: string[];
@@ -19,24 +25,14 @@ phoneEachTest((s) => {
   ({ page, problems } = s);
 });
 
-const pageStack = () => page.evaluate(() => (window as any).__plovix.pageStack() as string[]);
-const systemBack = () => page.evaluate(() => (window as any).__plovix.systemBack());
-const toasts = () => page.evaluate(() => (window as any).__toasts as string[]);
-const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`);
+const pageStack = () => pageStackOf(page);
+const systemBack = () => systemBackOf(page);
+const toasts = () => toastsOf(page);
 const top = async () => (await pageStack()).at(-1) ?? '';
 
 async function openMyTab(extra: Record<string, string> = {}) {
-  await seedSettings(page, { userId: '1002', token: 'tok-1002', loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false', ...extra });
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records) {
-        const t = r.target as HTMLElement;
-        if (t.dataset?.testid === 'toast') w.__toasts.push(t.textContent ?? '');
-      }
-    }).observe(document, { subtree: true, childList: true });
-  });
+  await signedInLearner(page, extra);
+  await recordToasts(page);
   await page.goto(appOrigin());
   await page.getByTestId('home').waitFor();
   await page.getByTestId('home-tab-2').click();
@@ -56,14 +52,14 @@ describe('profile editing', () => {
     const field = page.getByTestId('nickname-field');
     expect(await field.inputValue()).toBe('小朋友1002');
     await field.fill('<b>乐乐</b>');
-    await page.screenshot({ path: '/tmp/profile-edit.png' });
+    await shot(page, 'profile-edit');
     await page.getByRole('button', { name: '保存' }).click();
     await page.getByTestId('edit-person-info').waitFor({ state: 'detached' });
     // shown as typed, as text
     expect(await page.getByTestId('my-nickname').textContent()).toBe('<b>乐乐</b>');
     const posts = await requests('/api/user/info');
     expect(posts.filter((r) => r.body?.nickname !== undefined).map((r) => r.body)).toEqual([{ grade: '二年级', englishLevel: '有一定基础，希望提升口语能力', nickname: '<b>乐乐</b>' }]);
-    expect((await control<Array<{ record: any }>>('tracks')).filter((t) => t.record.event === 'user_grade_modify')).toEqual([]);
+    expect(await statEvents('user_grade_modify')).toEqual([]);
     expect(problems).toEqual([]);
   });
 
@@ -102,7 +98,7 @@ describe('profile editing', () => {
     expect(box.nameRight).toBeLessThanOrEqual(box.iconLeft);
     expect(box.iconRight).toBeLessThanOrEqual(box.width);
     expect(box.tabScroll).toBe(box.tabHeight);
-    await page.screenshot({ path: '/tmp/profile-long-nickname.png' });
+    await shot(page, 'profile-long-nickname');
 
     // the learning report of a finished lesson greets the child by the same name, on one line
     await page.getByTestId('home-tab-0').click();
@@ -113,7 +109,7 @@ describe('profile editing', () => {
     const g = await greeting.evaluate((el) => ({ height: el.getBoundingClientRect().height, line: parseFloat(getComputedStyle(el).fontSize) * 1.6, right: el.getBoundingClientRect().right }));
     expect(g.height).toBeLessThan(g.line);
     expect(g.right).toBeLessThanOrEqual(box.width);
-    await page.screenshot({ path: '/tmp/report-long-nickname.png' });
+    await shot(page, 'report-long-nickname');
     expect(problems).toEqual([]);
   });
 
@@ -136,7 +132,7 @@ describe('profile editing', () => {
     await systemBack();
     const ask = page.getByRole('alertdialog', { name: '确定不保存就退出吗？' });
     await ask.waitFor();
-    await page.screenshot({ path: '/tmp/profile-leave.png' });
+    await shot(page, 'profile-leave');
     await ask.getByRole('button', { name: '取消' }).click();
     expect(await page.getByTestId('grade-row').textContent()).toBe(picked);
     await systemBack();
@@ -165,13 +161,13 @@ describe('feedback', () => {
     await submit.click();
     await expect.poll(async () => (await toasts()).at(-1)).toBe('提交失败，检查网络后重新提交');
     expect(await field.inputValue()).toBe('一二三四五六七八九十');
-    await page.screenshot({ path: '/tmp/feedback.png' });
+    await shot(page, 'feedback');
 
     await submit.click();
     await expect.poll(async () => (await toasts()).at(-1)).toBe('反馈成功');
     await page.getByTestId('feedback').waitFor({ state: 'detached' });
-    const sent = (await control<Array<{ record: any }>>('tracks')).filter((t) => t.record.event === 'person_center_page_settings_feedback_submit');
-    expect(sent.map((t) => t.record.content)).toEqual(['一二三四五六七八九十']);
+    const sent = await statEvents('person_center_page_settings_feedback_submit');
+    expect(sent.map((r) => r.content)).toEqual(['一二三四五六七八九十']);
   });
 });
 
@@ -202,7 +198,7 @@ describe('settings', () => {
     const about = page.getByTestId('about-dialog');
     await about.waitFor();
     expect(await about.textContent()).toMatch(/版本号：V\d/);
-    await page.screenshot({ path: '/tmp/settings-about.png' });
+    await shot(page, 'settings-about');
     await about.getByText('关闭').click();
     await about.waitFor({ state: 'detached' });
 
@@ -235,7 +231,7 @@ describe('account cancellation', () => {
     await page.getByTestId('cancel-account').click();
     await page.getByTestId('cancel-account-page').waitFor();
     expect(await page.getByTestId('cancel-account-page').textContent()).toContain('点击下方"确认注销"按钮,即表示您已阅读并同意《注销账号须知》');
-    await page.screenshot({ path: '/tmp/cancel-account.png' });
+    await shot(page, 'cancel-account');
     await page.getByRole('button', { name: '阅读并同意申请注销' }).click();
     const confirm = page.getByRole('alertdialog', { name: '确认要注销账户吗？' });
     await confirm.waitFor();

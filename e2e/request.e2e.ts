@@ -1,21 +1,13 @@
 // From the app's own origin the browser may send the request headers and tracking posts to the
 // stand-in (CORS preflight with every "qh-" header), and a dropped answer is a plain fetch failure.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { appOrigin, control, launchBrowser, newPhone, resetStandIn, standInOrigin } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { appOrigin, phoneEachTest, requests, standInOrigin, statEvents } from './support/driver';
+
+const phone = phoneEachTest();
 
 describe('requests from the app origin', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it('the header table passes the preflight; the log service takes a record', async () => {
-    await resetStandIn();
-    const { page, context } = await newPhone(browser);
+    const { page } = phone;
     await page.goto(appOrigin());
     const origin = standInOrigin();
     const result = await page.evaluate(async (o) => {
@@ -36,11 +28,10 @@ describe('requests from the app origin', () => {
       return { api, logStatus: log.status };
     }, origin);
     expect(result).toEqual({ api: { code: 0, data: { status: 'up' }, msg: 'success' }, logStatus: 200 });
-    const [recorded] = await control<any[]>('requests?path=/api/health');
+    const [recorded] = await requests('/api/health');
     expect(recorded.headers['qh-jwttoken']).toBe('tok%2B%2F%20%C3%A9');
     expect(recorded.headers['qh-devicebrand']).toBe('%E5%B0%8F%E7%B1%B3');
     // the app's own start-up records (App_open) may arrive too; the posted one arrives once
-    expect((await control<any[]>('tracks')).filter((t) => t.record.event === 'home_page_show')).toHaveLength(1);
-    await context.close();
+    expect(await statEvents('home_page_show')).toHaveLength(1);
   });
 });

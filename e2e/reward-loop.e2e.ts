@@ -3,16 +3,23 @@
 // page; the report from the course list; a report that never comes; the broken streak told on the
 // home once; the box panel and a box opened from it.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { appOrigin, control, phoneEachTest, seedSettings } from './support/browser';
-
-interface Track {
-  record: Record<string, string>;
-}
-interface Recorded {
-  path: string;
-  body: any;
-}
+import {
+  animationsDone,
+  appOrigin,
+  control,
+  navEntries,
+  type Page,
+  pageStack as pageStackOf,
+  phoneEachTest,
+  recordToasts,
+  requests,
+  shot as shotOf,
+  signedInLearner,
+  statEvents,
+  systemBack as systemBackOf,
+  toasts as toastsOf,
+} from './support/driver';
+import { watchRequests } from './support/waits';
 
 let page: Page;
 /** Console errors and failed loads of the page. */
@@ -23,29 +30,24 @@ phoneEachTest((s) => {
 });
 
 const awardStat = (stat: Record<string, unknown>) => control<Record<string, any>>('awardStat', { userId: '1002', ...stat });
-const tracks = async (event: string) => (await control<Track[]>(`tracks?event=${event}`)).map((t) => t.record);
-const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`);
-const pageStack = () => page.evaluate(() => (window as any).__plovix.pageStack() as string[]);
-const routes = () => page.evaluate(() => (window as any).__plovix.routes() as string[]);
-const toasts = () => page.evaluate(() => (window as any).__toasts as string[]);
-const systemBack = () => page.evaluate(() => (window as any).__plovix.systemBack());
+const tracks = statEvents;
+const pageStack = () => pageStackOf(page);
+const routes = () => navEntries(page);
+const toasts = () => toastsOf(page);
+const systemBack = () => systemBackOf(page);
 const entry = (lessonId: number) => page.locator(`[data-testid="lesson-entry"][data-lesson-id="${lessonId}"]`);
-const shot = (name: string) => page.screenshot({ path: `/tmp/reward-${name}.png` });
+const shot = (name: string) => shotOf(page, name);
 
 async function openHome() {
-  await seedSettings(page, { userId: '1002', token: 'tok-1002', loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false' });
+  await signedInLearner(page);
+  await recordToasts(page);
   await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[]; __vibrations: number[] };
-    w.__toasts = [];
+    const w = window as unknown as { __vibrations: number[] };
     w.__vibrations = [];
     Object.defineProperty(navigator, 'vibrate', { value: (ms: number) => (w.__vibrations.push(ms), true), configurable: true });
     const stages: Array<[string, number]> = [];
     (w as unknown as { __stages: typeof stages }).__stages = stages;
-    new MutationObserver((records) => {
-      for (const r of records) {
-        const t = r.target as HTMLElement;
-        if (t.dataset?.testid === 'toast') w.__toasts.push(t.textContent ?? '');
-      }
+    new MutationObserver(() => {
       // the streak page's stages as it draws them
       const streak = document.querySelector<HTMLElement>('[data-testid="win-animation"]');
       if (streak) {
@@ -77,6 +79,8 @@ describe('the reward loop', () => {
     await awardStat({ continueDays: 0, lastTime: 0, box: [0, 0, 0, 0], goalIndex: 0, stars: 45 });
     await resumeAtReport(103);
     await openHome();
+    const events = watchRequests(page, '/api/course/eventV2');
+    const stats = watchRequests(page, '/api/award/stat');
     await enterReportOf(103);
     expect((await pageStack()).at(-1)).toBe('english://learn_report?from=learn');
 
@@ -107,12 +111,14 @@ describe('the reward loop', () => {
     await shot('4-review-tab2');
 
     // "继续" (tapped twice) fades into the congratulation and leaves for the streak page
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 600)));
+    // the opening's events and the figures after them are in
+    await events.answered();
+    await stats.answered();
     const cont = page.getByTestId('report-continue').getByRole('button');
     await cont.click();
     await cont.click({ force: true }).catch(() => undefined);
     await page.locator('[data-testid="report-congratulation"][data-stage="3"]').waitFor();
-    await page.waitForTimeout(1600);
+    await animationsDone(page);
     await shot('5-congratulation');
     expect(await page.getByTestId('report-congratulation').textContent()).toContain('恭喜你完成了第 1 天的学习!');
     const streak = page.getByTestId('win-animation');
@@ -127,7 +133,7 @@ describe('the reward loop', () => {
     expect(stages.map(([st]) => st)).toEqual(['0/0', '1/0', '2/0', '2/1', '3/2']);
     const at = stages.map(([, t]) => t - stages[0][1]);
     [700, 1000, 1300, 1800].forEach((ms, i) => expect(Math.abs(at[i + 1] - ms)).toBeLessThan(250));
-    await page.waitForTimeout(600);
+    await animationsDone(page);
     await shot('7-streak');
     expect(await page.evaluate(() => (window as any).__vibrations)).toEqual([200]);
     expect(await page.locator('[data-testid="streak-cell"]').evaluateAll((cs) => cs.map((c) => (c as HTMLElement).dataset.state))).toEqual(['2', '0', '0', '0', '0', '0', '0']);
@@ -144,7 +150,7 @@ describe('the reward loop', () => {
     await shot('9-box-gain');
     expect(await page.getByTestId('box-open-gain').textContent()).toBe('+5 颗星星');
     await page.locator('[data-testid="box-animation"][data-stage="2"]').waitFor();
-    await page.waitForTimeout(900);
+    await animationsDone(page);
     await shot('10-box-done');
     expect(await page.getByTestId('box-open-got').textContent()).toBe('你获取了5颗星星');
     expect(await page.getByTestId('box-open-next').textContent()).toBe('再连续学习2天即可获得白银宝箱 ！');
@@ -218,7 +224,7 @@ describe('the reward loop', () => {
     await page.locator('[data-testid="win-animation"][data-number-stage="3"]').waitFor();
     expect(await page.getByTestId('streak-message').textContent()).toBe('真棒！但每日连胜天数最多增加1天哦！明天接着练，保持连胜！');
     expect(await page.getByTestId('streak-next').textContent()).toBe('我能行');
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await shot('14-streak-from-home');
     await page.getByTestId('streak-close').click();
     await page.getByTestId('win-animation').waitFor({ state: 'detached' });
@@ -232,7 +238,7 @@ describe('the reward loop', () => {
     await page.getByTestId('win-animation').waitFor();
     expect(await page.getByTestId('streak-message').textContent()).toBe('完成课程，点燃连胜之火！');
     expect(await page.getByTestId('streak-next').textContent()).toBe('这就去！');
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await shot('15-streak-none');
     await page.getByTestId('streak-next').click();
     await page.getByTestId('win-animation').waitFor({ state: 'detached' });
@@ -258,7 +264,7 @@ describe('"继续" while the lesson\'s events are still going out', () => {
     const spinner = page.locator('.nav-dialog [role="progressbar"]');
     await spinner.waitFor({ timeout: 2000 });
     expect(Date.now() - tapped).toBeGreaterThanOrEqual(350);
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     await shot('report-continue-loading');
     await spinner.waitFor({ state: 'detached', timeout: 8000 });
     expect((await requests('/api/course/eventV2')).map((r) => r.body.event)).toEqual(['finishChapter', 'finishLesson']);
@@ -270,16 +276,20 @@ describe('"继续" while the lesson\'s events are still going out', () => {
 
 describe('the report of a finished lesson', () => {
   it('from the course list: back arrow, no "继续", no waiting bar; back pops with its events', async () => {
+    await page.clock.install();
     await openHome();
+    const sent = watchRequests(page, '/api/course/eventV2');
     await entry(101).getByTestId('card-button').click();
     await page.getByTestId('learn-report').waitFor();
     expect(await page.getByTestId('report-waiting-bar').count()).toBe(0);
     await page.getByTestId('report-view').waitFor();
     expect(await page.getByTestId('report-continue').count()).toBe(0);
     expect(await page.getByTestId('evaluation-dialog').count()).toBe(0);
-    await page.waitForTimeout(1300);
-    await shot('16-report-from-list');
     // the chapter and the lesson are reported again a second after opening
+    await page.clock.runFor(1300);
+    await sent.answered();
+    await animationsDone(page);
+    await shot('16-report-from-list');
     const events = (await requests('/api/course/eventV2')).map((r) => r.body.event);
     expect(events).toEqual(['finishChapter', 'finishLesson']);
     await page.getByTestId('learn-report').getByRole('button', { name: '返回' }).click();
@@ -324,7 +334,7 @@ describe('the home\'s streak and boxes', () => {
     await shot('19-interrupt-drop');
     await page.locator('[data-testid="interrupt-overlay"][data-sheet="true"]').waitFor();
     expect(Date.now() - opened).toBeGreaterThan(1800);
-    await page.waitForTimeout(400);
+    await animationsDone(page);
     await shot('20-interrupt-sheet');
     expect(await page.getByTestId('interrupt-sheet').textContent()).toContain('好可惜！你的连胜中断了。');
     // the dimmed home and the back key leave it open
@@ -335,9 +345,13 @@ describe('the home\'s streak and boxes', () => {
     await page.getByTestId('interrupt-ok').click();
     await overlay.waitFor({ state: 'detached' });
     expect(await page.getByTestId('streak-badge-figure').textContent()).toBe('0');
+    // past the home's moment before the overlay, on the page's clock; the overlay's screen would load
+    await page.clock.install();
     await page.reload();
     await entry(101).waitFor();
-    await page.waitForTimeout(1500);
+    const loads = watchRequests(page, '/');
+    await page.clock.runFor(2000);
+    await loads.answered();
     expect(await overlay.count()).toBe(0);
     expect(await tracks('home_page_streak_interrupt_show')).toHaveLength(1);
     expect(problems).toEqual([]);
@@ -353,7 +367,7 @@ describe('the home\'s streak and boxes', () => {
     await openHome();
     await page.getByTestId('box-badge').click();
     await page.locator('[data-testid="box-panel"][data-shown="true"]').waitFor();
-    await page.waitForTimeout(300);
+    await animationsDone(page);
     expect(await page.locator('[data-testid="reward-box"]').evaluateAll((bs) => bs.map((b) => (b as HTMLElement).dataset.fill))).toEqual(fills);
     expect(await page.getByAltText('目标').count()).toBe(arrowBox === -1 ? 0 : 1);
     expect(await page.getByTestId('box-panel-header').textContent()).toBe(`你已 ${d} 天连胜`);
@@ -371,7 +385,7 @@ describe('the home\'s streak and boxes', () => {
     await page.getByTestId('box-animation').waitFor();
     expect(await page.getByTestId('box-panel').count()).toBe(0);
     await page.locator('[data-testid="box-animation"][data-stage="2"]').waitFor();
-    await page.waitForTimeout(500);
+    await animationsDone(page);
     await shot('22-box-from-home');
     expect((await requests('/api/award/openBox')).map((r) => r.body)).toEqual([{ boxIndex: 1 }]);
     expect(await page.getByTestId('box-open-got').textContent()).toBe('你获取了10颗星星');
@@ -391,7 +405,7 @@ describe('the home\'s streak and boxes', () => {
     await page.locator('[data-testid="box-panel"][data-shown="true"]').waitFor();
     await page.getByRole('button', { name: '白银宝箱' }).click();
     await page.locator('[data-testid="box-animation"][data-open-state="failed"]').waitFor();
-    await page.waitForTimeout(600);
+    await animationsDone(page);
     await shot('23-box-failed');
     expect(await toasts()).toEqual(['宝箱打开失败，请稍后再试']);
     expect(await page.getByTestId('box-animation').textContent()).not.toContain('你获取了');

@@ -3,16 +3,26 @@
 // scene dialogue, the scene report as the dialogue opens it (generation, failures, "继续") and the
 // report history.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { appOrigin, control, phoneEachTest, seedSettings } from './support/browser';
-import { expectConsole } from './support/console';
-
-interface Recorded {
-  path: string;
-  query: Record<string, string>;
-  body: any;
-  rawBody: string;
-}
+import {
+  animationsDone,
+  appOrigin,
+  control,
+  expectConsole,
+  nextFrames,
+  type Page,
+  pageStack as pageStackOf,
+  phoneEachTest,
+  pushRoute,
+  recordToasts,
+  requests,
+  shot,
+  signedInLearner,
+  statEvents,
+  systemBack,
+  toasts as toastsOf,
+  topUrl as topUrlOf,
+} from './support/driver';
+import { watchRequests } from './support/waits';
 
 let page: Page;
 let problems: string[];
@@ -21,30 +31,16 @@ phoneEachTest((s) => {
   ({ page, problems } = s);
 });
 
-const pageStack = () => page.evaluate(() => (window as any).__plovix.pageStack() as string[]);
-const topUrl = async () => new URL((await pageStack()).at(-1)!.replace('english://', 'http://'));
-const requests = (path: string) => control<Recorded[]>(`requests?path=${encodeURIComponent(path)}`);
-const events = async (name: string) => (await control<Array<{ record: Record<string, string> }>>(`tracks?event=${name}`)).map((t) => t.record);
-const toasts = () => page.evaluate(() => (window as any).__toasts as string[]);
+const pageStack = () => pageStackOf(page);
+const topUrl = () => topUrlOf(page);
+const events = statEvents;
+const toasts = () => toastsOf(page);
 const cardIds = () => page.getByTestId('practice-list').getByTestId('scene-card').evaluateAll((els) => els.map((e) => e.getAttribute('data-scene-id')));
-const push = (route: string, query: Record<string, string>) =>
-  page.evaluate(([r, q]) => {
-    const w = window as any;
-    void w.__plovix.router.push(w.__plovix.DPage.uri(r, q));
-  }, [route, query] as const);
+const push = (route: string, query: Record<string, string>) => pushRoute(page, route, query);
 
 async function openPracticeTab(extra: Record<string, string> = {}, { cards = true }: { cards?: boolean } = {}) {
-  await seedSettings(page, { userId: '1002', token: 'tok-1002', loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false', ...extra });
-  await page.addInitScript(() => {
-    const w = window as unknown as { __toasts: string[] };
-    w.__toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records) {
-        const t = r.target as HTMLElement;
-        if (t.dataset?.testid === 'toast') w.__toasts.push(t.textContent ?? '');
-      }
-    }).observe(document, { subtree: true, childList: true });
-  });
+  await signedInLearner(page, extra);
+  await recordToasts(page);
   await page.goto(appOrigin());
   await page.getByTestId('home').waitFor();
   await page.getByTestId('home-tab-1').click();
@@ -61,7 +57,7 @@ describe('the scene list after failed loads', () => {
     const tabsFailed = list.getByTestId('scene-tabs-failed');
     await tabsFailed.waitFor();
     await expect.poll(toasts).toEqual(['服务器异常']);
-    await page.screenshot({ path: '/tmp/scenes-tabs-failed.png' });
+    await shot(page, 'tabs-failed');
     await tabsFailed.getByRole('button', { name: '重试' }).click();
     // the tabs come; the scenes of the first tab fail
     const gridFailed = list.getByTestId('scene-grid-failed');
@@ -69,7 +65,7 @@ describe('the scene list after failed loads', () => {
     await expect(list.getByTestId('scene-tab').allTextContents()).resolves.toEqual(['KET专题', '日常生活']);
     expect(await tabsFailed.count()).toBe(0);
     await expect.poll(toasts).toEqual(['服务器异常', '场景暂时不可用']);
-    await page.screenshot({ path: '/tmp/scenes-grid-failed.png' });
+    await shot(page, 'grid-failed');
     await gridFailed.getByRole('button', { name: '重试' }).click();
     await expect.poll(cardIds).toEqual(['4101', '4102']);
     expect(await gridFailed.count()).toBe(0);
@@ -86,7 +82,7 @@ describe('the scene list tab', () => {
     await expect(list.getByTestId('ket-banner').isVisible()).resolves.toBe(true);
     await expect(list.getByText('KET口语专题练习').isVisible()).resolves.toBe(true);
     expect(await cardIds()).toEqual(['4101', '4102']);
-    await page.screenshot({ path: '/tmp/scenes-list-ket.png' });
+    await shot(page, 'list-ket');
 
     await list.getByTestId('scene-tab').nth(1).click();
     await expect(list.getByTestId('ket-banner').count()).resolves.toBe(0);
@@ -95,12 +91,16 @@ describe('the scene list tab', () => {
     await expect(shop.getByTestId('stars').getAttribute('data-count')).resolves.toBe('2');
     await expect(shop.getByRole('img', { name: '已完成' }).count()).resolves.toBe(1);
     await expect(list.locator('[data-scene-id="4002"]').getByRole('img', { name: '已完成' }).count()).resolves.toBe(0);
-    await page.screenshot({ path: '/tmp/scenes-list-daily.png' });
+    await shot(page, 'list-daily');
 
     // the selected tab again: nothing is sent or loaded
     const loads = (await requests('/api/english/scene-dialog/userList')).length;
+    const listLoads = watchRequests(page, '/api/english/scene-dialog/userList');
+    const sentTracks = watchRequests(page, '/logstores/event/track');
     await list.getByTestId('scene-tab').nth(1).click();
-    await page.waitForTimeout(300);
+    await listLoads.answered();
+    await sentTracks.answered();
+    expect(listLoads.sent()).toBe(0);
     expect(await requests('/api/english/scene-dialog/userList')).toHaveLength(loads);
     expect(await events('scene_chat_page_type_click')).toEqual([expect.objectContaining({ type: '日常生活' })]);
 
@@ -108,7 +108,9 @@ describe('the scene list tab', () => {
     await control('fail', { path: '/api/english/scene-dialog/userList', kind: 'delay', delayMs: 1500 });
     await list.getByTestId('scene-tab').nth(0).click();
     await list.getByTestId('scene-tab').nth(1).click();
-    await page.waitForTimeout(2000);
+    // the slow answer has come and was drawn, or left aside
+    await listLoads.answered(5000);
+    expect(listLoads.sent()).toBeGreaterThanOrEqual(1);
     expect(await cardIds()).toEqual(['4001', '4002', '4003', '4004']);
     await expect(list.getByTestId('ket-banner').count()).resolves.toBe(0);
 
@@ -142,11 +144,11 @@ describe('the scene instruction page', () => {
     await page.locator('[data-testid="scene-instruction"][data-shown="true"]').waitFor({ timeout: 10000 });
     await expect(ins.getByTestId('slide').getAttribute('data-type')).resolves.toBe('zoomIn');
     await expect(ins.getByTestId('scene-start').count()).resolves.toBe(0);
-    await page.screenshot({ path: '/tmp/scenes-instruction.png' });
+    await shot(page, 'instruction');
     await ins.getByTestId('scene-start').waitFor({ timeout: 15000 });
     // the second slide has come by now (3 s each)
     await expect.poll(() => ins.getByTestId('slide').getAttribute('data-type'), { timeout: 5000 }).not.toBe('zoomIn');
-    await page.screenshot({ path: '/tmp/scenes-instruction-start.png' });
+    await shot(page, 'instruction-start');
 
     await ins.getByTestId('scene-start').evaluate((b: HTMLElement) => {
       const r = b.querySelector('[role="button"]') as HTMLElement;
@@ -217,15 +219,15 @@ describe('the scene report from the dialogue', () => {
     await expect(report.getByTestId('fig-fen').textContent()).resolves.toBe('2');
     await expect(report.getByTestId('fig-miao').textContent()).resolves.toBe('5');
     await expect(report.getByTestId('scene-report-tips').isVisible()).resolves.toBe(true);
-    await page.screenshot({ path: '/tmp/scenes-report.png' });
+    await shot(page, 'report');
     await report.getByTestId('review-sound').first().click();
     await expect(report.getByTestId('review-sound').first().getAttribute('data-playing')).resolves.toBe('true');
 
     const tapped = Date.now();
     await report.getByTestId('scene-report-continue').locator('[role="button"]').click();
-    await page.getByTestId('scene-finish-overlay').waitFor();
-    await page.waitForTimeout(1800);
-    await page.screenshot({ path: '/tmp/scenes-report-finish.png' });
+    await page.locator('[data-testid="scene-finish-overlay"][data-stage="3"]').waitFor();
+    await animationsDone(page);
+    await shot(page, 'report-finish');
     await expect.poll(pageStack, { timeout: 8000 }).toEqual(['/']);
     const closedAfter = Date.now() - tapped;
     expect(closedAfter).toBeGreaterThan(3900);
@@ -235,6 +237,7 @@ describe('the scene report from the dialogue', () => {
   });
 
   it('the back arrow still closes the page during the celebration, and nothing of it runs after', async () => {
+    await page.clock.install();
     await openPracticeTab();
     await push('scene_report_detail_widget', chatQuery());
     const report = page.getByTestId('scene-report');
@@ -245,7 +248,9 @@ describe('the scene report from the dialogue', () => {
     await report.getByRole('button', { name: '返回' }).click({ timeout: 2000 });
     await expect.poll(pageStack).toEqual(['/']);
     expect(Date.now() - tapped).toBeLessThan(2500);
-    await page.waitForTimeout(4000);
+    // past the moment the celebration would have closed the page, on the page's clock
+    await page.clock.runFor(5000);
+    await nextFrames(page);
     await expect(pageStack()).resolves.toEqual(['/']);
     expect(problems).toEqual([]);
   });
@@ -260,9 +265,10 @@ describe('the scene report from the dialogue', () => {
     expect(await toasts()).toEqual(['服务器异常']);
     // a tap outside the question, or the back key, does not leave the page waiting on nothing
     await page.mouse.click(20, 120);
-    await page.evaluate(() => (window as any).__plovix.systemBack());
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: '/tmp/scenes-report-retry-outside.png' });
+    await systemBack(page);
+    await nextFrames(page);
+    await animationsDone(page);
+    await shot(page, 'report-retry-outside');
     await expect(page.getByText('生成学习报告失败').isVisible()).resolves.toBe(true);
     await page.getByText('重试').click();
     await page.getByText('生成学习报告失败').waitFor();
@@ -301,14 +307,14 @@ describe('the scene report history', () => {
     await expect(rows.nth(0).getByText('未完成').count()).resolves.toBe(1);
     await expect(rows.nth(1).getByRole('img', { name: '已完成' }).count()).resolves.toBe(1);
     await expect(rows.nth(1).getByTestId('stars').getAttribute('data-count')).resolves.toBe('2');
-    await page.screenshot({ path: '/tmp/scenes-history.png' });
+    await shot(page, 'history');
     await rows.nth(1).click();
     await page.locator('[data-testid="scene-report"][data-loading="false"]').waitFor();
     expect(Object.fromEntries((await topUrl()).searchParams)).toMatchObject({ id: '9001', isFromChat: '0', sceneId: '4001' });
     expect(await requests('/api/scene/report/generate')).toHaveLength(0);
     await expect(page.getByTestId('scene-report-continue').count()).resolves.toBe(0);
-    await page.screenshot({ path: '/tmp/scenes-history-report.png' });
-    await page.evaluate(() => (window as any).__plovix.systemBack());
+    await shot(page, 'history-report');
+    await systemBack(page);
     await expect.poll(async () => (await pageStack()).length).toBe(2);
     await expect(history.getByTestId('history-row').count()).resolves.toBe(2);
 

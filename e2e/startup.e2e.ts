@@ -1,23 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { appOrigin, control, launchBrowser, newPhone, resetStandIn, seedSettings } from './support/browser';
-import { expectConsole } from './support/console';
-
+import { describe, expect, it } from 'vitest';
+import { appOrigin, control, expectConsole, type Page, pageStack, phoneEachTest, pushRoute, seedSettings } from './support/driver';
 
 const firstPage = (page: Page) => page.waitForSelector('[data-first-page]', { timeout: 15000 }).then((e) => e.getAttribute('data-first-page'));
 const plovix = (page: Page, expr: string) => page.evaluate(`(() => { const p = window.__plovix; return ${expr}; })()`);
 
+const phone = phoneEachTest();
+
 describe('start-up and the first page', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetStandIn();
-  });
 
   it.each([
     ['signed out', {}, 'login_page_first'],
@@ -28,17 +17,16 @@ describe('start-up and the first page', () => {
     ['a token the server rejects', { userId: '1002', token: 'tok-bogus', hasCompletePersonInfo: 'true' }, 'login_page_first'],
     ['a corrupted progress map and flag', { levelPracticeIdx: '{oops', playSubtitleType: 'x' }, 'login_page_first'],
   ])('%s: %s', async (_, state, expected) => {
-    const { page, context } = await newPhone(browser);
+    const { page } = phone;
     await seedSettings(page, { isFirstInstall: 'false', ...state }, { clear: true });
     await page.goto(appOrigin());
     expect(await firstPage(page)).toBe(expected);
     if (expected === 'login_page_first' && 'token' in state) expect(await plovix(page, 'p.sp.token')).toBe('');
-    await context.close();
   });
 
   it('shows the white page with the violet spinner while start-up runs, then the first page', async () => {
     await control('fail', { path: '/api/common/important', kind: 'delay', delayMs: 1200 });
-    const { page, context } = await newPhone(browser);
+    const { page } = phone;
     await seedSettings(page, { isFirstInstall: 'false' }, { clear: true });
     await page.goto(appOrigin());
     const spinner = page.locator('[data-testid="root-loading"] .spinner');
@@ -47,11 +35,10 @@ describe('start-up and the first page', () => {
     expect(await page.locator('[data-testid="root-loading"]').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
     expect(await firstPage(page)).toBe('login_page_first');
     expect(await spinner.count()).toBe(0);
-    await context.close();
   });
 
   it('settings survive a reload', async () => {
-    const { page, context } = await newPhone(browser);
+    const { page } = phone;
     await seedSettings(page, { isFirstInstall: 'false' }, { clear: true });
     await page.goto(appOrigin());
     await firstPage(page);
@@ -60,22 +47,12 @@ describe('start-up and the first page', () => {
     await page.reload();
     await firstPage(page);
     expect(await plovix(page, 'p.sp.isFirstOpenChat')).toBe(false);
-    await context.close();
   });
 });
 
 describe('the crash reporter', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   it('gets an error thrown from a tap handler and a rejected promise, each with its text and stack', async () => {
-    await resetStandIn();
-    const { page, context } = await newPhone(browser);
+    const { page } = phone;
     const reports: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error' && m.text().startsWith('[crash]')) reports.push(m.text());
@@ -83,7 +60,7 @@ describe('the crash reporter', () => {
     await seedSettings(page, { isFirstInstall: 'false' }, { clear: true });
     await page.goto(appOrigin());
     await firstPage(page);
-    await plovix(page, `void p.router.push(p.DPage.uri('test_crash'))`);
+    await pushRoute(page, 'test_crash');
     // both faults are thrown on purpose: the browser reports them, and so does the crash layer
     expectConsole('[crash] TypeError: tapped into a fault', '[crash] RangeError: nobody waited for this', 'page error: tapped into a fault', 'page error: nobody waited for this');
     await page.getByTestId('throw').click();
@@ -95,7 +72,6 @@ describe('the crash reporter', () => {
     expect(reports[1]).toMatch(/nobody waited for this\n\s*at /);
     // the app goes on: the page is still there and back still works
     await page.goBack();
-    await expect.poll(() => plovix(page, 'p.pageStack()')).toEqual(['/']);
-    await context.close();
+    await expect.poll(() => pageStack(page)).toEqual(['/']);
   });
 });

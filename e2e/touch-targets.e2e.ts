@@ -2,8 +2,7 @@
 // their picture's size: the practice close button and the auto-continue switch, the scene and exam
 // history buttons, the lesson card's button.
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { appOrigin, control, phoneEachTest, seedSettings } from './support/browser';
+import { appOrigin, control, type Page, phoneEachTest, shot, signedInLearner } from './support/driver';
 import { tapsMissing } from './support/touch';
 
 let page: Page;
@@ -12,10 +11,8 @@ phoneEachTest((s) => {
   ({ page, problems } = s);
 });
 
-const LEARNER = { userId: '1002', token: 'tok-1002', loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false', isFirstOpenRecorder: 'false' };
-
 async function openHome() {
-  await seedSettings(page, LEARNER);
+  await signedInLearner(page, { isFirstOpenRecorder: 'false' });
   await page.goto(appOrigin());
   await page.getByTestId('home').waitFor();
 }
@@ -58,7 +55,7 @@ describe('touch targets', () => {
   it.each(screens)('%s: every point of a 48 x 48 square around each small control reaches it', async (_, reach, testIds) => {
     await openHome();
     await reach();
-    if (process.env.E2E_SHOTS) await page.screenshot({ path: `${process.env.E2E_SHOTS}/touch-${testIds[0]}.png` });
+    await shot(page, testIds[0]);
     for (const id of testIds) {
       const target = page.getByTestId(id).first();
       await target.waitFor();

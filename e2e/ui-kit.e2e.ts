@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { appOrigin, launchBrowser, newPhone } from './support/browser';
+import { appOrigin, type Browser, type BrowserContext, launchBrowser, newPhone, nextFrames, type Page, phoneEachTest, shot } from './support/driver';
 
 // Measures in Chromium what a DOM without layout cannot: shapes, fills and the design-pixel scale.
+// One phone for these measures: they only read the kit page.
 describe('UI kit in the browser', () => {
   let browser: Browser;
   let context: BrowserContext;
@@ -122,48 +122,41 @@ describe('UI kit in the browser', () => {
         .map((i) => i.getAttribute('data-src') ?? i.src),
     );
     expect(broken).toEqual([]);
-    await page.screenshot({ path: '/tmp/ui-kit.png', fullPage: true });
+    await shot(page, 'kit-page', { fullPage: true });
   });
 });
 
 // What moves on a page when the phone asks for less motion, and when it does not.
 describe('motion in the browser', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const phone = phoneEachTest();
 
   it.each([
     ['no-preference', true],
     ['reduce', false],
   ] as const)('prefers-reduced-motion %s: a looping animation, a bobbing picture and a text fading in move: %s', async (reducedMotion, moves) => {
-    const { context, page } = await newPhone(browser);
-    try {
-      await page.emulateMedia({ reducedMotion });
-      await page.goto(`${appOrigin()}/e2e/harness/uikit/index.html`);
-      await page.getByTestId('motion-lottie').locator('svg').first().waitFor();
-      await page.getByTestId('motion-lottie').scrollIntoViewIfNeeded();
-      const look = () =>
-        page.evaluate(() => ({
-          lottie: document.querySelector('[data-testid="motion-lottie"] svg')!.innerHTML,
-          jump: (document.querySelector('[data-testid="jump-transform"]') as HTMLElement).style.transform,
-        }));
-      await page.waitForTimeout(200);
-      const first = await look();
-      await page.waitForTimeout(150);
-      const second = await look();
-      expect(first.lottie !== second.lottie, 'the looping animation moved').toBe(moves);
-      expect(first.jump !== second.jump, 'the picture bobbed').toBe(moves);
-      // the text shows a second after the page, then fades in over 1.5 s
-      await page.waitForTimeout(1400 - 350);
-      const opacity = await page.getByTestId('fade-in-text').evaluate((el) => Number(getComputedStyle(el).opacity));
-      if (moves) expect(opacity).toBeLessThan(0.9);
-      else expect(opacity).toBe(1);
-    } finally {
-      await context.close();
-    }
+    const { page } = phone;
+    await page.emulateMedia({ reducedMotion });
+    // the text's second before it shows runs on a clock the test moves on
+    await page.clock.install();
+    await page.goto(`${appOrigin()}/e2e/harness/uikit/index.html`);
+    await page.getByTestId('motion-lottie').locator('svg').first().waitFor();
+    await page.getByTestId('motion-lottie').scrollIntoViewIfNeeded();
+    const look = () =>
+      page.evaluate(() => ({
+        lottie: document.querySelector('[data-testid="motion-lottie"] svg')!.innerHTML,
+        jump: (document.querySelector('[data-testid="jump-transform"]') as HTMLElement).style.transform,
+      }));
+    await nextFrames(page, 3);
+    const first = await look();
+    await nextFrames(page, 10);
+    const second = await look();
+    expect(first.lottie !== second.lottie, 'the looping animation moved').toBe(moves);
+    expect(first.jump !== second.jump, 'the picture bobbed').toBe(moves);
+    // the text shows a second after the page, then fades in over 1.5 s
+    await page.clock.runFor(1000);
+    await page.waitForFunction(() => (document.querySelector('[data-testid="fade-in-text"]') as HTMLElement).style.opacity === '1');
+    const opacity = await page.getByTestId('fade-in-text').evaluate((el) => Number(getComputedStyle(el).opacity));
+    if (moves) expect(opacity).toBeLessThan(0.9);
+    else expect(opacity).toBe(1);
   });
 });

@@ -3,14 +3,23 @@
 // pause it (the fake microphone reads), the end reports the chapter and opens the next one; offline,
 // back, and a first failure that reads again.
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { appOrigin, control, phoneEachTest, seedSettings } from './support/browser';
-import { expectConsole } from './support/console';
-
-interface Recorded {
-  path: string;
-  body: any;
-}
+import {
+  animationsDone,
+  appOrigin,
+  type BrowserContext,
+  control,
+  courseEvents,
+  expectConsole,
+  nextFrames,
+  type Page,
+  pageStack as pageStackOf,
+  phoneEachTest,
+  shot,
+  signedInLearner,
+  statEvents,
+  systemBack as systemBackOf,
+  waitAttr,
+} from './support/driver';
 
 let context: BrowserContext;
 let page: Page;
@@ -20,21 +29,21 @@ phoneEachTest((s) => {
   ({ context, page, problems } = s);
 });
 
-const pageStack = () => page.evaluate(() => (window as any).__plovix.pageStack() as string[]);
-const systemBack = () => page.evaluate(() => (window as any).__plovix.systemBack());
+const pageStack = () => pageStackOf(page);
+const systemBack = () => systemBackOf(page);
 const videoPage = () => page.getByTestId('video-page');
 const state = () => videoPage().getAttribute('data-state');
-const events = async () => (await control<Recorded[]>(`requests?path=${encodeURIComponent('/api/course/eventV2')}`)).map((r) => r.body);
+const events = courseEvents;
 const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 
 async function openLesson(lessonId: number, extra: Record<string, string> = {}) {
-  await seedSettings(page, { userId: '1002', token: 'tok-1002', loginType: 'phone', hasCompletePersonInfo: 'true', isFirstInstall: 'false', ...extra });
+  await signedInLearner(page, extra);
   await page.goto(appOrigin());
   await page.locator(`[data-testid="lesson-entry"][data-lesson-id="${lessonId}"]`).getByTestId('card-button').click();
 }
 
 async function waitState(s: string, timeout = 10_000) {
-  await page.waitForFunction((want) => document.querySelector('[data-testid="video-page"]')?.getAttribute('data-state') === want, s, { timeout });
+  await waitAttr(page, 'video-page', 'data-state', s, timeout);
 }
 
 /** Shows the controls with a tap on the picture (they hide by themselves after 7 s). */
@@ -55,8 +64,8 @@ describe('a video chapter', () => {
     // second 3: the hotspot; the controls hide, a tap outside the box does nothing, a tap in it plays on
     await waitState('hotspot');
     expect(await page.getByTestId('video-controls').count()).toBe(0);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/video-hotspot.png' });
+    await animationsDone(page);
+    await shot(page, 'hotspot');
     await videoPage().click({ position: { x: 40, y: 700 } });
     expect(await state()).toBe('hotspot');
     await page.getByTestId('video-hotspot').click();
@@ -67,22 +76,22 @@ describe('a video chapter', () => {
     await sheet.waitFor({ timeout: 10_000 });
     expect(await state()).toBe('practice');
     await page.waitForFunction(() => document.querySelector('[data-testid="video-practice"]')?.getAttribute('data-status') === 'recording', null, { timeout: 15_000 });
-    await page.screenshot({ path: '/tmp/video-prompt.png' });
+    await shot(page, 'prompt');
     // system back is refused while the sheet is open
     const before = await pageStack();
     await systemBack();
     expect(await pageStack()).toEqual(before);
     await sheet.waitFor();
     await page.waitForFunction(() => document.querySelector('[data-testid="vp-result"]')?.getAttribute('data-result') === 'passed', null, { timeout: 15_000 });
-    await page.screenshot({ path: '/tmp/video-prompt-passed.png' });
+    await shot(page, 'prompt-passed');
     await sheet.waitFor({ state: 'detached', timeout: 10_000 });
     await waitState('playing');
     expect(await page.getByTestId('practice-marker').count()).toBe(1);
 
     // the mode button goes English → Chinese → none → English, and each choice is stored
     await showControls();
-    await page.waitForTimeout(350);
-    await page.screenshot({ path: '/tmp/video-controls.png' });
+    await animationsDone(page);
+    await shot(page, 'controls');
     const mode = page.getByTestId('subtitle-mode');
     expect(await mode.textContent()).toBe('英文字幕');
     await mode.click();
@@ -102,7 +111,7 @@ describe('a video chapter', () => {
     expect((await events()).filter((e) => e.event === 'finishChapter')).toEqual([
       { event: 'finishChapter', lessonId: '103', firstIndex: 0, secondIndex: -1, practiceTotalCount: 1, practiceSkipedCount: 0 },
     ]);
-    const tracked = (await control<Array<{ record: any }>>('tracks')).map((t) => t.record.event);
+    const tracked = (await statEvents()).map((r) => r.event);
     expect(tracked.filter((e) => e === 'video_begin' || e === 'course_chapter_finish')).toEqual(['video_begin', 'course_chapter_finish']);
     expect(problems).toEqual([]);
   });
@@ -118,7 +127,7 @@ describe('a video chapter', () => {
     await sheet.waitFor({ timeout: 10_000 });
     expect(await sheet.getByTestId('vp-blank').count()).toBe(1);
     await page.waitForFunction(() => document.querySelector('[data-testid="vp-result"]')?.getAttribute('data-result') === 'failed', null, { timeout: 20_000 });
-    await page.screenshot({ path: '/tmp/video-prompt-failed.png' });
+    await shot(page, 'prompt-failed');
     await page.waitForFunction(() => document.querySelector('[data-testid="video-practice"]')?.getAttribute('data-try') === '2', null, { timeout: 10_000 });
     expect(await sheet.getByTestId('vp-blank').count()).toBe(0);
     expect(await sheet.getByTestId('vp-word').allTextContents()).toEqual(['I', 'like', 'blue']);
@@ -140,9 +149,11 @@ describe('a video chapter', () => {
     await waitState('paused');
     expect(await page.getByTestId('subtitle-text').count()).toBe(0);
     expect(await page.getByTestId('video-controls').count()).toBe(0);
-    await page.screenshot({ path: '/tmp/video-offline.png' });
+    await shot(page, 'offline');
+    // the video element itself is paused: its time stands still
+    expect(await page.evaluate(() => (document.querySelector('video') as HTMLVideoElement).paused)).toBe(true);
     const at = await page.evaluate(() => (document.querySelector('video') as HTMLVideoElement).currentTime);
-    await page.waitForTimeout(600);
+    await nextFrames(page, 10);
     expect(await page.evaluate(() => (document.querySelector('video') as HTMLVideoElement).currentTime)).toBe(at);
     await context.setOffline(false);
     await page.waitForFunction(() => document.querySelector('[data-testid="video-page"]')?.getAttribute('data-net') === '1');

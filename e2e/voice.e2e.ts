@@ -1,11 +1,9 @@
 // The microphone in Chromium, fed from a WAV of spoken English by the fake capture device: our
 // worklet's PCM reaches the stand-in as kind-2 frames at the pace of 16 kHz 16-bit mono, the
 // samples are the source's, and nothing follows "endRecording".
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { FAKE_MIC_WAV, appOrigin, control, launchBrowser, newPhone, resetStandIn, standInOrigin } from './support/browser';
-import { expectConsole } from './support/console';
+import { FAKE_MIC_WAV, appOrigin, control, expectConsole, type Page, phoneEachTest, shot, standInOrigin } from './support/driver';
 
 interface Recording {
   mode: string;
@@ -133,20 +131,11 @@ async function turn(page: Page, opts: { contextRate?: number; speakMs: number; w
 }
 
 describe('voice in Chromium', () => {
-  let browser: Browser;
   let page: Page;
   const source = readWav(FAKE_MIC_WAV);
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetStandIn();
-    page?.context().close().catch(() => undefined);
-    ({ page } = await newPhone(browser));
+  phoneEachTest(async (s) => {
+    page = s.page;
     await page.goto(appOrigin());
     await page.waitForFunction(() => (window as any).__plovixVoice !== undefined);
   });
@@ -309,7 +298,7 @@ describe('voice in Chromium', () => {
     await dialog.waitFor();
     expect(await page.getByRole('alertdialog').count()).toBe(1);
     await expect(dialog.textContent()).resolves.toContain('打开“麦克风”才能正常对话，立即打开？');
-    await page.screenshot({ path: '/tmp/voice-permission-dialog.png' });
+    await shot(page, 'permission-dialog');
     await page.getByRole('button', { name: '打开' }).click();
     await page.waitForFunction(() => (window as any).__answers.length === 2);
     expect(await page.evaluate(() => (window as any).__answers)).toEqual([true, true]);

@@ -1,27 +1,24 @@
 // The in-app web page: which addresses it opens, and the questionnaire that completes at 10 s.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Dialog, Page, Request } from 'playwright-core';
-import { appOrigin, control, launchBrowser, newPhone, resetStandIn, standInOrigin } from './support/browser';
-import { expectConsole } from './support/console';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Dialog, Request } from 'playwright-core';
+import {
+  appOrigin,
+  type Browser,
+  type BrowserContext,
+  launchBrowser,
+  newPhone,
+  type Page,
+  phoneEachTest,
+  resetStandIn,
+  shot,
+  standInOrigin,
+  statEvents,
+  expectConsole,
+} from './support/driver';
+import { watchRequests } from './support/waits';
 
-interface Track {
-  record: Record<string, string>;
-}
-
-let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-async function newSession() {
-  await resetStandIn();
-  ({ context, page } = await newPhone(browser));
-}
 
 const REFUSED = '该网页无法在应用内打开';
 
@@ -40,13 +37,17 @@ async function startApp() {
 }
 
 describe('web page addresses', () => {
-  // One start of the app for the whole table: each case opens the web page and goes back.
+  // One phone and one start of the app for the whole table: each case opens the web page and goes back.
+  let browser: Browser;
   beforeAll(async () => {
-    await newSession();
+    browser = await launchBrowser();
+    await resetStandIn();
+    ({ context, page } = await newPhone(browser));
     await startApp();
   });
   afterAll(async () => {
     await context?.close();
+    await browser?.close();
   });
   afterEach(async () => {
     await page.evaluate(() => document.querySelector('[data-testid="toast"]')?.remove());
@@ -112,9 +113,8 @@ describe('web page addresses', () => {
 });
 
 describe('questionnaire', () => {
-  beforeEach(newSession);
-  afterEach(async () => {
-    await context?.close();
+  phoneEachTest((s) => {
+    ({ context, page } = s);
   });
 
   it('leaving after 3 s still completes it at 10 s, once, with the opener', async () => {
@@ -129,9 +129,9 @@ describe('questionnaire', () => {
     const opened = await pageNow();
     await openWebPage({ url: `${standInOrigin()}/questionnaire/index.html`, isSurve: '1', from: 'home' });
     await page.frameLocator('[data-testid="webview-frame"]').getByRole('heading', { name: '家长问卷' }).waitFor();
-    await page.screenshot({ path: '/tmp/webview-questionnaire.png' });
+    await shot(page, 'questionnaire');
     const finished = () => page.evaluate(() => (window as any).__plovix.sp.isFinishSurve as boolean);
-    const completed = async () => (await control<Track[]>('tracks?event=questionnaire_completed')).map((t) => t.record.type);
+    const completed = async () => (await statEvents('questionnaire_completed')).map((r) => r.type);
 
     await moveTo(3_000);
     await page.getByRole('button', { name: '返回' }).click();
@@ -147,8 +147,9 @@ describe('questionnaire', () => {
 
     // Nothing more later, and a new visit starts no timer.
     await openWebPage({ url: `${standInOrigin()}/questionnaire/index.html`, isSurve: '1', from: 'scene' });
+    const sent = watchRequests(page, '/logstores/event/track');
     await page.clock.fastForward(30_000);
-    await page.waitForTimeout(300);
+    await sent.answered();
     expect(await completed()).toEqual(['自驱']);
   });
 
@@ -163,8 +164,10 @@ describe('questionnaire', () => {
     });
     await startApp();
     await openWebPage({ url: `${standInOrigin()}/questionnaire/index.html`, isSurve: '1', from: 'exam' });
+    const sent = watchRequests(page, '/logstores/event/track');
     await page.clock.fastForward(20_000);
-    await page.waitForTimeout(300);
-    expect(await control<Track[]>('tracks?event=questionnaire_completed')).toEqual([]);
+    await sent.answered();
+    expect(await page.evaluate(() => (window as any).__plovix.sp.isFinishSurve as boolean)).toBe(true);
+    expect(await statEvents('questionnaire_completed')).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
 // @vitest-environment node
 // The lesson chat's conversation on the stand-in, spoken to over a plain socket: the turn's final
 // text arrives while the child still speaks, and scene 3002 says goodbye with two clips.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startStandIn, type RunningStandIn } from '../index.ts';
+import { standInEachTest } from '../testKit.ts';
 import { encodeFrame } from '../socket/frames.ts';
 import { TWO_FAREWELLS_SCENE_ID } from './chat.ts';
 
@@ -42,15 +42,8 @@ class Talk {
 }
 
 describe('the lesson chat on the stand-in', () => {
-  let s: RunningStandIn;
+  const s = standInEachTest();
   let talk: Talk;
-  beforeAll(async () => {
-    s = await startStandIn();
-  });
-  afterAll(() => s.close());
-  beforeEach(async () => {
-    await fetch(`${s.origin}/__control/reset`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } });
-  });
 
   async function speak(scene: number, turnBytes: number) {
     talk.send('startRecording', scene, { lang: 'en-US' });

@@ -1,22 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../index.ts';
+import { describe, expect, it } from 'vitest';
+import { standInEachTest } from '../testKit.ts';
 
-let s: RunningStandIn;
-beforeAll(async () => {
-  s = await startStandIn();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await fetch(`${s.origin}/__control/reset`, { method: 'POST' });
-});
-
-const post = async (path: string, body: unknown, headers: Record<string, string> = {}) =>
-  (await fetch(`${s.origin}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) })).json();
-const event = (body: Record<string, unknown>) => post('/api/course/eventV2', body, { 'qh-jwtToken': 'tok-1002' });
-const stat = async () => (await (await fetch(`${s.origin}/api/award/stat`, { headers: { 'qh-jwtToken': 'tok-1002' } })).json()).data;
-const clock = (nowMs: number) => post('/__control/config', { nowMs });
-const progress = () => post('/__control/courseProgress', { userId: '1002' });
+const s = standInEachTest();
+const event = (body: Record<string, unknown>) => s.post('/api/course/eventV2', body, 'tok-1002');
+const stat = async () => (await s.get('/api/award/stat', 'tok-1002')).data;
+const clock = (nowMs: number) => s.control('config', { nowMs });
+const progress = () => s.control('courseProgress', { userId: '1002' });
 
 const FINISH_LESSON = { event: 'finishLesson', lessonId: '103', firstIndex: -1, secondIndex: -1, isFinished: true };
 const FINISH_LAST_CHAPTER = { event: 'finishChapter', lessonId: '103', firstIndex: 4, secondIndex: -1, practiceTotalCount: 0, practiceSkipedCount: 0 };

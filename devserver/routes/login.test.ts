@@ -1,26 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../index.ts';
+import { describe, expect, it } from 'vitest';
+import { standInEachTest } from '../testKit.ts';
 
-let s: RunningStandIn;
-beforeAll(async () => {
-  s = await startStandIn();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await fetch(`${s.origin}/__control/reset`, { method: 'POST' });
-});
-
-async function post(path: string, body: unknown, token = '') {
-  const res = await fetch(`${s.origin}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { 'qh-jwtToken': token } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; data?: any; msg?: string };
-}
-const config = (c: Record<string, unknown>) =>
-  fetch(`${s.origin}/__control/config`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(c) });
+const s = standInEachTest();
+const post = (path: string, body: unknown, token = '') => s.post(path, body, token);
+const config = (c: Record<string, unknown>) => s.control('config', c);
 
 async function phoneLogin(phone: string, code = '1234', token = '') {
   await post('/api/sms/app/verifyCode', { phoneNumber: phone });

@@ -1,26 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type RunningStandIn } from '../index.ts';
+import { describe, expect, it } from 'vitest';
+import { standInEachTest } from '../testKit.ts';
 
-let s: RunningStandIn;
-beforeAll(async () => {
-  s = await startStandIn();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await fetch(`${s.origin}/__control/reset`, { method: 'POST' });
-});
-
-async function call(method: string, path: string, body?: unknown) {
-  const res = await fetch(`${s.origin}${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', 'qh-jwtToken': 'tok-1002' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return (await res.json()) as { code: number; data?: any; msg?: string };
-}
-const control = async (name: string, body: unknown) =>
-  (await fetch(`${s.origin}/__control/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+const s = standInEachTest();
+const call = (method: 'GET' | 'POST', path: string, body?: unknown) => s.call(method, path, body, 'tok-1002');
+const control = s.control;
 
 describe('stand-in report and award controls', () => {
   it('a studied lesson has a report with two dialogues: the AI as "assistant", a perfect and an improved answer', async () => {
