@@ -1,6 +1,6 @@
 // Launches Debian's chromium at a phone viewport with the fake microphone, and steers the stand-in.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { inject } from 'vitest';
 import path from 'node:path';
 import { chromiumArgs, findChromium } from '../../scripts/ensure-system.mjs';
 import { watchContext } from './console';
@@ -72,44 +72,4 @@ export async function seedSettings(page: Page, entries: Record<string, string>, 
     },
     [entries, opts.clear ?? false] as const,
   );
-}
-
-export interface PhoneSession {
-  browser: Browser;
-  context: BrowserContext;
-  page: Page;
-  /** Console errors, page errors and answers of status 400 and up seen by the page. */
-  problems: string[];
-}
-
-/**
- * The usual hooks of a browser-test file: one browser for the file; for each test a reset stand-in
- * and a fresh phone whose problems are collected, handed to `onEach`; the phone closed after it.
- */
-export function phoneEachTest(onEach: (s: PhoneSession) => void | Promise<void>, opts: { wav?: string } = {}): void {
-  let browser: Browser | undefined;
-  let context: BrowserContext | undefined;
-  beforeAll(async () => {
-    browser = await launchBrowser(opts);
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  beforeEach(async () => {
-    await resetStandIn();
-    const phone = await newPhone(browser!);
-    context = phone.context;
-    const problems: string[] = [];
-    phone.page.on('console', (m) => {
-      if (m.type() === 'error') problems.push(`console: ${m.text()}`);
-    });
-    phone.page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
-    phone.page.on('response', (r) => {
-      if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
-    });
-    await onEach({ browser: browser!, context: phone.context, page: phone.page, problems });
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
 }
