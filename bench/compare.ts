@@ -3,17 +3,21 @@
 // in one Chromium so that the machine's drift hits all alike: the app's own share (home answering a
 // tap less the start-up calls on the network), the longest start-up task, and their spread. A name
 // that is a git ref is exported (git archive) into bench/out/compare/ and built there.
-// COMPARE_RUNS (default 8) runs each; COMPARE_PORT moves the ports (default 20120).
+// COMPARE_RUNS (default 8) runs each; COMPARE_PORT moves the ports (default 20120). COMPARE_LESSON=1
+// goes on from the home into the current lesson, as the bench's lesson entry does, and gives that
+// entry's longest task (from the tap to 500 ms after the chapter page, the learner's time on a resume
+// question left out) and its time from the tap to the chapter page less the requests on the network.
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { startStandIn } from '../devserver/index.ts';
 import { OUT, ROOT, launch, median, ms, phone, serveDir } from './lib.ts';
 import { e2eEnv } from '../scripts/e2e.mjs';
-import { firstPageSelector, longTasksSince, probeScript, resources, shownAndTapped, signedIn, unionTime } from './flows.ts';
+import { enterLessonTimed, firstPageSelector, homeHasLessons, longTasksSince, probeScript, resources, shownAndTapped, signedIn, unionTime } from './flows.ts';
 
 const RUNS = Number(process.env.COMPARE_RUNS ?? 8);
 const PORT = Number(process.env.COMPARE_PORT ?? 20120);
+const LESSON = Boolean(process.env.COMPARE_LESSON);
 
 /** Builds the production app from `src` (a checkout) into `outDir`, its stand-in on PORT. */
 function buildFrom(src: string, outDir: string): void {
@@ -49,7 +53,7 @@ async function main() {
   const standIn = await startStandIn({ port: PORT });
   const servers = await Promise.all(dirs.map((d, i) => serveDir(d, PORT + 1 + i)));
   const browser = await launch();
-  const figures = names.map(() => ({ own: [] as number[], longest: [] as number[] }));
+  const figures = names.map(() => ({ own: [] as number[], longest: [] as number[], lessonLongest: [] as number[], lessonOwn: [] as number[] }));
   try {
     for (let run = 0; run < RUNS; run++) {
       for (let i = 0; i < names.length; i++) {
@@ -63,6 +67,18 @@ async function main() {
           const api = (await resources(p.page)).filter((r) => r.name.startsWith(`${standIn.origin}/api/`) && r.start < shown);
           figures[i].own.push(tapped - unionTime(api));
           figures[i].longest.push((await longTasksSince(p.page, 0, tapped)).max);
+          if (LESSON) {
+            if (!(await homeHasLessons(p.page))) throw new Error(`the home of ${names[i]} shows no lesson to enter`);
+            await p.page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
+            const { tapAt: from, pageAt: to, asked, askedAt, answerAt } = await enterLessonTimed(p.page);
+            await p.page.waitForTimeout(500);
+            const during = (await resources(p.page)).filter((r) => r.name.startsWith(`${standIn.origin}/`) && r.start >= from && r.start < to);
+            const appTime = asked ? [{ start: from, end: askedAt }, { start: answerAt, end: to }] : [{ start: from, end: to }];
+            const spans = during.flatMap((r) => appTime.map((w) => ({ start: Math.max(r.start, w.start), end: Math.min(r.end, w.end) }))).filter((x) => x.end > x.start);
+            figures[i].lessonOwn.push(to - from - asked - unionTime(spans));
+            const tasks = asked ? Math.max((await longTasksSince(p.page, from, askedAt)).max, (await longTasksSince(p.page, answerAt)).max) : (await longTasksSince(p.page, from)).max;
+            figures[i].lessonLongest.push(tasks);
+          }
         } finally {
           await p.context.close();
         }
@@ -79,6 +95,7 @@ async function main() {
     const f = figures[i];
     const vsFirst = i === 0 ? '' : `, own share against the first, run by run: ${f.own.map((v, k) => (v / figures[0].own[k]).toFixed(2)).join(' ')}`;
     console.log(`  ${n}: own share ${ms(median(f.own))} (${span(f.own)}), longest task ${ms(median(f.longest))} (${span(f.longest)})${vsFirst}`);
+    if (LESSON) console.log(`    lesson entry: longest task ${ms(median(f.lessonLongest))} (${span(f.lessonLongest)}; runs ${f.lessonLongest.map(ms).join(' ')}), tap to chapter page less network ${ms(median(f.lessonOwn))} (${span(f.lessonOwn)})`);
   });
 }
 
