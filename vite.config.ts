@@ -126,9 +126,8 @@ export default defineConfig(({ mode }) => ({
     sourcemap: mode === 'e2e',
     // A screen's code is fetched with its style sheets only: its modules come in through their own
     // imports (the app's files are local), not as one burst of preload links on the main thread. The
-    // shell's chunk (src/app/start.tsx), which the entry loads at once, keeps its few preload links, so
-    // that React DOM is fetched beside it.
-    modulePreload: { resolveDependencies: (file: string, deps: string[]) => (/(^|\/)start-[\w-]+\.js$/.test(file) ? deps : deps.filter((d) => d.endsWith('.css'))) },
+    // shell's chunk (src/app/shell.tsx), which the entry loads at once, keeps its few preload links.
+    modulePreload: { resolveDependencies: (file: string, deps: string[]) => (/(^|\/)shell-[\w-]+\.js$/.test(file) ? deps : deps.filter((d) => d.endsWith('.css'))) },
     // Browser-test builds also carry the media and UI kits' test pages (never in a release build).
     rollupOptions: mode === 'e2e' ? { input: { main: 'index.html', media: 'e2e/harness/media.html', uikit: 'e2e/harness/uikit/index.html' } } : undefined,
   },

@@ -18,6 +18,10 @@ import { enterLessonTimed, firstPageSelector, homeHasLessons, longTasksSince, pr
 const RUNS = Number(process.env.COMPARE_RUNS ?? 8);
 const PORT = Number(process.env.COMPARE_PORT ?? 20120);
 const LESSON = Boolean(process.env.COMPARE_LESSON);
+// COMPARE_TASKS=1 also prints each run's long tasks before the tap (start and length, ms since navigation)
+const TASKS = Boolean(process.env.COMPARE_TASKS);
+// COMPARE_NET=web runs the bench's "web" profile (every file on the slowed network) instead
+const NET = process.env.COMPARE_NET === 'web' ? 'web' : 'wrapped';
 
 /** Builds the production app from `src` (a checkout) into `outDir`, its stand-in on PORT. */
 function buildFrom(src: string, outDir: string): void {
@@ -53,12 +57,12 @@ async function main() {
   const standIn = await startStandIn({ port: PORT });
   const servers = await Promise.all(dirs.map((d, i) => serveDir(d, PORT + 1 + i)));
   const browser = await launch();
-  const figures = names.map(() => ({ own: [] as number[], longest: [] as number[], lessonLongest: [] as number[], lessonOwn: [] as number[] }));
+  const figures = names.map(() => ({ tapped: [] as number[], own: [] as number[], longest: [] as number[], lessonLongest: [] as number[], lessonOwn: [] as number[] }));
   try {
     for (let run = 0; run < RUNS; run++) {
       for (let i = 0; i < names.length; i++) {
         await fetch(`${standIn.origin}/__control/reset`, { method: 'POST', body: '{}' });
-        const p = await phone(browser, 'wrapped', [standIn.origin]);
+        const p = await phone(browser, NET, [standIn.origin]);
         try {
           await p.page.addInitScript(signedIn);
           await p.page.addInitScript(probeScript(firstPageSelector('returning')));
@@ -66,7 +70,17 @@ async function main() {
           const { shown, tapped } = await shownAndTapped(p.page);
           const api = (await resources(p.page)).filter((r) => r.name.startsWith(`${standIn.origin}/api/`) && r.start < shown);
           figures[i].own.push(tapped - unionTime(api));
+          figures[i].tapped.push(tapped);
           figures[i].longest.push((await longTasksSince(p.page, 0, tapped)).max);
+          if (TASKS) {
+            const list = ((await p.page.evaluate(() => (window as any).__bench.longTasks)) as Array<{ start: number; duration: number }>).filter((t) => t.start < tapped);
+            console.log(`  ${names[i]} run ${run + 1}: shown ${ms(shown)}, long tasks ${list.map((t) => `${Math.round(t.start)}:${Math.round(t.duration)}`).join(' ')}`);
+            // what ran in the longest: the scripts of the long frames it overlaps
+            const frames = (await p.page.evaluate(() => (window as any).__bench.frames)) as Array<{ start: number; duration: number; scripts: Array<{ start: number; duration: number; url: string; fn: string; invoker: string }> }>;
+            const top = list.reduce((a, t) => (t.duration > a.duration ? t : a), { start: 0, duration: 0 });
+            const scripts = frames.flatMap((f) => f.scripts).filter((x) => x.start < top.start + top.duration && x.start + x.duration > top.start);
+            console.log(`    longest (${Math.round(top.start)}:${Math.round(top.duration)}): ${scripts.map((x) => `${x.invoker} ${x.url.split('/').pop()}${x.fn ? ` ${x.fn}` : ''} ${Math.round(x.duration)}`).join('; ') || 'no script'}`);
+          }
           if (LESSON) {
             if (!(await homeHasLessons(p.page))) throw new Error(`the home of ${names[i]} shows no lesson to enter`);
             await p.page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
@@ -90,11 +104,11 @@ async function main() {
     await standIn.close();
   }
   const span = (xs: number[]) => `${ms(Math.min(...xs))}-${ms(Math.max(...xs))}`;
-  console.log(`\n${RUNS} runs each, by turns:`);
+  console.log(`\n${RUNS} runs each, by turns, ${NET} profile:`);
   names.forEach((n, i) => {
     const f = figures[i];
     const vsFirst = i === 0 ? '' : `, own share against the first, run by run: ${f.own.map((v, k) => (v / figures[0].own[k]).toFixed(2)).join(' ')}`;
-    console.log(`  ${n}: own share ${ms(median(f.own))} (${span(f.own)}), longest task ${ms(median(f.longest))} (${span(f.longest)})${vsFirst}`);
+    console.log(`  ${n}: home answering a tap ${ms(median(f.tapped))} (${span(f.tapped)}), own share ${ms(median(f.own))} (${span(f.own)}), longest task ${ms(median(f.longest))} (${span(f.longest)})${vsFirst}`);
     if (LESSON) console.log(`    lesson entry: longest task ${ms(median(f.lessonLongest))} (${span(f.lessonLongest)}; runs ${f.lessonLongest.map(ms).join(' ')}), tap to chapter page less network ${ms(median(f.lessonOwn))} (${span(f.lessonOwn)})`);
   });
 }
