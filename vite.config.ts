@@ -121,9 +121,10 @@ const FIRST_SCREENS: Record<string, string> = {
 
 /**
  * The page names, for each first screen, the files of its modules that the entry does not load
- * itself (a "plovix-screen-files" meta per route, addresses relative to the page). Start-up puts them
- * in as preload links, a few at a time, when it fetches that screen ahead: on a slow network the
- * screen's modules then come in side by side instead of one level of imports after another.
+ * itself (a "plovix-screen-files" meta per route, its "data-screen" the route, addresses relative to
+ * the page). Start-up puts them in as preload links, a few at a time, when it fetches that screen
+ * ahead: on a slow network the screen's modules then come in side by side instead of one level of
+ * imports after another.
  */
 function firstScreenFiles(): Plugin {
   return {
@@ -151,13 +152,21 @@ function firstScreenFiles(): Plugin {
           const screen = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(`/${module}`));
           if (!screen) return [];
           const files = [...closure(screen)].filter((f) => !loaded.has(f)).map((f) => `./${f}`);
-          return [{ tag: 'meta', attrs: { name: 'plovix-screen-files', 'data-route': route, content: files.join(' ') }, injectTo: 'head' as const }];
+          return [{ tag: 'meta', attrs: { name: 'plovix-screen-files', 'data-screen': route, content: files.join(' ') }, injectTo: 'head' as const }];
         });
         return { html, tags };
       },
     },
   };
 }
+
+/**
+ * Files whose functions nearly all run as soon as they are evaluated (the entry, React DOM, the
+ * vector-animation player) carry the engine's hint to compile them all at once: it compiles them
+ * while the file streams in, off the main thread, instead of one function at a time on first call.
+ */
+const EAGER_CHUNKS = new Set(['index', 'client', 'lottie_light']);
+const EAGER_HINT = '//# allFunctionsCalledOnLoad';
 
 // One config for the app build, the dev server and the bench's baseline page.
 export default defineConfig(({ mode }) => ({
@@ -175,7 +184,10 @@ export default defineConfig(({ mode }) => ({
     // shell's chunk (src/app/shell.tsx), which the entry loads at once, keeps its few preload links.
     modulePreload: { resolveDependencies: (file: string, deps: string[]) => (/(^|\/)shell-[\w-]+\.js$/.test(file) ? deps : deps.filter((d) => d.endsWith('.css'))) },
     // Browser-test builds also carry the media and UI kits' test pages (never in a release build).
-    rollupOptions: mode === 'e2e' ? { input: { main: 'index.html', media: 'e2e/harness/media.html', uikit: 'e2e/harness/uikit/index.html' } } : undefined,
+    rollupOptions: {
+      ...(mode === 'e2e' ? { input: { main: 'index.html', media: 'e2e/harness/media.html', uikit: 'e2e/harness/uikit/index.html' } } : {}),
+      output: { postBanner: (chunk: Rollup.RenderedChunk) => (EAGER_CHUNKS.has(chunk.name) ? EAGER_HINT : '') },
+    },
   },
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: false },
   preview: { host: '127.0.0.1' },

@@ -92,6 +92,15 @@ async function main() {
             figures[i].lessonOwn.push(to - from - asked - unionTime(spans));
             const tasks = asked ? Math.max((await longTasksSince(p.page, from, askedAt)).max, (await longTasksSince(p.page, answerAt)).max) : (await longTasksSince(p.page, from)).max;
             figures[i].lessonLongest.push(tasks);
+            if (TASKS) {
+              const all = (await p.page.evaluate(() => (window as any).__bench.longTasks)) as Array<{ start: number; duration: number }>;
+              const mine = all.filter((t) => t.start >= from && (!asked || t.start < askedAt || t.start >= answerAt));
+              const frames = (await p.page.evaluate(() => (window as any).__bench.frames)) as Array<{ scripts: Array<{ start: number; duration: number; url: string; fn: string; invoker: string }> }>;
+              const top = mine.reduce((a, t) => (t.duration > a.duration ? t : a), { start: 0, duration: 0 });
+              const scripts = frames.flatMap((f) => f.scripts).filter((x) => x.start < top.start + top.duration && x.start + x.duration > top.start);
+              console.log(`  ${names[i]} run ${run + 1} lesson: tap ${Math.round(from)}, page +${Math.round(to - from)}${asked ? `, asked +${Math.round(askedAt - from)}, answered +${Math.round(answerAt - from)}` : ''}; long tasks ${mine.map((t) => `+${Math.round(t.start - from)}:${Math.round(t.duration)}`).join(' ')}`);
+              console.log(`    longest: ${scripts.map((x) => `${x.invoker} ${x.url.split('/').pop()}${x.fn ? ` ${x.fn}` : ''} ${Math.round(x.duration)}`).join('; ') || 'no script'}`);
+            }
           }
         } finally {
           await p.context.close();

@@ -67,7 +67,7 @@ describe("a first screen's files named by the page", () => {
     vi.useFakeTimers();
     const meta = document.createElement('meta');
     meta.name = 'plovix-screen-files';
-    meta.dataset.route = 't_first';
+    meta.dataset.screen = 't_first';
     const files = ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((n) => `./assets/${n}.js`);
     meta.content = files.join(' ');
     const had = Object.assign(document.createElement('link'), { rel: 'modulepreload', href: new URL('./assets/b.js', document.baseURI).href });

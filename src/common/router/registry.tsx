@@ -97,7 +97,7 @@ const linkedRoutes = new Set<string>();
 function linkScreenFiles(route: string): void {
   if (typeof document === 'undefined' || linkedRoutes.has(route)) return;
   linkedRoutes.add(route);
-  const meta = [...document.querySelectorAll<HTMLMetaElement>('meta[name="plovix-screen-files"]')].find((m) => m.dataset.route === route);
+  const meta = [...document.querySelectorAll<HTMLMetaElement>('meta[name="plovix-screen-files"]')].find((m) => m.dataset.screen === route);
   const files = (meta?.content ?? '').split(' ').filter((f) => f !== '');
   const have = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href));
   const todo = files.map((f) => new URL(f, document.baseURI).href).filter((href) => !have.has(href));
