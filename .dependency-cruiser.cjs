@@ -1,5 +1,6 @@
 // The layer rules: app -> module -> common -> platform, never upward; nothing of the product reaches the
-// stand-in, the browser tests, the bench or a test library; no run-time import circles.
+// stand-in, the browser tests, the bench or a test library; no run-time import circles; no circle
+// between feature folders.
 // `npm run lint` runs this (after ESLint) over src/.
 const TEST_CODE = '(\\.test\\.tsx?$|^src/test/|/fake\\.tsx?$)';
 
@@ -56,6 +57,15 @@ module.exports = {
       to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
     {
+      name: 'features-no-circle',
+      comment:
+        'Feature folders under src/module never import each other in a circle: state or requests two features share go down to a folder both import, such as module/learner. Checked on the folders of product code, where each subfolder of a feature counts as a folder of its own.',
+      severity: 'error',
+      scope: 'folder',
+      from: { path: '^src/module/([^/]+)' },
+      to: { path: '^src/module/(?!$1(?:/|$))', circular: true },
+    },
+    {
       name: 'not-to-unresolvable',
       comment: 'An import that resolves to nothing.',
       severity: 'error',
@@ -64,7 +74,10 @@ module.exports = {
     },
   ],
   options: {
-    doNotFollow: { path: 'node_modules' },
+    // Tests, test kits and fakes are left out of the graph: the folder-level circle check is about the
+    // product (every test imports its kits, and the kits import every feature), and no product module
+    // may import them (product-not-test-kits still sees such an import).
+    doNotFollow: { path: ['node_modules', TEST_CODE] },
     exclude: { path: '^dist[^/]*/' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },

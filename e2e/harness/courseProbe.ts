@@ -1,9 +1,9 @@
 // Browser-test build only: a handle on the learning state and the course events, so that a test can
 // finish chapters the way the chapter screens do (their course events, then the hand-over) without
 // depending on which chapter screens are in the build.
-import { LearnRequest } from '../../src/module/course-detail/LearnRequest';
-import { CourseEventQueue } from '../../src/module/course-detail/CourseEventQueue';
-import { LessonLearn } from '../../src/module/global/LessonLearn';
+import { LearnRequest } from '../../src/module/learner/LearnRequest';
+import { CourseEventQueue } from '../../src/module/learner/CourseEventQueue';
+import { LessonLearn } from '../../src/module/learner/LessonLearn';
 import { enterLesson } from '../../src/test/lessonKit';
 
 export function installCourseProbe(): void {

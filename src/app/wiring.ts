@@ -4,10 +4,10 @@ import { NativeRouter } from '../common/router/NativeRouter';
 import { SpUtil } from '../common/sp/SpUtil';
 import { ApiClientConfig } from '../common/request/ApiClientConfig';
 import { TrackSevice } from '../common/track/TrackSevice';
-import { LessonLearn } from '../module/global/LessonLearn';
-import { LoginRequest } from '../module/login/LoginRequest';
+import { LessonLearn } from '../module/learner/LessonLearn';
+import { UserRequest } from '../module/learner/UserRequest';
 import { LoginTemple } from '../module/login/LoginTemple';
-import { CourseEventQueue } from '../module/course-detail/CourseEventQueue';
+import { CourseEventQueue } from '../module/learner/CourseEventQueue';
 import { setLayoutSignal } from '../platform/webview/layout';
 import { webView } from '../platform/webview';
 import { requestUpdateApp } from '../module/home/optionalModules';
@@ -24,7 +24,7 @@ export function installWiring(): void {
       if (token !== '') void CourseEventQueue.instance.signedIn();
     },
     userCleared: () => {
-      LoginRequest.clearProfile();
+      UserRequest.clearProfile();
       LoginTemple.clear();
       // no web page of the last account stays on the screen
       webView().closeAll();

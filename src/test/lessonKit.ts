@@ -1,7 +1,7 @@
 // Unit-test kit: a lesson made current as the lesson entry does, with the chapters the stand-in serves.
-import { LearnRequest } from '../module/course-detail/LearnRequest';
-import { LessonLearn } from '../module/global/LessonLearn';
-import { Lesson } from '../module/home/Lesson';
+import { LearnRequest } from '../module/learner/LearnRequest';
+import { LessonLearn } from '../module/learner/LessonLearn';
+import { Lesson } from '../module/learner/Lesson';
 import { mapsOf } from '../common/util/json';
 
 /** Lesson `id` open at chapter `chapterIndex`. */

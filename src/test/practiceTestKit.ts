@@ -5,9 +5,10 @@ import { NativeRouter } from '../common/router';
 import { SpUtil } from '../common/sp/SpUtil';
 import { TrackSevice } from '../common/track/TrackSevice';
 import { AudioRecorderHelper } from '../common/voice/AudioRecorderHelper';
-import { LearnRequest } from '../module/course-detail/LearnRequest';
-import { LessonLearn } from '../module/global/LessonLearn';
-import { Lesson } from '../module/home/Lesson';
+import { LearnRequest } from '../module/learner/LearnRequest';
+import { PracticeRequest } from '../module/practice/pager/PracticeRequest';
+import { LessonLearn } from '../module/learner/LessonLearn';
+import { Lesson } from '../module/learner/Lesson';
 import { practiceShared } from '../module/practice/pager/practiceShared';
 import { resetLessonLearn, resetMessageNotify, resetSpUtil } from './resetKit';
 
@@ -59,8 +60,8 @@ export function stubWorld(): Recorded {
   resetSpUtil();
   SpUtil.instance.userId = '1002';
   resetMessageNotify();
-  vi.spyOn(LearnRequest, 'getOptionEvent').mockImplementation(async () => (rec.events.push('halfPractice'), { luckyReward: { index: 1, star: 3 } }));
-  vi.spyOn(LearnRequest, 'event_finishPractice').mockImplementation(async (t, sk) => (rec.events.push(`finishPractice ${t} ${sk}`), { luckyReward: { index: 2 } }));
+  vi.spyOn(PracticeRequest, 'getOptionEvent').mockImplementation(async () => (rec.events.push('halfPractice'), { luckyReward: { index: 1, star: 3 } }));
+  vi.spyOn(PracticeRequest, 'event_finishPractice').mockImplementation(async (t, sk) => (rec.events.push(`finishPractice ${t} ${sk}`), { luckyReward: { index: 2 } }));
   vi.spyOn(LearnRequest, 'event_finishChapter').mockImplementation(async (o) => void rec.events.push(`finishChapter ${o?.practiceTotalCount} ${o?.practiceSkipedCount}`));
   const router = NativeRouter.instance;
   vi.spyOn(router, 'pop').mockImplementation(() => void rec.nav.push('pop'));

@@ -11,14 +11,14 @@ import { DPages } from '../common/router/DPages';
 import { NativeRouter } from '../common/router/NativeRouter';
 import { SpUtil } from '../common/sp/SpUtil';
 import { SurveyTimerService } from '../common/webview/SurveyTimerService';
-import { CourseEventQueue, type CourseEventQueueOptions } from '../module/course-detail/CourseEventQueue';
+import { CourseEventQueue, type CourseEventQueueOptions } from '../module/learner/CourseEventQueue';
 import { KetService } from '../module/exam/KetService';
-import { LessonLearn } from '../module/global/LessonLearn';
+import { LessonLearn } from '../module/learner/LessonLearn';
 import { HomeBack } from '../module/home/homeBack';
 import { HomeClick } from '../module/home/HomeClick';
 import { VideoPlayerCached } from '../module/home/VideoPlayerCached';
-import { JiliRequest } from '../module/login/JiliRequest';
-import { LoginEvent } from '../module/login/LoginEvent';
+import { JiliRequest } from '../module/learner/JiliRequest';
+import { LoginEvent } from '../module/learner/LoginEvent';
 import { MessageNotify } from '../module/message-notify/MessageNotify';
 
 /** A fresh channel object with the build's hosts, `hosts` laid over them. */

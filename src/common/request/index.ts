@@ -1,6 +1,7 @@
 // HTTP requests to the learning service.
 //
-// Request functions (static members of their group, e.g. LoginRequest.getUserInfo) use these helpers
+// Request functions (static members of their group, e.g. UserRequest.getUserInfo) use these helpers,
+// or `shapedRequest` (./shapedRequest.ts) where the answer must have a certain shape,
 // and never throw:
 //
 //   requestGet(path, query?, opts?)      -> Promise<JsonMap>  data map, {} when absent

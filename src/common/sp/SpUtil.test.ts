@@ -3,7 +3,7 @@ import { KEY_TABLE } from './SpUtil';
 import { setStorage, resetStorage } from '../../platform/storage';
 import { FakeStore } from '../../platform/storage/fake';
 import { setSecureStore } from '../../platform/securestore';
-import { LessonLearn } from '../../module/global/LessonLearn';
+import { LessonLearn } from '../../module/learner/LessonLearn';
 import { resetLessonLearn, resetSpUtil } from '../../test/resetKit';
 
 let plain: FakeStore;

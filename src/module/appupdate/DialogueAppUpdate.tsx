@@ -1,7 +1,6 @@
 // The app update: the version check, the dialog "检测到新版本" (optional or forced), and on Android (and in
 // the browser) the download dialog that hands the package to the installer; on iOS the store page.
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { DataResult, apiClientInstance } from '../../common/request';
 import { NativeRouter } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { TextView, u } from '../../common/ui';
@@ -9,12 +8,12 @@ import { debugLogger } from '../../platform/debug';
 import { installer } from '../../platform/installer';
 import { isIOS } from '../../platform/runtime';
 import { AppUpdateSession, type AppUpdateDeps, type AppUpdateOptions, type DownloadPhase, type UpdatePackage } from './AppUpdateSession';
-import { readVersionAnswer, storePageUrl, updateKind, type VersionAnswer } from './updatePolicy';
+import { storePageUrl, updateKind, type VersionAnswer } from './updatePolicy';
+import { AppUpdateRequest } from './AppUpdateRequest';
 import './appupdate.css';
 
 const debugLog = debugLogger('update');
 
-export const VERSION_PATH = '/api/common/version';
 export const UPDATE_TITLE = '检测到新版本';
 export const LATER = '暂不更新';
 export const UPDATE_NOW = '马上更新';
@@ -116,14 +115,9 @@ function UpdateTipsDialog({ answer, close }: { answer: VersionAnswer; close: () 
   );
 }
 
-async function fetchVersionAnswer(): Promise<VersionAnswer> {
-  const response = await apiClientInstance().get(VERSION_PATH);
-  return readVersionAnswer(DataResult.fromResponse(response).mapSuccess((d) => d).data);
-}
-
 /** The check once more, for a download dialog whose address was refused. */
 async function recheckPackage(): Promise<UpdatePackage | null> {
-  const answer = await fetchVersionAnswer();
+  const answer = await AppUpdateRequest.versionAnswer();
   if (updateKind(answer, SpUtil.instance.updateVersion) === 'none' || answer.url === '') return null;
   return { url: answer.url, sha256: answer.sha256 };
 }
@@ -135,7 +129,7 @@ export const DialogueAppUpdate = {
   async requestUpdateApp(): Promise<void> {
     let answer: VersionAnswer;
     try {
-      answer = await fetchVersionAnswer();
+      answer = await AppUpdateRequest.versionAnswer();
     } catch (e) {
       debugLog('version check failed', e);
       return;

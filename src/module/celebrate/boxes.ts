@@ -1,6 +1,6 @@
 // The streak reward boxes and daily goals shared by the box panel, the box opening page and the goal
 // page, and the statistics they read.
-import { JiliRequest } from '../login/JiliRequest';
+import { JiliRequest } from '../learner/JiliRequest';
 
 export interface RewardBox {
   /** Streak days that earn it. */

@@ -11,8 +11,8 @@ import { setToast } from '../../platform/toast';
 import { FakeToast } from '../../platform/toast/fake';
 import { setVibration } from '../../platform/vibration';
 import { FakeVibration } from '../../platform/vibration/fake';
-import { LessonLearn } from '../global/LessonLearn';
-import { JiliRequest } from '../login/JiliRequest';
+import { LessonLearn } from '../learner/LessonLearn';
+import { JiliRequest } from '../learner/JiliRequest';
 import { barFills, boxKindOf } from './boxes';
 import { BoxOpeningSession, OPEN_AFTER_MS, OPEN_FAILED_TOAST, OPEN_SOUND, STAGE1_AFTER_OPEN_MS, STAGE2_AFTER_OPEN_MS } from './box-opening/BoxOpeningSession';
 import { BoxPanelState, CLOSE_AFTER_MS, SHOW_AT_MS } from './box-panel/BoxPanelState';
@@ -20,6 +20,7 @@ import { ChooseDaysState } from './goal/ChooseDaysState';
 import { COUNT_DROP_AT_MS, DIM_AT_MS, FIRE_OUT_AT_MS, InterruptTimeline, SHEET_AT_MS } from './interrupt/InterruptTimeline';
 import { MESSAGE_ALREADY, MESSAGE_KEEP_GOING, MESSAGE_LIGHT_IT, MESSAGE_NEW_USER, StreakTimeline } from './streak/StreakTimeline';
 import { resetDPages, resetJiliRequest, resetLessonLearn, resetNativeRouter, resetSpUtil } from '../../test/resetKit';
+import { CelebrateRequest } from './CelebrateRequest';
 
 const DAY = 86400000;
 const now = () => Date.now();
@@ -314,7 +315,7 @@ describe('box opening page', () => {
   let toasts: FakeToast;
   let s: BoxOpeningSession;
   beforeEach(() => {
-    openBox = vi.spyOn(JiliRequest, 'openBox').mockResolvedValue({ starCnt: 10 });
+    openBox = vi.spyOn(CelebrateRequest, 'openBox').mockResolvedValue({ starCnt: 10 });
     played = [];
     toasts = new FakeToast();
     setToast(toasts);
@@ -397,7 +398,7 @@ describe('box opening page', () => {
 
 describe('daily goal page', () => {
   it('nothing chosen does nothing; the last choice counts; "我能行" sets it and goes home as the only page', () => {
-    const goal = vi.spyOn(JiliRequest, 'goal').mockResolvedValue({});
+    const goal = vi.spyOn(CelebrateRequest, 'goal').mockResolvedValue({});
     const show = vi.spyOn(TrackSevice, 'learning_goal_page_show');
     const select = vi.spyOn(TrackSevice, 'learning_goal_page_select');
     const s = new ChooseDaysState();

@@ -3,9 +3,9 @@
 import { SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { NativeRouter } from '../../common/router';
-import { LessonLearn } from '../global/LessonLearn';
-import { LearnRequest } from '../course-detail/LearnRequest';
-import { LoginEvent } from '../login/LoginEvent';
+import { LessonLearn } from '../learner/LessonLearn';
+import { LearnRequest } from '../learner/LearnRequest';
+import { LoginEvent } from '../learner/LoginEvent';
 import { ConversationSession, type ConversationDeps, type ConversationQuery } from './ConversationSession';
 
 export const CHAT_TRACK_FROM = '课程AI对话';

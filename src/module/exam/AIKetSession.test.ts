@@ -12,7 +12,8 @@ import { setToast } from '../../platform/toast';
 import { FakeToast } from '../../platform/toast/fake';
 import { AIKetSession, TOAST_LOUDER, TOAST_RECOGNISING, clockFigures } from './AIKetSession';
 import { CONNECTION_LOST_TEXT, type ChatSocket, type ChatSocketEvents } from '../chat/ConversationSession';
-import { ExamRequest, KetService } from './KetService';
+import { ExamRequest } from './ExamRequest';
+import { KetService } from './KetService';
 import { resetKetService, resetNativeRouter, resetPermissionHelper, resetSpUtil } from '../../test/resetKit';
 
 class FakeSocket implements ChatSocket {

@@ -10,7 +10,8 @@ import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
 import { debugLog } from '../../platform/debug';
 import { mediaCache, type MediaCache } from '../../platform/mediacache';
 import { ConversationSession, LOUDER_TOAST, MIC_ROAD_DELAY_MS, RECOGNISING_TOAST, type ConversationDeps, type ConversationQuery } from '../chat/ConversationSession';
-import { ExamRequest, KetService } from './KetService';
+import { ExamRequest } from './ExamRequest';
+import { KetService } from './KetService';
 
 export { LOUDER_TOAST as TOAST_LOUDER, RECOGNISING_TOAST as TOAST_RECOGNISING };
 

@@ -9,7 +9,7 @@ import { FakeAudioPlatform } from '../../platform/audio/fake';
 import { ExamReportProvider, examFigures, levelBadge, scoreBarPosition, type RetryDialog } from './ExamReportProvider';
 import ExamReportWidget from './ExamReportWidget';
 import { historyFigures } from './ExamReportHistoryWidget';
-import { ExamRequest } from './KetService';
+import { ExamRequest } from './ExamRequest';
 import { resetNativeRouter } from '../../test/resetKit';
 
 const REPORT = {

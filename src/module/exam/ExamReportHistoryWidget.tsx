@@ -6,10 +6,10 @@ import { RippleLayout } from '../../common/ui/RippleLayout';
 import { TextView } from '../../common/ui/TextView';
 import { cssColor, u } from '../../common/ui/units';
 import { debugLog } from '../../platform/debug';
-import { isMap } from '../global/shapedRequest';
+import { isMap } from '../../common/util/json';
 import { SceneSession, useSceneSession } from '../scene/SceneSession';
 import { historyTime } from '../scene/SceneReportHistoryWidget';
-import { ExamRequest } from './KetService';
+import { ExamRequest } from './ExamRequest';
 import './exam.css';
 
 export class ExamReportHistorySession extends SceneSession {

@@ -5,9 +5,9 @@ import { Endpoint, type JsonMap } from '../../common/request';
 import { DPages, NativeRouter } from '../../common/router';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { debugLog } from '../../platform/debug';
-import { isMap } from '../global/shapedRequest';
+import { isMap } from '../../common/util/json';
 import { SceneSession } from '../scene/SceneSession';
-import { ExamRequest } from './KetService';
+import { ExamRequest } from './ExamRequest';
 
 export type ReportView = 'loading' | 'loaded' | 'failed';
 

@@ -12,7 +12,7 @@ import { RippleLayout } from '../../common/ui/RippleLayout';
 import { TextView } from '../../common/ui/TextView';
 import { cssColor, u } from '../../common/ui/units';
 import { debugLog } from '../../platform/debug';
-import { LoginRequest } from '../login/LoginRequest';
+import { UserRequest } from '../learner/UserRequest';
 import { useSceneSession } from '../scene/SceneSession';
 import { ReviewPlayer } from '../scene/ReviewPlayer';
 import { SCENE_PURPLE } from '../scene/sceneViews';
@@ -22,7 +22,7 @@ import './exam.css';
 const retryDialog: RetryDialog = { show: (onCancel, onRetry) => CommonDialog.showRetryDialog(onCancel, onRetry) };
 
 function Avatar() {
-  const url = LoginRequest.userAvatar;
+  const url = UserRequest.userAvatar;
   if (!url) return <ImageView data="images/user_report.png" width={90} height={90} />;
   return (
     <div style={{ width: u(90), height: u(90), borderRadius: '50%', border: `${u(4)} solid #E4E4EA`, overflow: 'hidden', boxSizing: 'border-box', flex: 'none' }}>
@@ -163,7 +163,7 @@ export default function ExamReportWidget({ query }: ScreenProps) {
             <div style={{ display: 'flex', alignItems: 'center' }}>
               <Avatar />
               <div style={{ marginLeft: u(24), flex: '1 1 0', minWidth: 0 }}>
-                <TextView color={0xff333333} text={LoginRequest.userNickname} fontSize={44} fontWeight={700} />
+                <TextView color={0xff333333} text={UserRequest.userNickname} fontSize={44} fontWeight={700} />
                 <TextView color={0xff6e6b80} text={f.createTime} fontSize={32} />
               </div>
               <span data-testid="exam-level" style={{ fontSize: u(98), fontWeight: 800, color: cssColor(f.level === 'A1' ? 0xffb3b3b3 : 0xfffa6b49) }}>{f.level}</span>

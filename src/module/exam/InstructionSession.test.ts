@@ -6,9 +6,10 @@ import { TrackSevice } from '../../common/track/TrackSevice';
 import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
 import { FakeAudioPlatform } from '../../platform/audio/fake';
 import { FakeMediaCache } from '../../platform/mediacache/fake';
-import { LearnRequest } from '../course-detail/LearnRequest';
+import { LearnRequest } from '../learner/LearnRequest';
 import { InstructionSession } from './InstructionSession';
-import { ExamRequest, KetService } from './KetService';
+import { ExamRequest } from './ExamRequest';
+import { KetService } from './KetService';
 import { resetKetService, resetNativeRouter, resetSpUtil } from '../../test/resetKit';
 
 describe('InstructionSession', () => {

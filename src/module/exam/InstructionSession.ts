@@ -7,9 +7,10 @@ import { DPage, DPages, NativeRouter } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
-import { LearnRequest } from '../course-detail/LearnRequest';
+import { LearnRequest } from '../learner/LearnRequest';
 import { SceneSession } from '../scene/SceneSession';
-import { ExamRequest, KetService } from './KetService';
+import { ExamRequest } from './ExamRequest';
+import { KetService } from './KetService';
 
 export const READY_TIP_SOUND = '/english/common/ket_ready_tip.mp3';
 export const COUNTDOWN_SOUND = '/english/common/three_time.mp3';

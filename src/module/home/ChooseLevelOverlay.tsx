@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { showDialog } from '../../common/router';
 import { CustomImgButton } from '../../common/ui/CustomImgButton';
-import { LessonLearn, type JsonMap } from '../global/LessonLearn';
+import { LessonLearn, type JsonMap } from '../learner/LessonLearn';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import type { HomeProvider } from './HomeProvider';
 import './home.css';

@@ -9,7 +9,7 @@ import { TextView } from '../../common/ui/TextView';
 import { fontStack } from '../../common/ui/fonts';
 import { cssColor, u, type Color } from '../../common/ui/units';
 import { LottieCommon } from '../../common/ui/lottie';
-import type { JsonMap } from '../global/LessonLearn';
+import type { JsonMap } from '../learner/LessonLearn';
 import type { CourseListState } from './CourseListState';
 import { isLessonRow, lessonCardState } from './courseRows';
 import { fittedFontSize, textWidthPerPx } from './fitText';

@@ -7,7 +7,7 @@ import { LoadFailedView } from '../../common/ui/LoadFailedView';
 import { ImageView } from '../../common/ui/ImageView';
 import { cssColor, u, type Color } from '../../common/ui/units';
 import { useSession } from '../../common/util/ScreenSession';
-import { LessonLearn } from '../global/LessonLearn';
+import { LessonLearn } from '../learner/LessonLearn';
 import { ChooseLevelOverlay } from './ChooseLevelOverlay';
 import { CourseEntry } from './CourseCard';
 import { CourseListState } from './CourseListState';

@@ -5,7 +5,7 @@ import { HomeClick } from './HomeClick';
 import { isNeedShowInterrupt, isShowSurve, lessonCardState, levelButtonText, scrollTargetFor, streakBadge } from './courseRows';
 import { DPage, NativeRouter, registerParts } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
-import { JiliRequest } from '../login/JiliRequest';
+import { JiliRequest } from '../learner/JiliRequest';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { setToast } from '../../platform/toast';
 import { FakeToast } from '../../platform/toast/fake';

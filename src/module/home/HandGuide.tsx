@@ -2,7 +2,7 @@
 // "我知道了".
 import { LottieCommon } from '../../common/ui/lottie';
 import { u } from '../../common/ui/units';
-import type { JsonMap } from '../global/LessonLearn';
+import type { JsonMap } from '../learner/LessonLearn';
 import { CourseEntry, HAND_GUIDE_ANIMATION } from './CourseCard';
 import type { CourseListState } from './CourseListState';
 

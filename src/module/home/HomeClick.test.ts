@@ -7,7 +7,7 @@ import { VideoPlayerCached } from './VideoPlayerCached';
 import { LOADING_DELAY_MS } from '../../common/dialog/LoadingDialog';
 import { DPage, type NativeRouter } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
-import { LessonLearn } from '../global/LessonLearn';
+import { LessonLearn } from '../learner/LessonLearn';
 import { startHarness, type StandInHarness } from '../../test/standInHarness';
 import { setMediaCache } from '../../platform/mediacache';
 import { FakeMediaCache } from '../../platform/mediacache/fake';

@@ -10,10 +10,11 @@ import { ALERT_BARRIER } from '../../common/dialog/CommonDialog';
 import { whileLoading } from '../../common/dialog/LoadingDialog';
 import { NetErrorDialog } from '../../common/dialog/NetErrorDialog';
 import { mediaCache } from '../../platform/mediacache';
-import { LearnRequest } from '../course-detail/LearnRequest';
-import { LessonLearn, type JsonMap } from '../global/LessonLearn';
-import { isMap } from '../global/shapedRequest';
-import { Lesson } from './Lesson';
+import { LearnRequest } from '../learner/LearnRequest';
+import { HomeRequest } from './HomeRequest';
+import { LessonLearn, type JsonMap } from '../learner/LessonLearn';
+import { isMap } from '../../common/util/json';
+import { Lesson } from '../learner/Lesson';
 import { VideoPlayerCached } from './VideoPlayerCached';
 import { debugLogger } from '../../platform/debug';
 
@@ -146,7 +147,7 @@ export class HomeClick {
   private async runStart(lessonIndex: number): Promise<StartOutcome> {
     const l = learn();
     l.studyStartMs = Date.now();
-    void LearnRequest.getJLChooseOptions().then((options) => {
+    void HomeRequest.getJLChooseOptions().then((options) => {
       l.jiliOptions = [...options];
     });
     const detail = await whileLoading(LearnRequest.getLessonDetail(lessonPathId(l.curChooseLesson)));

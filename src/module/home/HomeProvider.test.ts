@@ -2,8 +2,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { HomeProvider, buildCourseRows, lastUnlockedIndexOf, scrollIndexOf } from './HomeProvider';
 import { HomeRequest, unitsOfLevel } from './HomeRequest';
-import { Lesson } from './Lesson';
-import { LessonLearn } from '../global/LessonLearn';
+import { LevelRequest } from '../learner/LevelRequest';
+import { Lesson } from '../learner/Lesson';
+import { LessonLearn } from '../learner/LessonLearn';
 import { startHarness, type StandInHarness } from '../../test/standInHarness';
 import { resetLessonLearn } from '../../test/resetKit';
 
@@ -156,9 +157,20 @@ describe('HomeProvider against the seeded template', () => {
     expect(p.isLoaded).toBe(true);
   });
 
+  it('getJLChooseOptions: the options, or a one-element error list with its toast', async () => {
+    expect(await HomeRequest.getJLChooseOptions()).toEqual([
+      { name: '谢谢参与', value: 0 },
+      { name: '幸运星', value: 3 },
+      { name: '超级幸运星', value: 5 },
+    ]);
+    await h.fail({ path: '/api/lucky/options', kind: 'status', status: 500 });
+    expect(await HomeRequest.getJLChooseOptions()).toEqual([{ hasError: 'true' }]);
+    expect(h.toasts.texts).toEqual(['服务器异常']);
+  });
+
   it('currentLevel failing quietly gives false without a toast', async () => {
     await h.fail({ path: '/api/course/currentLevel', kind: 'envelope', code: 9, msg: 'x' });
-    expect(await HomeRequest.currentLevel(1, false)).toBe(false);
+    expect(await LevelRequest.currentLevel(1, false)).toBe(false);
     expect(h.toasts.texts).toEqual([]);
   });
 

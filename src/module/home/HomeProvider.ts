@@ -1,9 +1,10 @@
 // The course data behind the home screen: turns the template into course-list rows and keeps
 // levels, level index and rows in `LessonLearn`. Views read it through `subscribe`/`getSnapshot`.
 import { Endpoint } from '../../common/request';
-import { LessonLearn, type JsonMap } from '../global/LessonLearn';
+import { LessonLearn, type JsonMap } from '../learner/LessonLearn';
 import { listOf } from '../../common/util/json';
 import { HomeRequest } from './HomeRequest';
+import { LevelRequest } from '../learner/LevelRequest';
 import { ScreenSession } from '../../common/util/ScreenSession';
 
 /** A small change notifier for `useSyncExternalStore`: the snapshot changes at every notify. */
@@ -118,7 +119,7 @@ export class HomeProvider extends ChangeNotifier {
   async setCurLevel(levelIndex: number): Promise<boolean> {
     const learn = LessonLearn.instance;
     const previous = learn.curLevelIndex;
-    const told = HomeRequest.currentLevel(levelIndex, true);
+    const told = LevelRequest.currentLevel(levelIndex, true);
     learn.curLevelIndex = levelIndex;
     this.isFirstEnter = true;
     const outcome = await this._initCourseListData(learn.currentLevel?.id ?? null);
@@ -128,7 +129,7 @@ export class HomeProvider extends ChangeNotifier {
       // button and the list agree, and tell the server so (quietly: the failure toast was shown).
       learn.curLevelIndex = previous;
       // after the first answer, so the server ends on the level the device shows
-      void told.then(() => HomeRequest.currentLevel(previous, false));
+      void told.then(() => LevelRequest.currentLevel(previous, false));
     } else {
       void told;
     }

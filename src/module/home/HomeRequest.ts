@@ -1,10 +1,10 @@
-// Home requests: the course template, the units of one level and the choice of the current level.
+// Home requests: the course template, the units of one level, and the lucky reward options of the
+// lesson a tap opens. The learner's level goes to the server through LevelRequest.currentLevel.
 import { hasErrorMap } from '../../common/request';
-import { asMap, isMap, pathId, shapedRequest } from '../global/shapedRequest';
+import { asMap, asMapList, isMap, pathId, shapedRequest } from '../../common/request/shapedRequest';
+import { TEMPLATE_ID } from '../learner/LevelRequest';
 import type { JsonMap } from '../../common/util/json';
 
-/** The course template every learner follows. */
-export const TEMPLATE_ID = 1;
 const TEMPLATE_PATH = `/api/course/template/${TEMPLATE_ID}`;
 
 /** The unit maps of `levelId` in a template answer; a type error when there is no such level. */
@@ -33,13 +33,8 @@ export class HomeRequest {
     return shapedRequest(`GET ${path}`, (c) => c.get(path), (d) => unitsOfLevel(d, levelId), { failure: () => [hasErrorMap()] });
   }
 
-  /** Tells the server the learner's level; false on failure (toast only when asked). */
-  static currentLevel(levelIndex: number, showToast: boolean): Promise<JsonMap | false> {
-    return shapedRequest<JsonMap | false>(
-      'POST /api/course/currentLevel',
-      (c) => c.post('/api/course/currentLevel', { levelIndex, templateId: TEMPLATE_ID }),
-      (d) => (d ?? {}) as JsonMap,
-      { silent: !showToast, failure: () => false },
-    );
+  /** The lesson's lucky reward options; [{"hasError": "true"}] on failure. */
+  static getJLChooseOptions(): Promise<JsonMap[]> {
+    return shapedRequest('GET /api/lucky/options', (c) => c.get('/api/lucky/options'), asMapList, { failure: () => [hasErrorMap()] });
   }
 }

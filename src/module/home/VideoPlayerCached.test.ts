@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type VideoPlayerCached } from './VideoPlayerCached';
-import { LessonLearn } from '../global/LessonLearn';
+import { LessonLearn } from '../learner/LessonLearn';
 import { setVideo } from '../../platform/video';
 import { FakeVideo } from '../../platform/video/fake';
 import { setPlatformForTest } from '../../platform/runtime';

@@ -3,7 +3,7 @@
 // video playing and the next one. On iOS nothing is kept and the video page prepares its own.
 import { isIOS } from '../../platform/runtime';
 import { video, type NetworkVideoPlayer } from '../../platform/video';
-import { LessonLearn, type JsonMap } from '../global/LessonLearn';
+import { LessonLearn, type JsonMap } from '../learner/LessonLearn';
 import { debugLog } from '../../platform/debug';
 import { mapOf } from '../../common/util/json';
 

@@ -1,7 +1,7 @@
 // What a course-list entry shows, worked out from the rows of `LessonLearn.courseList`.
-import { JiliRequest } from '../login/JiliRequest';
+import { JiliRequest } from '../learner/JiliRequest';
 import { SpUtil } from '../../common/sp/SpUtil';
-import type { JsonMap } from '../global/LessonLearn';
+import type { JsonMap } from '../learner/LessonLearn';
 
 export interface LessonCardState {
   locked: boolean;

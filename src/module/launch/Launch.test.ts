@@ -17,7 +17,7 @@ vi.mock('../../common/channel/DeviceInfo', () => ({
     },
   },
 }));
-vi.mock('../global/StartUp', () => ({
+vi.mock('./StartUp', () => ({
   loadAccountAtStart: async () => {
     log.push('account');
   },

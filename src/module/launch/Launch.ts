@@ -7,7 +7,7 @@ import { isAndroid, isIOS } from '../../platform/runtime';
 import { DeviceInfo } from '../../common/channel/DeviceInfo';
 import { ApiClientConfig } from '../../common/request/ApiClientConfig';
 import { SpUtil } from '../../common/sp/SpUtil';
-import { loadAccountAtStart } from '../global/StartUp';
+import { loadAccountAtStart } from './StartUp';
 import { AudioSessionUtil } from './AudioSessionUtil';
 import { debugLog } from '../../platform/debug';
 

@@ -18,7 +18,7 @@ import { FakeDeviceIdentity } from '../../platform/device/fake';
 import { setWebView } from '../../platform/webview';
 import { FakeWebView } from '../../platform/webview/fake';
 import { TrackSevice } from '../../common/track/TrackSevice';
-import { LoginRequest } from '../login/LoginRequest';
+import { LaunchRequest } from './LaunchRequest';
 import { Launch } from './Launch';
 import LaunchWidget from './LaunchWidget';
 import { resetDPages, resetDeviceInfo, resetLmChannel, resetNativeRouter, resetSpUtil } from '../../test/resetKit';
@@ -53,7 +53,7 @@ beforeEach(async () => {
     order.push(`initOther deviceId=${devices.data.get('deviceId') ?? ''}`);
   });
   vi.spyOn(TrackSevice, 'App_open').mockImplementation((type) => void order.push(`App_open ${type}`));
-  vi.spyOn(LoginRequest, 'active').mockImplementation(async () => void order.push('active'));
+  vi.spyOn(LaunchRequest, 'active').mockImplementation(async () => void order.push('active'));
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -12,7 +12,7 @@ import { systemUi } from '../../platform/systemui';
 import { isUsableAdvertisingId, trackingConsent } from '../../platform/tracking';
 import { isIOS } from '../../platform/runtime';
 import { TrackSevice } from '../../common/track/TrackSevice';
-import { LoginRequest } from '../login/LoginRequest';
+import { LaunchRequest } from './LaunchRequest';
 import { Launch } from './Launch';
 
 const VIOLET = 0xff8568fc;
@@ -56,7 +56,7 @@ export async function enterLogin(): Promise<void> {
     // the login entry still opens: a service that failed to start must not keep the parent here
   }
   TrackSevice.App_open('首次');
-  if (LmChannel.instance.channel === 'oceanengine') void LoginRequest.active().catch(() => {});
+  if (LmChannel.instance.channel === 'oceanengine') void LaunchRequest.active().catch(() => {});
   NativeRouter.instance.enterPageAndRemoveOther(DPages.loginPageFirst);
 }
 

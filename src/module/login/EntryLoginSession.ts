@@ -7,7 +7,7 @@ import { TrackSevice } from '../../common/track/TrackSevice';
 import { showToast } from '../../platform/toast';
 import { newAuthState, registerWeChatApp, weChat, type WxResponse } from '../../platform/wechat';
 import { agreementPage, agreementUrl } from '../../common/webview/agreements';
-import { LoginEvent } from './LoginEvent';
+import { LoginEvent } from '../learner/LoginEvent';
 import { LoginRequest } from './LoginRequest';
 import { LoginTemple } from './LoginTemple';
 import { StateSession } from '../../common/util/ScreenSession';

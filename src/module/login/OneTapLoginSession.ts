@@ -7,7 +7,7 @@ import { showToast } from '../../platform/toast';
 import { isAndroid } from '../../platform/runtime';
 import { oneTap, oneTapSecrets, resultCodeOf, OneTapCode, type OneTapResult } from '../../platform/onetap';
 import { agreementUrl } from '../../common/webview/agreements';
-import { LoginEvent } from './LoginEvent';
+import { LoginEvent } from '../learner/LoginEvent';
 import { LoginRequest } from './LoginRequest';
 import { buildOneTapPageModel, type OneTapPlatform } from './oneTapPageModel';
 import { StateSession } from '../../common/util/ScreenSession';

@@ -4,7 +4,7 @@ import { Endpoint, EndpointEror } from '../../common/request';
 import { NetErrorDialog } from '../../common/dialog/NetErrorDialog';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
-import { LoginEvent } from './LoginEvent';
+import { LoginEvent } from '../learner/LoginEvent';
 import { LoginRequest } from './LoginRequest';
 import { isPhoneNumber, originText, RESEND_WAIT_S, secondsLeft } from './loginText';
 import { StateSession } from '../../common/util/ScreenSession';

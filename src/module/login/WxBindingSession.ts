@@ -3,7 +3,7 @@ import { Endpoint } from '../../common/request';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { DPages, NativeRouter } from '../../common/router';
 import { TrackSevice } from '../../common/track/TrackSevice';
-import { LoginEvent } from './LoginEvent';
+import { LoginEvent } from '../learner/LoginEvent';
 import { LoginRequest } from './LoginRequest';
 import { LoginTemple } from './LoginTemple';
 import { phoneDigits } from './loginText';

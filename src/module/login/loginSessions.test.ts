@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { SpUtil } from '../../common/sp/SpUtil';
 import { apiClient } from '../../common/request';
 import { EntryLoginSession } from './EntryLoginSession';
-import { LoginEvent } from './LoginEvent';
+import { LoginEvent } from '../learner/LoginEvent';
 import { LoginTemple } from './LoginTemple';
 import { OneTapLoginSession } from './OneTapLoginSession';
 import { PhoneLoginSession, SEND_LOCK_MS } from './PhoneLoginSession';

@@ -4,7 +4,7 @@
 import { AlertDialog } from '../../common/dialog/AlertDialog';
 import { NativeRouter } from '../../common/router';
 import { CommonUI, TextBtn, TextView, u } from '../../common/ui';
-import { signOut } from './signOut';
+import { signOut } from '../learner/signOut';
 import './my.css';
 
 export const CONFIRM_TITLE = '确认要注销账户吗？';

@@ -5,7 +5,7 @@ import { AlertDialog } from '../../common/dialog/AlertDialog';
 import { NativeRouter, useBackHandler } from '../../common/router';
 import { CommonUI, ImageView, TextBtn, TextView, u } from '../../common/ui';
 import { useSession } from '../../common/util/ScreenSession';
-import { LoginRequest } from '../login/LoginRequest';
+import { UserRequest } from '../learner/UserRequest';
 import { EditPersonSession, LEAVE_QUESTION, avatarSource } from './EditPersonSession';
 import { KeepFocus, UserTextFieldWidget } from './UserTextFieldWidget';
 import { DEFAULT_AVATAR } from './TabMyWidget';
@@ -38,7 +38,7 @@ export default function EditPersonInfo() {
       <KeepFocus>{CommonUI.getTitleWidget({ title: '编辑资料', backCallback: () => void s.back() })}</KeepFocus>
       <div className="my-page-body">
         <div className="edit-avatar" style={{ width: u(219 + 16), height: u(219 + 16), borderWidth: u(8) }}>
-          <ImageView data={avatarSource(LoginRequest.userAvatar, DEFAULT_AVATAR)} width={219} height={219} boxFit="cover" alt="头像" />
+          <ImageView data={avatarSource(UserRequest.userAvatar, DEFAULT_AVATAR)} width={219} height={219} boxFit="cover" alt="头像" />
         </div>
         <TextView color={0xff4a4760} fontSize={50} fontFamily="fzzhunyuan" text={`UserId: ${s.userId}`} style={{ marginTop: u(45), alignSelf: 'center' }} />
         <div className="my-row" style={{ height: u(150), margin: `${u(60)} ${u(60)} 0`, padding: `0 ${u(15)} 0 ${u(45)}` }}>

@@ -6,7 +6,7 @@ import { SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { ScreenSession } from '../../common/util/ScreenSession';
 import { showToast } from '../../platform/toast';
-import { LoginRequest } from '../login/LoginRequest';
+import { UserRequest } from '../learner/UserRequest';
 
 export const NICKNAME_EMPTY = '请输入昵称';
 export const LEAVE_QUESTION = '确定不保存就退出吗？';
@@ -40,9 +40,9 @@ export class EditPersonSession extends ScreenSession implements DRouteIntercepto
     this.router = deps.router ?? NativeRouter.instance;
     this.confirmLeave = deps.confirmLeave ?? (() => Promise.resolve(true));
     this.blur = deps.blur ?? (() => undefined);
-    this.oldGrade = LoginRequest.userGrade;
-    this.oldLevel = LoginRequest.userEnglishLevel;
-    this.nickname = LoginRequest.userNickname;
+    this.oldGrade = UserRequest.userGrade;
+    this.oldLevel = UserRequest.userEnglishLevel;
+    this.nickname = UserRequest.userNickname;
   }
 
   open(): void {
@@ -53,14 +53,14 @@ export class EditPersonSession extends ScreenSession implements DRouteIntercepto
     return SpUtil.instance.userId;
   }
   get grade(): string {
-    return LoginRequest.userGrade;
+    return UserRequest.userGrade;
   }
   /** The grade row is drawn faint while it shows the grade of the opening. */
   get gradeChanged(): boolean {
-    return LoginRequest.userGrade !== this.oldGrade;
+    return UserRequest.userGrade !== this.oldGrade;
   }
   get isChanged(): boolean {
-    return this.oldGrade !== LoginRequest.userGrade || this.oldLevel !== LoginRequest.userEnglishLevel || this.nickname !== LoginRequest.userNickname;
+    return this.oldGrade !== UserRequest.userGrade || this.oldLevel !== UserRequest.userEnglishLevel || this.nickname !== UserRequest.userNickname;
   }
 
   setNickname(t: string): void {
@@ -81,9 +81,9 @@ export class EditPersonSession extends ScreenSession implements DRouteIntercepto
       showToast(NICKNAME_EMPTY);
       return;
     }
-    if (LoginRequest.userGrade !== this.oldGrade) TrackSevice.user_grade_modify(LoginRequest.userGrade);
+    if (UserRequest.userGrade !== this.oldGrade) TrackSevice.user_grade_modify(UserRequest.userGrade);
     this.saving = true;
-    const result = await LoginRequest.submitLevel(LoginRequest.userGrade, LoginRequest.userEnglishLevel, this.nickname);
+    const result = await UserRequest.submitLevel(UserRequest.userGrade, UserRequest.userEnglishLevel, this.nickname);
     this.saving = false;
     if (this.alive && Endpoint.isSuccess(result)) this.router.pop();
   }
@@ -109,8 +109,8 @@ export class EditPersonSession extends ScreenSession implements DRouteIntercepto
 
   /** Leaving without saving: the grade and level of the opening come back. */
   leave(): void {
-    LoginRequest.userEnglishLevel = this.oldLevel;
-    LoginRequest.userGrade = this.oldGrade;
+    UserRequest.userEnglishLevel = this.oldLevel;
+    UserRequest.userGrade = this.oldGrade;
     this.router.pop();
   }
 

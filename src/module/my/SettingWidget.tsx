@@ -8,7 +8,7 @@ import { GifImage } from '../../common/ui/gif';
 import { debugLogger } from '../../platform/debug';
 import { mediaCache } from '../../platform/mediacache';
 import { showToast } from '../../platform/toast';
-import { signOut } from './signOut';
+import { signOut } from '../learner/signOut';
 import './my.css';
 
 const debugLog = debugLogger('settings');

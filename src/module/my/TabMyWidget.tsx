@@ -7,10 +7,10 @@ import { CustomImgButton } from '../../common/ui/CustomImgButton';
 import { ImageView } from '../../common/ui/ImageView';
 import { u } from '../../common/ui/units';
 import { isIOS } from '../../platform/runtime';
-import { LoginRequest } from '../login/LoginRequest';
+import { UserRequest } from '../learner/UserRequest';
 import { avatarSource } from './EditPersonSession';
 import { TrackSevice } from '../../common/track/TrackSevice';
-import '../home/home.css';
+import './tabMy.css';
 
 export const DEFAULT_AVATAR = 'images/user_person.png';
 /** Top of the settings button's picture: lower on iOS, under its status bar. */
@@ -49,24 +49,24 @@ export default function TabMyWidget() {
       return opened;
     });
 
-  const avatar = LoginRequest.userAvatar;
+  const avatar = UserRequest.userAvatar;
   return (
     <div className="my-tab" data-testid="tab-my">
       <ImageView data="images/usercenter/usercenter_bg.png" width={1080} height={512} boxFit="cover" style={{ position: 'absolute', left: 0, top: 0, width: '100%' }} />
       <div className="my-sheet" />
       <div className="my-content">
-        <button type="button" className="my-header home-tap" data-testid="my-header" aria-label={`${LoginRequest.userNickname} ${LoginRequest.userGrade} 编辑资料`} onClick={() => editProfile('head')}>
+        <button type="button" className="my-header home-tap" data-testid="my-header" aria-label={`${UserRequest.userNickname} ${UserRequest.userGrade} 编辑资料`} onClick={() => editProfile('head')}>
           <div className="my-avatar">
             <ImageView data={avatarSource(avatar, DEFAULT_AVATAR)} width={219} height={219} boxFit="cover" alt="头像" />
           </div>
           <div className="my-name-line">
             <span className="my-name" data-testid="my-nickname">
-              {LoginRequest.userNickname}
+              {UserRequest.userNickname}
             </span>
             <ImageView data="images/usercenter/user_edit_2.png" width={35} height={35} style={{ marginLeft: u(15), flex: 'none' }} />
           </div>
           <div className="my-grade" data-testid="my-grade">
-            {LoginRequest.userGrade}
+            {UserRequest.userGrade}
           </div>
         </button>
         <div className="my-list">

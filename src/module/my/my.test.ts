@@ -4,12 +4,12 @@ import { SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { setToast } from '../../platform/toast';
 import { FakeToast } from '../../platform/toast/fake';
-import { CourseEventQueue } from '../course-detail/CourseEventQueue';
-import { LessonLearn } from '../global/LessonLearn';
-import { LoginRequest } from '../login/LoginRequest';
+import { CourseEventQueue } from '../learner/CourseEventQueue';
+import { LessonLearn } from '../learner/LessonLearn';
+import { UserRequest } from '../learner/UserRequest';
 import { BLUR_LEAVE_MS, EditPersonSession, NICKNAME_EMPTY, avatarSource } from './EditPersonSession';
 import { FEEDBACK_EMPTY, FEEDBACK_FAILED, FEEDBACK_HINT, FEEDBACK_OK, FeedBackSession } from './FeedBackSession';
-import { signOut } from './signOut';
+import { signOut } from '../learner/signOut';
 import { CACHE_CLEARED, CACHE_NOT_CLEARED, clearCache } from './SettingWidget';
 import { setMediaCache } from '../../platform/mediacache';
 import { FakeMediaCache } from '../../platform/mediacache/fake';
@@ -27,9 +27,9 @@ beforeEach(() => {
   router.initRootPath('/');
   void router.push(DPages.editPersonInfo);
   resetSpUtil().userId = '1002';
-  LoginRequest.userGrade = '一年级';
-  LoginRequest.userEnglishLevel = '2';
-  LoginRequest.userNickname = '乐乐';
+  UserRequest.userGrade = '一年级';
+  UserRequest.userEnglishLevel = '2';
+  UserRequest.userNickname = '乐乐';
   events = [];
   trackAnswer = {};
   vi.spyOn(TrackSevice, 'track').mockImplementation(async (m) => {
@@ -68,9 +68,9 @@ describe('profile editing', () => {
 
   it('a grade picked and then the old one again asks nothing', async () => {
     const { s, confirm } = make();
-    LoginRequest.userGrade = '三年级';
+    UserRequest.userGrade = '三年级';
     expect(s.gradeChanged).toBe(true);
-    LoginRequest.userGrade = '一年级';
+    UserRequest.userGrade = '一年级';
     await s.back();
     expect(confirm).not.toHaveBeenCalled();
     expect(stack()).toEqual(['/']);
@@ -81,17 +81,17 @@ describe('profile editing', () => {
     ['"退出" restores the old grade and level and leaves', true, '一年级', 1],
   ])('a changed grade: %s', async (_n, leave, grade, depth) => {
     const { s, confirm } = make(leave);
-    LoginRequest.userGrade = '三年级';
-    LoginRequest.userEnglishLevel = '4';
+    UserRequest.userGrade = '三年级';
+    UserRequest.userEnglishLevel = '4';
     await s.back();
     expect(confirm).toHaveBeenCalledTimes(1);
-    expect(LoginRequest.userGrade).toBe(grade);
-    expect(LoginRequest.userEnglishLevel).toBe(leave ? '2' : '4');
+    expect(UserRequest.userGrade).toBe(grade);
+    expect(UserRequest.userEnglishLevel).toBe(leave ? '2' : '4');
     expect(stack()).toHaveLength(depth);
   });
 
   it('saving: an empty nickname is refused; a changed nickname alone sends no grade event; a changed grade sends one', async () => {
-    const submit = vi.spyOn(LoginRequest, 'submitLevel').mockResolvedValue({ hasLevel: 'true' });
+    const submit = vi.spyOn(UserRequest, 'submitLevel').mockResolvedValue({ hasLevel: 'true' });
     const { s } = make();
     s.setNickname('');
     await s.toSave();
@@ -104,13 +104,13 @@ describe('profile editing', () => {
     expect(stack()).toEqual(['/']);
     void router.push(DPages.editPersonInfo);
     const again = make().s;
-    LoginRequest.userGrade = '二年级';
+    UserRequest.userGrade = '二年级';
     await again.toSave();
     expect(events.filter((e) => e.event === 'user_grade_modify').map((e) => e.type)).toEqual(['二年级']);
   });
 
   it('a failed save stays with the edits', async () => {
-    vi.spyOn(LoginRequest, 'submitLevel').mockResolvedValue({ hasError: 'true' });
+    vi.spyOn(UserRequest, 'submitLevel').mockResolvedValue({ hasError: 'true' });
     const { s } = make();
     s.setNickname('小明');
     await s.toSave();
@@ -165,7 +165,7 @@ describe('signing out', () => {
     const queue = vi.spyOn(CourseEventQueue.instance, 'signOut').mockResolvedValue();
     await signOut();
     expect(queue).toHaveBeenCalled();
-    expect([sp.userId, sp.token, LoginRequest.userNickname]).toEqual(['', '', '']);
+    expect([sp.userId, sp.token, UserRequest.userNickname]).toEqual(['', '', '']);
     const fresh = LessonLearn.instance;
     expect([fresh.levels, fresh.courseList, fresh.curChooseLesson, fresh.chapters, fresh.curChapterIndex]).toEqual([[], [], null, null, -1]);
     expect(router.pageStack).toEqual(['/']);

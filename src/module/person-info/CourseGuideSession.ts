@@ -2,10 +2,10 @@
 import { NativeRouter } from '../../common/router';
 import { showToast } from '../../platform/toast';
 import type { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
-import { LessonLearn } from '../global/LessonLearn';
+import { LessonLearn } from '../learner/LessonLearn';
 import { HomeClick, type StartOutcome } from '../home/HomeClick';
 import { setShowHandGuide } from '../home/showHandGuide';
-import { JiliRequest } from '../login/JiliRequest';
+import { JiliRequest } from '../learner/JiliRequest';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { PageSession } from './PageSession';
 import { SOUND, TRIAL_FAILED_TOAST } from './onboardingTexts';

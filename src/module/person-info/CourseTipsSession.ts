@@ -1,6 +1,6 @@
 // The tips before the first AI chat of the trial lesson: "马上开始" opens the chat in place of the tips.
 import type { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
-import { LessonLearn } from '../global/LessonLearn';
+import { LessonLearn } from '../learner/LessonLearn';
 import { setShowHandGuide } from '../home/showHandGuide';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { PageSession } from './PageSession';

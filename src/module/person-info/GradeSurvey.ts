@@ -3,7 +3,7 @@
 import { Endpoint } from '../../common/request';
 import { DPages, NativeRouter, type Query } from '../../common/router';
 import type { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
-import { LoginRequest } from '../login/LoginRequest';
+import { UserRequest } from '../learner/UserRequest';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { PageSession } from './PageSession';
 import { SOUND } from './onboardingTexts';
@@ -18,7 +18,7 @@ export class GradeSurvey extends PageSession {
     player?: AudioPlayerHelper,
   ) {
     super(player);
-    this.chosen = LoginRequest.userGrade;
+    this.chosen = UserRequest.userGrade;
   }
 
   /** Opened on the new-user road (not from the profile page). */
@@ -45,7 +45,7 @@ export class GradeSurvey extends PageSession {
   async next(): Promise<void> {
     if (!this.alive || this.busy || !this.canContinue) return;
     const grade = this.chosen;
-    LoginRequest.userGrade = grade;
+    UserRequest.userGrade = grade;
     if (this.isFromLogin) {
       TrackSevice.NewUser_grade_select(grade);
       this.stopSound();
@@ -58,7 +58,7 @@ export class GradeSurvey extends PageSession {
     const level = this.query.level ?? '';
     this.busy = true;
     if (level !== '') {
-      const result = await LoginRequest.submitLevel(grade, level);
+      const result = await UserRequest.submitLevel(grade, level);
       this.busy = false;
       if (this.alive && Endpoint.isSuccess(result)) router.enterPageAndRemoveOther(DPages.homeTab);
       return;

@@ -3,8 +3,8 @@
 import { Endpoint } from '../../common/request';
 import { DPages, NativeRouter, type Query } from '../../common/router';
 import type { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
-import { DEFAULT_LEVEL_OPTIONS, JiliRequest } from '../login/JiliRequest';
-import { LoginRequest } from '../login/LoginRequest';
+import { DEFAULT_LEVEL_OPTIONS, PersonInfoRequest } from './PersonInfoRequest';
+import { UserRequest } from '../learner/UserRequest';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { PageSession } from './PageSession';
 import { SOUND } from './onboardingTexts';
@@ -20,7 +20,7 @@ export class LevelSurvey extends PageSession {
     player?: AudioPlayerHelper,
   ) {
     super(player);
-    this.chosen = LoginRequest.userEnglishLevel;
+    this.chosen = UserRequest.userEnglishLevel;
   }
 
   get canContinue(): boolean {
@@ -35,7 +35,7 @@ export class LevelSurvey extends PageSession {
 
   /** Loads the options. An empty answer would leave a new user with nothing to pick: the fixed options stand in. */
   async initView(): Promise<void> {
-    const list = await JiliRequest.levelOptions();
+    const list = await PersonInfoRequest.levelOptions();
     if (!this.alive) return;
     this.options = list.length > 0 ? list : [...DEFAULT_LEVEL_OPTIONS];
     this.changed();
@@ -50,7 +50,7 @@ export class LevelSurvey extends PageSession {
   async next(): Promise<void> {
     if (!this.alive || this.busy || !this.canContinue) return;
     const level = this.chosen;
-    LoginRequest.userEnglishLevel = level;
+    UserRequest.userEnglishLevel = level;
     this.stopSound();
     const router = NativeRouter.instance;
     if (this.query.fromEdit === 'true') {
@@ -59,7 +59,7 @@ export class LevelSurvey extends PageSession {
     }
     TrackSevice.user_english_level(level);
     this.busy = true;
-    const result = await LoginRequest.submitLevel(this.query.grade ?? '', level);
+    const result = await UserRequest.submitLevel(this.query.grade ?? '', level);
     if (!this.alive || !Endpoint.isSuccess(result)) {
       this.busy = false;
       return;

@@ -7,11 +7,11 @@ import { FakeAudioPlatform, type FakeAudioPlayer } from '../../platform/audio/fa
 import { setToast } from '../../platform/toast';
 import { FakeToast } from '../../platform/toast/fake';
 import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
-import { LessonLearn } from '../global/LessonLearn';
+import { LessonLearn } from '../learner/LessonLearn';
 import { HomeClick } from '../home/HomeClick';
 import { setShowHandGuide, showHandGuide } from '../home/showHandGuide';
-import { DEFAULT_LEVEL_OPTIONS, JiliRequest } from '../login/JiliRequest';
-import { LoginRequest } from '../login/LoginRequest';
+import { DEFAULT_LEVEL_OPTIONS, PersonInfoRequest } from './PersonInfoRequest';
+import { UserRequest } from '../learner/UserRequest';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { CourseCreatedTimeline } from './CourseCreatedTimeline';
 import { CourseCreatingTimeline, GENERATION_MS } from './CourseCreatingTimeline';
@@ -22,6 +22,7 @@ import { IpIntroduceSession } from './IpIntroduceSession';
 import { LevelSurvey } from './LevelSurvey';
 import { IP_BUBBLES, TRIAL_FAILED_TOAST } from './onboardingTexts';
 import { resetDPages, resetLessonLearn, resetLmChannel, resetNativeRouter } from '../../test/resetKit';
+import { JiliRequest } from '../learner/JiliRequest';
 
 const STATIC = 'http://static.test';
 const EVENTS = [
@@ -71,8 +72,8 @@ beforeEach(() => {
   resetNativeRouter().initRootPath('/');
   resetDPages();
   resetLessonLearn();
-  LoginRequest.userGrade = '';
-  LoginRequest.userEnglishLevel = '';
+  UserRequest.userGrade = '';
+  UserRequest.userEnglishLevel = '';
   setShowHandGuide(false);
   log = [];
   for (const name of EVENTS) vi.spyOn(TrackSevice, name).mockImplementation(((...args: unknown[]) => void log.push(args.length ? `${name}(${args.join()})` : name)) as never);
@@ -157,7 +158,7 @@ describe('grade page', () => {
 
   it('on the new-user road plays its prompt and opens the level page with the grade', async () => {
     const { s, player } = session((p) => new GradeSurvey({ fromEdit: 'false', level: '' }, p));
-    const submit = vi.spyOn(LoginRequest, 'submitLevel');
+    const submit = vi.spyOn(UserRequest, 'submitLevel');
     s.open();
     await flush();
     s.choose('三年级');
@@ -165,22 +166,22 @@ describe('grade page', () => {
     await s.next();
     expect(played(player)).toEqual(['/english/common/choose_first.wav']);
     expect(log).toEqual(['NewUser_grade_page_show', 'NewUser_grade_select(三年级)']);
-    expect(LoginRequest.userGrade).toBe('三年级');
+    expect(UserRequest.userGrade).toBe('三年级');
     expect(pages()).toEqual(['root', 'person_info_third']);
     expect(topUrl()).toBe('english://person_info_third?grade=%E4%B8%89%E5%B9%B4%E7%BA%A7');
     expect(submit).not.toHaveBeenCalled();
   });
 
   it('from the profile page preselects the current grade, stays quiet and returns at once', async () => {
-    LoginRequest.userGrade = '一年级';
+    UserRequest.userGrade = '一年级';
     void router().push(DPages.personInfoFirst);
     const { s, player } = session((p) => new GradeSurvey({ fromEdit: 'true' }, p));
-    const submit = vi.spyOn(LoginRequest, 'submitLevel');
+    const submit = vi.spyOn(UserRequest, 'submitLevel');
     s.open();
     expect(s.chosen).toBe('一年级');
     s.choose('四年级');
     await s.next();
-    expect(LoginRequest.userGrade).toBe('四年级');
+    expect(UserRequest.userGrade).toBe('四年级');
     expect(pages()).toEqual(['root']);
     expect([log, played(player), submit.mock.calls]).toEqual([[], [], []]);
   });
@@ -190,7 +191,7 @@ describe('grade page', () => {
     ['the submission fails: the page stays', { hasError: 'true' }, ['root', 'person_info_first']],
   ])('after the entrance test (a level in the query), %s', async (_, answer, expected) => {
     void router().push(DPages.personInfoFirst);
-    const submit = vi.spyOn(LoginRequest, 'submitLevel').mockResolvedValue(answer);
+    const submit = vi.spyOn(UserRequest, 'submitLevel').mockResolvedValue(answer);
     const { s } = session((p) => new GradeSurvey({ fromEdit: 'false', level: '2' }, p));
     s.choose('幼大班');
     await s.next();
@@ -216,7 +217,7 @@ describe('level page', () => {
     ['the server list', ['A', 'B'], ['A', 'B']],
     ['the fixed options for an empty list', [], DEFAULT_LEVEL_OPTIONS],
   ])('shows %s', async (_, answer, shown) => {
-    vi.spyOn(JiliRequest, 'levelOptions').mockResolvedValue(answer);
+    vi.spyOn(PersonInfoRequest, 'levelOptions').mockResolvedValue(answer);
     const { s, player } = level();
     expect(s.options).toEqual([]);
     s.open();
@@ -228,14 +229,14 @@ describe('level page', () => {
 
   it('before the options arrive "继续" shows only for a level already known', () => {
     expect(level().s.canContinue).toBe(false);
-    LoginRequest.userEnglishLevel = '零基础，准备系统学习英语';
+    UserRequest.userEnglishLevel = '零基础，准备系统学习英语';
     expect(level().s.canContinue).toBe(true);
   });
 
   it('submits grade and level once for two quick taps and opens course generation', async () => {
     let answer!: (v: Record<string, string>) => void;
-    const submit = vi.spyOn(LoginRequest, 'submitLevel').mockImplementation(() => new Promise((r) => (answer = r)));
-    vi.spyOn(JiliRequest, 'levelOptions').mockResolvedValue(['有一定基础，希望提升口语能力']);
+    const submit = vi.spyOn(UserRequest, 'submitLevel').mockImplementation(() => new Promise((r) => (answer = r)));
+    vi.spyOn(PersonInfoRequest, 'levelOptions').mockResolvedValue(['有一定基础，希望提升口语能力']);
     const { s, player } = level();
     s.open();
     await flush();
@@ -247,12 +248,12 @@ describe('level page', () => {
     await flush();
     expect(submit.mock.calls).toEqual([['二年级', '有一定基础，希望提升口语能力']]);
     expect(log).toEqual(['NewUser_english_level_page_show', 'user_english_level(有一定基础，希望提升口语能力)']);
-    expect(LoginRequest.userEnglishLevel).toBe('有一定基础，希望提升口语能力');
+    expect(UserRequest.userEnglishLevel).toBe('有一定基础，希望提升口语能力');
     expect(pages()).toEqual(['root', 'course_create_loading']);
   });
 
   it('stays after a failed submission and can submit again', async () => {
-    const submit = vi.spyOn(LoginRequest, 'submitLevel').mockResolvedValueOnce({ hasError: 'true' }).mockResolvedValueOnce({ hasLevel: 'true' });
+    const submit = vi.spyOn(UserRequest, 'submitLevel').mockResolvedValueOnce({ hasError: 'true' }).mockResolvedValueOnce({ hasLevel: 'true' });
     const { s } = level();
     s.choose('A');
     await s.next();
@@ -264,7 +265,7 @@ describe('level page', () => {
 
   it('opens nothing when the page was closed while the submission ran', async () => {
     let answer!: (v: Record<string, string>) => void;
-    vi.spyOn(LoginRequest, 'submitLevel').mockImplementation(() => new Promise((r) => (answer = r)));
+    vi.spyOn(UserRequest, 'submitLevel').mockImplementation(() => new Promise((r) => (answer = r)));
     const { s } = level();
     s.choose('A');
     const done = s.next();

@@ -6,8 +6,8 @@ import { ImageView } from '../../common/ui/ImageView';
 import { TextView } from '../../common/ui/TextView';
 import { LottieCommon } from '../../common/ui/lottie';
 import { cssColor, u } from '../../common/ui/units';
-import type { JsonMap } from '../global/LessonLearn';
-import { LoginRequest } from '../login/LoginRequest';
+import type { JsonMap } from '../learner/LessonLearn';
+import { UserRequest } from '../learner/UserRequest';
 import type { LearnReportProvider } from './LearnReportProvider';
 import { ReviewPlayback } from './ReviewPlayback';
 
@@ -89,7 +89,7 @@ function ChildLine({ item, playback }: { item: JsonMap; playback: ReviewPlayback
           </div>
         )}
       </div>
-      <Avatar src={LoginRequest.userAvatar || null} ring={LoginRequest.userAvatar ? 8 : 0} />
+      <Avatar src={UserRequest.userAvatar || null} ring={UserRequest.userAvatar ? 8 : 0} />
     </div>
   );
 }

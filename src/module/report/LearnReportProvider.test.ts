@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TrackSevice } from '../../common/track/TrackSevice';
-import { LearnRequest } from '../course-detail/LearnRequest';
-import { Lesson } from '../home/Lesson';
-import { JiliRequest } from '../login/JiliRequest';
+import { ReportRequest } from './ReportRequest';
+import { Lesson } from '../learner/Lesson';
+import { JiliRequest } from '../learner/JiliRequest';
 import { LearnReportProvider, MAX_LOADS, RETRY_DELAY_MS } from './LearnReportProvider';
 import { resetJiliRequest, resetLessonLearn } from '../../test/resetKit';
 
@@ -59,7 +59,7 @@ describe('report figures', () => {
 });
 
 describe('report loading', () => {
-  let getReport: import('vitest').MockInstance<typeof LearnRequest.getReport>;
+  let getReport: import('vitest').MockInstance<typeof ReportRequest.getReport>;
   let failEvent: ReturnType<typeof vi.spyOn>;
   let stat: ReturnType<typeof vi.spyOn>;
   let p: LearnReportProvider;
@@ -71,7 +71,7 @@ describe('report loading', () => {
     resetLessonLearn().setCurChooseLesson(Lesson.fromToJson({ id: 103, name: 'Colors' }));
     resetJiliRequest();
     answers = [];
-    getReport = vi.spyOn(LearnRequest, 'getReport').mockImplementation(async () => answers.shift() ?? FAIL);
+    getReport = vi.spyOn(ReportRequest, 'getReport').mockImplementation(async () => answers.shift() ?? FAIL);
     failEvent = vi.spyOn(TrackSevice, 'report_generate_fail').mockImplementation(() => undefined);
     stat = vi.spyOn(JiliRequest, 'stat').mockResolvedValue({});
     p = new LearnReportProvider();

@@ -4,10 +4,10 @@
 import { ScreenSession } from '../../common/util/ScreenSession';
 import { debugLog } from '../../platform/debug';
 import { TrackSevice } from '../../common/track/TrackSevice';
-import { LearnRequest } from '../course-detail/LearnRequest';
-import { LessonLearn, type JsonMap } from '../global/LessonLearn';
-import { isMap } from '../global/shapedRequest';
-import { JiliRequest } from '../login/JiliRequest';
+import { ReportRequest } from './ReportRequest';
+import { LessonLearn, type JsonMap } from '../learner/LessonLearn';
+import { isMap } from '../../common/util/json';
+import { JiliRequest } from '../learner/JiliRequest';
 
 /** Loads in all: the server may still be generating the report for the first ones. */
 export const MAX_LOADS = 4;
@@ -91,7 +91,7 @@ export class LearnReportProvider extends ScreenSession {
     this.loadCount += 1;
     const attempt = this.loadCount;
     this.loading = true;
-    const data = await LearnRequest.getReport(LessonLearn.instance.curChooseLesson?.id ?? 0, attempt === MAX_LOADS);
+    const data = await ReportRequest.getReport(LessonLearn.instance.curChooseLesson?.id ?? 0, attempt === MAX_LOADS);
     // a page closed meanwhile takes nothing more
     if (!this.alive) return;
     this.loading = false;
@@ -118,7 +118,7 @@ export class LearnReportProvider extends ScreenSession {
     this.loadFailed = false;
     this.loading = true;
     this.changed();
-    const data = await LearnRequest.getReport(LessonLearn.instance.curChooseLesson?.id ?? 0, true);
+    const data = await ReportRequest.getReport(LessonLearn.instance.curChooseLesson?.id ?? 0, true);
     if (!this.alive) return;
     this.loading = false;
     if ('hasError' in data) {

@@ -8,13 +8,14 @@ import { setStorage } from '../../platform/storage';
 import { FakeStorage } from '../../platform/storage/fake';
 import { FakeAudioPlatform } from '../../platform/audio/fake';
 import { FakeMediaCache } from '../../platform/mediacache/fake';
-import { LearnRequest } from '../course-detail/LearnRequest';
-import { LessonLearn } from '../global/LessonLearn';
-import { Lesson } from '../home/Lesson';
-import { JiliRequest } from '../login/JiliRequest';
+import { LearnRequest } from '../learner/LearnRequest';
+import { ReportRequest } from './ReportRequest';
+import { LessonLearn } from '../learner/LessonLearn';
+import { Lesson } from '../learner/Lesson';
+import { JiliRequest } from '../learner/JiliRequest';
 import { EvaluationDialog } from './EvaluationDialog';
 import { CONGRATULATION_AT_MS, EVENTS_WAIT_MS, FINISH_SOUND, LEAVE_AT_MS, LearnReportSession, OPENING_STEP_MS } from './LearnReportSession';
-import { CourseEventQueue } from '../course-detail/CourseEventQueue';
+import { CourseEventQueue } from '../learner/CourseEventQueue';
 import { LOADING_DELAY_MS } from '../../common/dialog/LoadingDialog';
 import { resetDPages, resetJiliRequest, resetLessonLearn, resetNativeRouter, resetSpUtil } from '../../test/resetKit';
 
@@ -60,7 +61,7 @@ describe('learning report page', () => {
     resetNativeRouter().initRootPath('/');
     finishChapter = vi.spyOn(LearnRequest, 'event_finishChapter').mockResolvedValue();
     stat = vi.spyOn(JiliRequest, 'stat').mockResolvedValue({});
-    getReport = vi.spyOn(LearnRequest, 'getReport').mockResolvedValue({ totalStars: 1 });
+    getReport = vi.spyOn(ReportRequest, 'getReport').mockResolvedValue({ totalStars: 1 });
     showEvaluation = vi.fn<() => Promise<unknown>>(() => Promise.resolve());
     player = new AudioPlayerHelper(new FakeAudioPlatform(), new FakeMediaCache());
     played = [];

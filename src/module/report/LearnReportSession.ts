@@ -9,10 +9,10 @@ import { SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { ScreenSession } from '../../common/util/ScreenSession';
 import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
-import { CourseEventQueue } from '../course-detail/CourseEventQueue';
-import { LearnRequest } from '../course-detail/LearnRequest';
-import { LessonLearn } from '../global/LessonLearn';
-import { JiliRequest } from '../login/JiliRequest';
+import { CourseEventQueue } from '../learner/CourseEventQueue';
+import { LearnRequest } from '../learner/LearnRequest';
+import { LessonLearn } from '../learner/LessonLearn';
+import { JiliRequest } from '../learner/JiliRequest';
 import { EvaluationDialog } from './EvaluationDialog';
 import { LearnReportProvider } from './LearnReportProvider';
 

@@ -13,9 +13,9 @@ import { TextView } from '../../common/ui/TextView';
 import { FadeInText } from '../../common/ui/animation';
 import { LottieCommon, LottieYanhua, LottieZhengque } from '../../common/ui/lottie';
 import { cssColor, u } from '../../common/ui/units';
-import { LessonLearn } from '../global/LessonLearn';
+import { LessonLearn } from '../learner/LessonLearn';
 import { FitText } from '../home/CourseCard';
-import { LoginRequest } from '../login/LoginRequest';
+import { UserRequest } from '../learner/UserRequest';
 import { ChatListWidget } from './ChatListWidget';
 import { CONGRATULATION_FADE_MS, LearnReportSession, REPORT_FADE_MS } from './LearnReportSession';
 import type { LearnReportProvider } from './LearnReportProvider';
@@ -108,8 +108,8 @@ function Card({ children, testId }: { children: ReactNode; testId: string }) {
 function ReportView({ session, p }: { session: LearnReportSession; p: LearnReportProvider }) {
   const r = p.report;
   const tips = r.tipsV2 && typeof r.tipsV2 === 'object' ? (r.tipsV2 as Record<string, unknown>) : {};
-  const avatar = LoginRequest.userAvatar;
-  const nickname = LoginRequest.userNickname || `用户${SpUtil.instance.userId}`;
+  const avatar = UserRequest.userAvatar;
+  const nickname = UserRequest.userNickname || `用户${SpUtil.instance.userId}`;
   const days = text(r.studyCourseDays);
   return (
     <div className="report-view" data-testid="report-view" style={{ opacity: p.finishStage === 1 ? 1 : 0, transition: `opacity ${REPORT_FADE_MS}ms linear` }}>

@@ -8,7 +8,7 @@ import { FakeAudioPlatform, type FakeAudioPlayer } from '../../platform/audio/fa
 import { setAudio } from '../../platform/audio';
 import { setMediaCache } from '../../platform/mediacache';
 import { FakeMediaCache } from '../../platform/mediacache/fake';
-import { LoginRequest } from '../login/LoginRequest';
+import { UserRequest } from '../learner/UserRequest';
 import { ChatListWidget, SOUNDING_ANIMATION, isImproved } from './ChatListWidget';
 import { LearnReportProvider } from './LearnReportProvider';
 import { AnswerRing, scorePicture } from './LearnReportWidget';
@@ -83,7 +83,7 @@ describe('review list', () => {
     lottie = new FakeLottieAdapter();
     setLottieAdapter(lottie);
     vi.spyOn(TrackSevice, 'report_chat_review_sound_click').mockImplementation(() => undefined);
-    LoginRequest.userAvatar = '';
+    UserRequest.userAvatar = '';
   });
   afterEach(() => {
     setAudio(null);

@@ -6,8 +6,7 @@ import { FakeAudioPlatform } from '../../platform/audio/fake';
 import { FakeMediaCache } from '../../platform/mediacache/fake';
 import { setToast } from '../../platform/toast';
 import { FakeToast } from '../../platform/toast/fake';
-import { LearnRequest } from '../course-detail/LearnRequest';
-import { LoginRequest } from '../login/LoginRequest';
+import { LearnRequest } from '../learner/LearnRequest';
 import { MEDIA_LIMIT_MS, SCENE_DATA_FAILED, SceneInstructionSession, slideOf } from './SceneInstructionSession';
 import { SceneRequest } from './SceneRequest';
 import { resetNativeRouter } from '../../test/resetKit';
@@ -187,7 +186,7 @@ describe('SceneInstructionSession', () => {
 
   it('start replaces the page once with the dialogue and the whole query, however often it is tapped', async () => {
     const replace = vi.spyOn(router, 'pushReplacement').mockResolvedValue(undefined);
-    vi.spyOn(LoginRequest, 'getAiDataBySceneId').mockResolvedValue({ speakGif: 'g1', waitGif: 'g2', sceneId: '4001', background: 'bg', bgMusicLink: 'm', from: 'login' });
+    vi.spyOn(SceneRequest, 'getAiDataBySceneId').mockResolvedValue({ speakGif: 'g1', waitGif: 'g2', sceneId: '4001', background: 'bg', bgMusicLink: 'm', from: 'login' });
     make(sceneData([slide(1)]));
     await vi.advanceTimersByTimeAsync(600);
     void s.tapStart();
@@ -212,7 +211,7 @@ describe('SceneInstructionSession', () => {
 
   it('a failed dialogue data call stays on the page with a toast and can be tried again', async () => {
     const replace = vi.spyOn(router, 'pushReplacement').mockResolvedValue(undefined);
-    const ai = vi.spyOn(LoginRequest, 'getAiDataBySceneId').mockResolvedValue({ hasError: 'true' });
+    const ai = vi.spyOn(SceneRequest, 'getAiDataBySceneId').mockResolvedValue({ hasError: 'true' });
     make(sceneData([slide(1)]));
     await vi.advanceTimersByTimeAsync(600);
     await s.tapStart();

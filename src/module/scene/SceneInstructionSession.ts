@@ -8,9 +8,8 @@ import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
 import { mediaCache, type MediaCache } from '../../platform/mediacache';
 import { debugLog } from '../../platform/debug';
 import { showToast } from '../../platform/toast';
-import { LearnRequest } from '../course-detail/LearnRequest';
-import { isMap } from '../global/shapedRequest';
-import { LoginRequest } from '../login/LoginRequest';
+import { LearnRequest } from '../learner/LearnRequest';
+import { isMap } from '../../common/util/json';
 import { SceneSession } from './SceneSession';
 import { SceneRequest } from './SceneRequest';
 
@@ -286,7 +285,7 @@ export class SceneInstructionSession extends SceneSession {
     this.starting = true;
     void LearnRequest.startStudy(START_STUDY_SCENE);
     TrackSevice.scene_chat_instruction_page_start_practice_click(this.title, this.sceneId);
-    const ai = await LoginRequest.getAiDataBySceneId(this.sceneId);
+    const ai = await SceneRequest.getAiDataBySceneId(this.sceneId);
     if (!this.isAlive) return;
     if (!Endpoint.isSuccess(ai)) {
       showToast(SCENE_DATA_FAILED);

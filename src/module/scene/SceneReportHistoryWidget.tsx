@@ -7,7 +7,7 @@ import { ImageView } from '../../common/ui/ImageView';
 import { RippleLayout } from '../../common/ui/RippleLayout';
 import { TextView } from '../../common/ui/TextView';
 import { u } from '../../common/ui/units';
-import { isMap } from '../global/shapedRequest';
+import { isMap } from '../../common/util/json';
 import { SceneSession, useSceneSession } from './SceneSession';
 import { SceneRequest } from './SceneRequest';
 import { Stars } from './sceneViews';

@@ -4,7 +4,7 @@ import { CommonDialog } from '../../common/dialog/CommonDialog';
 import { Endpoint, type JsonMap } from '../../common/request';
 import { NativeRouter } from '../../common/router';
 import { TrackSevice } from '../../common/track/TrackSevice';
-import { isMap } from '../global/shapedRequest';
+import { isMap } from '../../common/util/json';
 import { SceneSession } from './SceneSession';
 import { SceneRequest } from './SceneRequest';
 

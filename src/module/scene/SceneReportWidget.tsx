@@ -10,7 +10,7 @@ import { ImageView } from '../../common/ui/ImageView';
 import { LottieCommon, LottieYanhua, LottieZhengque } from '../../common/ui/lottie/LottieViews';
 import { TextView } from '../../common/ui/TextView';
 import { u } from '../../common/ui/units';
-import { LoginRequest } from '../login/LoginRequest';
+import { UserRequest } from '../learner/UserRequest';
 import { ReviewPlayer } from './ReviewPlayer';
 import { SceneReportProvider } from './SceneReportProvider';
 import { useSceneSession } from './SceneSession';
@@ -33,7 +33,7 @@ export function ChatListWidget({ items, avatar }: { items: JsonMap[]; avatar: st
   const [list] = useState(() => new ReviewPlayer());
   useSyncExternalStore(list.subscribe, list.getSnapshot);
   useEffect(() => () => list.dispose(), [list]);
-  const userAvatar = LoginRequest.userAvatar;
+  const userAvatar = UserRequest.userAvatar;
   return (
     <div data-testid="review-list">
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: u(30) }}>

@@ -1,8 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Endpoint } from '../../common/request';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient, Endpoint } from '../../common/request';
 import { startHarness, type StandInHarness } from '../../test/standInHarness';
-import { SCENE_PATHS, SceneRequest } from './SceneRequest';
+import { SCENE_PATHS, SceneRequest, TRANSLATE_PATH } from './SceneRequest';
 import { mapOf, mapsOf } from '../../common/util/json';
 
 describe('SceneRequest against the stand-in', () => {
@@ -14,6 +14,9 @@ describe('SceneRequest against the stand-in', () => {
   beforeEach(async () => {
     await h.reset();
     h.signIn('1002');
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
   });
 
   it('loads the tabs and the scenes of the first group only', async () => {
@@ -116,5 +119,38 @@ describe('SceneRequest against the stand-in', () => {
     expect(byId.query).toEqual({ id: '' });
     const rows = await SceneRequest.reports('4001');
     expect(rows.map((r) => r.id)).toEqual([9002, 9001]);
+  });
+
+  it('getAiDataBySceneId: a failed speaker leaves the GIFs empty; a failed scene is an error map', async () => {
+    const answer = (status: number, body: unknown) => ({ status, statusText: '', headers: {}, data: body });
+    const get = vi.spyOn(ApiClient.prototype, 'get').mockImplementation(async (path: string) => {
+      if (path === '/api/english/scene/a%20b') return answer(200, { code: 0, data: { speakerId: 7, background: 'bg.png' } });
+      if (path === '/api/english/speaker/7') return answer(200, { code: 500, msg: 'down' });
+      return answer(200, { code: 404 });
+    });
+    expect(await SceneRequest.getAiDataBySceneId('a b')).toEqual({ speakGif: '', waitGif: '', sceneId: 'a b', background: 'bg.png', bgMusicLink: '', from: 'login' });
+    expect(await SceneRequest.getAiDataBySceneId('nope')).toEqual({ hasError: 'true' });
+    expect(get).toHaveBeenCalledTimes(3);
+    expect(h.toasts.texts).toEqual([]);
+  });
+
+  it('posts type 1 with the text and answers the translation under "traslate"', async () => {
+    const r = await SceneRequest.fanyi('Here you are. Anything else?');
+    expect(r.traslate).toBe('给你。还要别的吗？');
+    const [req] = await h.requests(TRANSLATE_PATH);
+    expect(req.rawBody).toBe('{"type":1,"content":"Here you are. Anything else?"}');
+    expect(h.toasts.texts).toEqual([]);
+  });
+
+  it.each([
+    ['a server error', { kind: 'status', status: 500 }],
+    ['an envelope error', { kind: 'envelope', code: 500, msg: '翻译服务繁忙' }],
+    ['an answer without "traslate"', { kind: 'body', body: { code: 0, data: { translate: '拼错了' } } }],
+    ['an answer with null data', { kind: 'null' }],
+  ])('%s is a failure with its toast, never the text "null"', async (_name, rule) => {
+    await h.fail({ path: TRANSLATE_PATH, count: 1, ...rule });
+    const r = await SceneRequest.fanyi('Hello');
+    expect(r).toEqual({ hasError: 'true' });
+    expect(h.toasts.texts).toHaveLength(1);
   });
 });

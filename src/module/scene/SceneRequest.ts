@@ -1,13 +1,15 @@
 // The scene API: the tabs of the scene practice page, the scenes of a tab, the data of one scene
-// with its AI speaker, report generation at the end of a dialogue, one report and a scene's reports.
+// with its AI speaker (also the examiner's data of the mock exam), the translation of a line of the
+// dialogue, report generation at the end of a dialogue, one report and a scene's reports.
 // Every call answers; a failure shows the request-failure toast and returns {"hasError": "true"}
 // (the lists: a list holding that map; the report history: an empty list).
 import { hasErrorMap, type JsonMap } from '../../common/request';
-import { asMap, asMapList, isMap, shapedRequest } from '../global/shapedRequest';
-import { LoginRequest } from '../login/LoginRequest';
+import { asMap, asMapList, isMap, pathId, shapedRequest } from '../../common/request/shapedRequest';
 
 /** Report generation waits for the server's model: its own client, with a long time-out. */
 export const SCENE_REPORT_TIMEOUT_MS = 5000 + 150000;
+
+export const TRANSLATE_PATH = '/api/chatgpt/translate';
 
 export const SCENE_PATHS = {
   tabs: '/api/english/scene-dialog/tabs',
@@ -63,6 +65,16 @@ export interface SceneReportRow {
   [key: string]: unknown;
 }
 
+const asText = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** The answer must carry its translation under "traslate" (the service's own spelling). */
+function withTranslation(data: unknown): JsonMap {
+  const map = asMap(data);
+  const t = map.traslate;
+  if (typeof t !== 'string' && typeof t !== 'number') throw new TypeError('the answer has no "traslate"');
+  return map;
+}
+
 const listFailure = (): JsonMap[] => [hasErrorMap()];
 
 /** Ids go into paths and queries URI-encoded (an empty id stays empty). */
@@ -98,8 +110,34 @@ export class SceneRequest {
     const scene = await shapedRequest(`GET ${path}`, (c) => c.get(path), asMap, { failure: hasErrorMap });
     if ('hasError' in scene) return scene;
     const speakerId = scene.speakerId === undefined || scene.speakerId === null ? '' : String(scene.speakerId);
-    const speaker = await LoginRequest.getGifById(speakerId);
+    const speaker = await SceneRequest.getGifById(speakerId);
     return { ...scene, ...speaker };
+  }
+
+  /** The data an AI chat (the entrance chat, the exam's parts) is opened with for a scene; {"hasError": "true"} when the scene fails. */
+  static async getAiDataBySceneId(sceneId: string): Promise<Record<string, string>> {
+    const path = `/api/english/scene/${pathId(sceneId)}`;
+    const scene = await shapedRequest(`GET ${path}`, (c) => c.get(path), asMap, { silent: true, failure: hasErrorMap });
+    if ('hasError' in scene) return { hasError: 'true' };
+    const speaker = await SceneRequest.getGifById(asText(scene.speakerId));
+    return {
+      speakGif: asText(speaker.speakGif),
+      waitGif: asText(speaker.waitGif),
+      sceneId,
+      background: asText(scene.background),
+      bgMusicLink: asText(scene.bgMusicLink),
+      from: 'login',
+    };
+  }
+
+  static getGifById(speakerId: string): Promise<JsonMap> {
+    const path = `/api/english/speaker/${pathId(speakerId)}`;
+    return shapedRequest(`GET ${path}`, (c) => c.get(path), asMap, { silent: true, failure: hasErrorMap });
+  }
+
+  /** The Chinese of `content`; on any failure the request toast and {"hasError": "true"}. */
+  static fanyi(content: string): Promise<JsonMap> {
+    return shapedRequest(`POST ${TRANSLATE_PATH}`, (c) => c.post(TRANSLATE_PATH, { type: 1, content }), withTranslation, { failure: hasErrorMap });
   }
 
   /**

@@ -10,7 +10,7 @@ import { setPlatformForTest } from '../../platform/runtime';
 import { setVibration } from '../../platform/vibration';
 import { FakeVibration } from '../../platform/vibration/fake';
 import { FakeVideo, type FakeVideoPlayer } from '../../platform/video/fake';
-import { type LessonLearn, type JsonMap } from '../global/LessonLearn';
+import { type LessonLearn, type JsonMap } from '../learner/LessonLearn';
 import { type VideoPlayerCached } from '../home/VideoPlayerCached';
 import { CustomVideoPlayerSession, HIDE_CONTROLS_MS, PROMPT_DELAY_MS, type VideoPageDeps } from './CustomVideoPlayerSession';
 import { formatDuration } from './formatDuration';

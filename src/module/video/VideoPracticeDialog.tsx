@@ -1,7 +1,7 @@
 // Opens the in-video follow-reading prompt as a bottom sheet over the paused video: not closed by a
 // tap outside nor by the system back, on a transparent barrier. Only the video page closes it.
 import { NativeRouter } from '../../common/router';
-import type { JsonMap } from '../global/LessonLearn';
+import type { JsonMap } from '../learner/LessonLearn';
 import type { PromptHandle } from './VideoPracticeTimeline';
 import { VideoPracticeBottomDialog } from './VideoPracticeBottomDialog';
 

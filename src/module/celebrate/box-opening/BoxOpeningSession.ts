@@ -7,8 +7,9 @@ import { TrackSevice } from '../../../common/track/TrackSevice';
 import { ScreenSession } from '../../../common/util/ScreenSession';
 import { AudioPlayerHelper } from '../../../common/voice/AudioPlayerHelper';
 import { showToast } from '../../../platform/toast';
-import { JiliRequest } from '../../login/JiliRequest';
+import { JiliRequest } from '../../learner/JiliRequest';
 import { boxKindOf, queryInt, statStars, type BoxKind } from '../boxes';
+import { CelebrateRequest } from '../CelebrateRequest';
 
 /** After the server's answer: the opening starts at 500 ms; 800 ms and 2000 ms after that the stages. */
 export const OPEN_AFTER_MS = 500;
@@ -68,7 +69,7 @@ export class BoxOpeningSession extends ScreenSession {
     this.stars = statStars();
     TrackSevice.treasure_chest_page_show(this.kind.winString);
     this.changed();
-    const result = await JiliRequest.openBox(this.isFromHome ? this.boxIndex : undefined);
+    const result = await CelebrateRequest.openBox(this.isFromHome ? this.boxIndex : undefined);
     if (!this.alive) return;
     if ('hasError' in result) {
       this.openState = 'failed';

@@ -3,7 +3,7 @@
 import { DPages, NativeRouter } from '../../../common/router';
 import { TrackSevice } from '../../../common/track/TrackSevice';
 import { ScreenSession } from '../../../common/util/ScreenSession';
-import { JiliRequest } from '../../login/JiliRequest';
+import { JiliRequest } from '../../learner/JiliRequest';
 import { REWARD_BOXES, barFills, goalDays, intList } from '../boxes';
 
 export const SHOW_AT_MS = 100;

@@ -3,8 +3,8 @@
 import { DPages, NativeRouter } from '../../../common/router';
 import { TrackSevice } from '../../../common/track/TrackSevice';
 import { ScreenSession } from '../../../common/util/ScreenSession';
-import { JiliRequest } from '../../login/JiliRequest';
 import { GOALS, type Goal } from '../boxes';
+import { CelebrateRequest } from '../CelebrateRequest';
 
 export const GOAL_TITLE = '学习贵在坚持！';
 export const BUBBLE_EMPTY = '定下目标可是要去完成的哦！';
@@ -33,7 +33,7 @@ export class ChooseDaysState extends ScreenSession {
     if (!this.alive || this.done || this.selected < 0) return;
     this.done = true;
     TrackSevice.learning_goal_page_select(this.selected);
-    void JiliRequest.goal(this.selected);
+    void CelebrateRequest.goal(this.selected);
     NativeRouter.instance.enterPageAndRemoveOther(DPages.homeTab);
   }
 }

@@ -1,7 +1,7 @@
 // The streak interruption overlay's timeline: the home dims, the streak count drops to zero, the fire
 // goes out and turns grey, and the sheet rises asking for a new lesson. It only animates and closes.
 import { ScreenSession } from '../../../common/util/ScreenSession';
-import { JiliRequest } from '../../login/JiliRequest';
+import { JiliRequest } from '../../learner/JiliRequest';
 
 /** Counted from the overlay's opening. */
 export const DIM_AT_MS = 100;

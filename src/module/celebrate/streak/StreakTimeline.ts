@@ -6,8 +6,8 @@ import { SpUtil } from '../../../common/sp/SpUtil';
 import { TrackSevice } from '../../../common/track/TrackSevice';
 import { ScreenSession } from '../../../common/util/ScreenSession';
 import { vibrateIfAble } from '../../../platform/vibration';
-import { LessonLearn } from '../../global/LessonLearn';
-import { JiliRequest } from '../../login/JiliRequest';
+import { LessonLearn } from '../../learner/LessonLearn';
+import { JiliRequest } from '../../learner/JiliRequest';
 import { intList } from '../boxes';
 import { referenceDay, winDates, type WinDate } from './winDates';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LessonLearn } from '../../global/LessonLearn';
+import { LessonLearn } from '../../learner/LessonLearn';
 import { MessageNotify } from '../../message-notify/MessageNotify';
 import { fakeSound, type FakeSound } from '../../../test/practiceSoundKit';
 import { FINISH_AFTER_FLY_MS, JiliSession, PICKABLE_MS, TAKE_FADE_MS, canDraw, cardOrder, getIconBg } from './JiliSession';

@@ -1,7 +1,7 @@
 // The reward card draw: the opening, one pick whose card always holds the option the server awarded
 // (the others keep the server's order around it), the reveal, the stars and where they are stored.
 import { AudioPlayerHelper } from '../../../common/voice/AudioPlayerHelper';
-import { LessonLearn } from '../../global/LessonLearn';
+import { LessonLearn } from '../../learner/LessonLearn';
 import { MessageNotify } from '../../message-notify/MessageNotify';
 import { PracticeSession, commonSound } from '../session/ScreenSession';
 import type { JsonMap } from '../../../common/util/json';

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { SpUtil } from '../../../common/sp/SpUtil';
-import { LessonLearn } from '../../global/LessonLearn';
-import { LearnRequest } from '../../course-detail/LearnRequest';
-import { LoginEvent } from '../../login/LoginEvent';
+import { LessonLearn } from '../../learner/LessonLearn';
+import { LearnRequest } from '../../learner/LearnRequest';
+import { PracticeRequest } from './PracticeRequest';
+import { LoginEvent } from '../../learner/LoginEvent';
 import { PracticePagerSession, entranceTestScore, rewardIndexOf } from './PracticePagerSession';
 import { practicePageKind } from './practicePages';
 import { practiceShared } from './practiceShared';
@@ -119,13 +120,13 @@ describe('going on', () => {
 
   it('a failed half-practice event goes on at once without a draw; an answer without an index keeps the reward index', async () => {
     open({ count: 3, luckyIndex: 0 });
-    vi.mocked(LearnRequest.getOptionEvent).mockResolvedValueOnce({ hasError: 'true' });
+    vi.mocked(PracticeRequest.getOptionEvent).mockResolvedValueOnce({ hasError: 'true' });
     await answer();
     expect([practiceShared.isShowJili, learn().curPracticeIndex]).toEqual([false, 1]);
     s.dispose();
     open({ count: 3, luckyIndex: 0 });
     learn().luckyRewardIndex = 2;
-    vi.mocked(LearnRequest.getOptionEvent).mockResolvedValueOnce({});
+    vi.mocked(PracticeRequest.getOptionEvent).mockResolvedValueOnce({});
     await answer();
     expect([practiceShared.isShowJili, learn().luckyRewardIndex]).toEqual([true, 2]);
   });
@@ -173,8 +174,8 @@ describe('the end of the chapter', () => {
     [true, 'failed', ['finishChapter 2 2']],
   ])('with end reward %s and a %s finish-practice answer the chapter is handed over at once', async (reward, outcome, events) => {
     open({ count: 2, hasEndReward: reward });
-    if (outcome === 'failed') vi.mocked(LearnRequest.event_finishPractice).mockResolvedValueOnce({ hasError: 'true' });
-    const finishPractice = vi.mocked(LearnRequest.event_finishPractice);
+    if (outcome === 'failed') vi.mocked(PracticeRequest.event_finishPractice).mockResolvedValueOnce({ hasError: 'true' });
+    const finishPractice = vi.mocked(PracticeRequest.event_finishPractice);
     await answer();
     await answer();
     expect(s.drawKind).toBeNull();

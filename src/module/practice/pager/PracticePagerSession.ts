@@ -6,9 +6,10 @@ import { NativeRouter } from '../../../common/router';
 import { SpUtil } from '../../../common/sp/SpUtil';
 import { TrackSevice } from '../../../common/track/TrackSevice';
 import { AudioRecorderHelper } from '../../../common/voice/AudioRecorderHelper';
-import { LearnRequest } from '../../course-detail/LearnRequest';
-import { LessonLearn } from '../../global/LessonLearn';
-import { LoginEvent } from '../../login/LoginEvent';
+import { LearnRequest } from '../../learner/LearnRequest';
+import { PracticeRequest } from './PracticeRequest';
+import { LessonLearn } from '../../learner/LessonLearn';
+import { LoginEvent } from '../../learner/LoginEvent';
 import { PracticeSession } from '../session/ScreenSession';
 import { practiceShared } from './practiceShared';
 
@@ -156,7 +157,7 @@ export class PracticePagerSession extends PracticeSession {
   };
 
   private async luckyStep(): Promise<void> {
-    const answer = await LearnRequest.getOptionEvent();
+    const answer = await PracticeRequest.getOptionEvent();
     if (!this.alive || this.left) return;
     if (!Endpoint.isSuccess(answer)) return this.advance();
     TrackSevice.course_reward_lucky();
@@ -205,7 +206,7 @@ export class PracticePagerSession extends PracticeSession {
   private async practicesDone(): Promise<void> {
     void SpUtil.instance.saveLearnProgress(this.lessonId, -1);
     const total = this.learn.practiceCount;
-    this.finishAnswer = await LearnRequest.event_finishPractice(total, this.skippedCount);
+    this.finishAnswer = await PracticeRequest.event_finishPractice(total, this.skippedCount);
     if (!this.alive || this.left) return;
     if (Endpoint.isSuccess(this.finishAnswer) && this.learn.hasEndReward) {
       TrackSevice.course_reward_box();

@@ -3,7 +3,7 @@
 import { Suspense, lazy, useMemo, type ComponentType } from 'react';
 import { useBackHandler, type ScreenProps } from '../../../common/router';
 import { u } from '../../../common/ui';
-import { LessonLearn } from '../../global/LessonLearn';
+import { LessonLearn } from '../../learner/LessonLearn';
 import { TopWidget } from '../top/TopWidget';
 import { useScreenSession } from '../session/useScreenSession';
 import { PracticePagerSession, SLIDE_MS } from './PracticePagerSession';

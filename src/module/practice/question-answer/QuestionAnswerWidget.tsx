@@ -3,7 +3,7 @@
 import { ImageView, TextView, u } from '../../../common/ui';
 import { CustomGifWidget } from '../../../common/ui/gif';
 import { LottieCommon } from '../../../common/ui/lottie';
-import { LoginRequest } from '../../login/LoginRequest';
+import { UserRequest } from '../../learner/UserRequest';
 import type { PracticePageProps } from '../pager/practiceShared';
 import { PracticeButton } from '../practiceUi';
 import { useScreenSession } from '../session/useScreenSession';
@@ -39,7 +39,7 @@ export function QuestionAnswerWidget({ item, onNext }: PracticePageProps) {
   }
   const label = turnLabel(s);
   const raised = s.isUserAreaRaised;
-  const avatar = LoginRequest.userAvatar || 'images/user_person.png';
+  const avatar = UserRequest.userAvatar || 'images/user_person.png';
   const rightResult = s.result === 1 || s.result === 2;
   return (
     <div className="qa-page" data-testid="qa-page" data-status={s.status}>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SpUtil } from '../../../common/sp/SpUtil';
-import { LessonLearn } from '../../global/LessonLearn';
+import { LessonLearn } from '../../learner/LessonLearn';
 import { MessageNotify } from '../../message-notify/MessageNotify';
 import { practiceShared } from '../pager/practiceShared';
 import { LESSON_ID, setUpChapter, stubWorld } from '../../../test/practiceTestKit';

@@ -1,7 +1,7 @@
 // The practice top bar's state: the progress counted from the answers' notices, the star stored for a
 // right answer on the first way through, and the star that flies into the counter when it grows.
 import { SpUtil } from '../../../common/sp/SpUtil';
-import { LessonLearn } from '../../global/LessonLearn';
+import { LessonLearn } from '../../learner/LessonLearn';
 import { MessageNotify } from '../../message-notify/MessageNotify';
 import { PracticeSession } from '../session/ScreenSession';
 import { practiceShared } from '../pager/practiceShared';

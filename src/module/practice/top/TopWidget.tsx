@@ -2,7 +2,7 @@
 // with the lucky and end-reward markers, the current practice number and the flying star.
 import { ImageView, RoundedProgressBar, TextView, u } from '../../../common/ui';
 import { SpUtil } from '../../../common/sp/SpUtil';
-import { LessonLearn } from '../../global/LessonLearn';
+import { LessonLearn } from '../../learner/LessonLearn';
 import { practiceShared } from '../pager/practiceShared';
 import { useScreenSession } from '../session/useScreenSession';
 import { TopBarSession } from './TopBarSession';

@@ -4,7 +4,8 @@ import { Endpoint } from '../../common/request';
 import { setMediaCache } from '../../platform/mediacache';
 import { FakeMediaCache } from '../../platform/mediacache/fake';
 import { startHarness, type StandInHarness } from '../../test/standInHarness';
-import { EXAM_PATHS, ExamRequest, KetService } from './KetService';
+import { EXAM_PATHS, ExamRequest } from './ExamRequest';
+import { KetService } from './KetService';
 import { listOf } from '../../common/util/json';
 import { resetKetService } from '../../test/resetKit';
 

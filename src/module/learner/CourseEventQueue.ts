@@ -17,7 +17,7 @@ import { SpUtil } from '../../common/sp/SpUtil';
 import { storage } from '../../platform/storage';
 import { connectivity } from '../../platform/network';
 import { debugLog } from '../../platform/debug';
-import { JiliRequest } from '../login/JiliRequest';
+import { JiliRequest } from './JiliRequest';
 
 export const COURSE_EVENT_PATH = '/api/course/eventV2';
 /** The settings-store key: {"<user id>": [queued events, oldest first]}. */

@@ -1,12 +1,9 @@
-// Reward requests and the learner's award statistics (streak days, boxes, daily goal, stars).
+// The learner's award statistics (streak days, boxes, daily goal, stars) and the trial course.
 // Every request here is silent: the screens keep showing the last known figures.
 import { apiClientInstance, DataResult, hasErrorMap } from '../../common/request';
 import { debugLog } from '../../platform/debug';
-import { asMap, shapedRequest } from '../global/shapedRequest';
+import { asMap, shapedRequest } from '../../common/request/shapedRequest';
 import type { JsonMap } from '../../common/util/json';
-
-/** Shown by the level survey when the server's list cannot be had. */
-export const DEFAULT_LEVEL_OPTIONS = ['正在备考KET，3个月内参加考试', '有一定基础，希望提升口语能力', '零基础，准备系统学习英语'];
 
 const whole = (v: unknown): number => {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
@@ -39,33 +36,12 @@ export class JiliRequest {
     return data;
   }
 
-  /** Chooses the daily goal (1, 2, 3 for 3, 7, 14 days), then refreshes the statistics. */
-  static goal(goalIndex: number): Promise<JsonMap> {
-    return JiliRequest.postThenStat('/api/award/goal', { goalIndex: Math.trunc(goalIndex) });
-  }
-
-  /** Opens a reward box (the server picks one without an index), then refreshes the statistics. */
-  static openBox(boxIndex?: number): Promise<JsonMap> {
-    return JiliRequest.postThenStat('/api/award/openBox', boxIndex === undefined ? {} : { boxIndex: Math.trunc(boxIndex) });
-  }
-
-  /** The survey's English-level options; the fixed three when the request fails. */
-  static levelOptions(): Promise<string[]> {
-    return shapedRequest(
-      'GET /api/user/level/options',
-      (c) => c.get('/api/user/level/options'),
-      (d) => {
-        if (d === undefined || d === null) return [];
-        if (!Array.isArray(d)) throw new TypeError('level options are not a list');
-        return d.map((x) => (x === null || x === undefined ? '' : String(x)));
-      },
-      { silent: true, failure: () => [...DEFAULT_LEVEL_OPTIONS] },
-    );
-  }
-
-  // The statistics are refreshed before the answer is looked at, so a caller that awaits reads
-  // fresh figures even when the answer reports an error.
-  private static async postThenStat(path: string, body: Record<string, unknown>): Promise<JsonMap> {
+  /**
+   * Posts a change of the award statistics (a goal, an opened box), then refreshes them. They are
+   * refreshed before the answer is looked at, so a caller that awaits reads fresh figures even when
+   * the answer reports an error.
+   */
+  static async postThenStat(path: string, body: Record<string, unknown>): Promise<JsonMap> {
     try {
       const response = await apiClientInstance().post(path, body);
       debugLog('http', `POST ${path}`, response.data);

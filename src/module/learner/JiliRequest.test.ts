@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_LEVEL_OPTIONS, JiliRequest } from './JiliRequest';
+import { JiliRequest } from './JiliRequest';
 import { startHarness, type StandInHarness } from '../../test/standInHarness';
 import { resetJiliRequest } from '../../test/resetKit';
 
@@ -99,45 +99,5 @@ describe('JiliRequest against the stand-in', () => {
     h.signIn('');
     expect(await JiliRequest.trail()).toEqual({ hasError: 'true' });
     expect(h.toasts.texts).toEqual([]);
-  });
-
-  it('openBox without an index posts {} and the refreshed statistics are there when it returns', async () => {
-    await JiliRequest.stat();
-    const result = await JiliRequest.openBox();
-    expect(result.starCnt).toBe(10);
-    const posts = await h.requests('/api/award/openBox');
-    expect(posts[0].rawBody).toBe('{}');
-    expect(JiliRequest.totalBox).toBe(0);
-    expect(JiliRequest.statMap.box).toEqual([2, 2, 0, 0]);
-    expect(JiliRequest.statMap.stars).toBe(55);
-  });
-
-  it('openBox with an index posts it as a JSON integer', async () => {
-    await JiliRequest.openBox(1);
-    expect((await h.requests('/api/award/openBox'))[0].rawBody).toBe('{"boxIndex":1}');
-  });
-
-  it.each([
-    ['an envelope error refreshes the statistics twice', { kind: 'envelope', code: 7, msg: 'x' }, 2],
-    ['a dropped connection refreshes them once', { kind: 'drop' }, 1],
-  ])('goal: %s', async (_what, rule, stats) => {
-    await h.fail({ path: '/api/award/goal', ...rule });
-    expect(await JiliRequest.goal(2)).toEqual({ hasError: 'true' });
-    expect(await h.requests('/api/award/stat')).toHaveLength(stats);
-    expect(h.toasts.texts).toEqual([]);
-  });
-
-  it('goal saves the chosen goal', async () => {
-    expect(await JiliRequest.goal(3)).toEqual({ goalIndex: 3 });
-    expect((await h.requests('/api/award/goal'))[0].body).toEqual({ goalIndex: 3 });
-    expect(JiliRequest.goalIndex).toBe(3);
-  });
-
-  it('levelOptions: the server list, [] for null data, the fixed three on failure', async () => {
-    expect(await JiliRequest.levelOptions()).toHaveLength(4);
-    await h.fail({ path: '/api/user/level/options', kind: 'null' });
-    expect(await JiliRequest.levelOptions()).toEqual([]);
-    await h.fail({ path: '/api/user/level/options', kind: 'status', status: 502 });
-    expect(await JiliRequest.levelOptions()).toEqual(DEFAULT_LEVEL_OPTIONS);
   });
 });

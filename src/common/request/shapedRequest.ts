@@ -1,9 +1,12 @@
 // A request of the shared convention whose answer must have a certain shape: the transform checks
 // and converts the payload, and a payload of the wrong shape is a failure like any other.
-import { type ApiClient, ApiClientConfig, DataResult, type HttpResponse, apiClientInstance } from '../../common/request';
+import type { ApiClient } from './ApiClient';
+import { ApiClientConfig, apiClientInstance } from './ApiClientConfig';
+import { DataResult } from './DataResult';
+import type { HttpResponse } from './HttpClientError';
 import { debugLog } from '../../platform/debug';
-import { isMap, type JsonMap } from '../../common/util/json';
-import { NetErrorDialog } from '../../common/dialog/NetErrorDialog';
+import { isMap, type JsonMap } from '../util/json';
+import { NetErrorDialog } from '../dialog/NetErrorDialog';
 
 export interface ShapedOptions<T> {
   silent?: boolean;

@@ -8,9 +8,8 @@ import { DPage, DPages, NativeRouter } from '../../common/router';
 import { CommonDialog } from '../../common/dialog';
 import { Endpoint } from '../../common/request';
 import { showToast } from '../../platform/toast';
-import { SceneRequest } from '../scene/SceneRequest';
-import { ChatRequest } from './ChatRequest';
-import { ConversationSession, MIC_ROAD_DELAY_MS, type ConversationDeps, type ConversationQuery } from './ConversationSession';
+import { SceneRequest } from './SceneRequest';
+import { ConversationSession, MIC_ROAD_DELAY_MS, type ConversationDeps, type ConversationQuery } from '../chat/ConversationSession';
 
 export const SCENE_TRACK_FROM = '场景AI对话';
 export const MIC_DELAY_WITH_TASKS_MS = 2100;
@@ -219,7 +218,7 @@ export class SceneChatSession extends ConversationSession {
     }
     this.tipsPanelMode = 1;
     this.changed();
-    const answer = await ChatRequest.fanyi(this.replyText);
+    const answer = await SceneRequest.fanyi(this.replyText);
     if (!this.alive || this.tipsPanelMode !== 1) return;
     if (Endpoint.isSuccess(answer)) {
       this.translationText = String(answer.traslate);

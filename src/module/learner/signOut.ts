@@ -6,9 +6,9 @@
 import { ApiClientConfig } from '../../common/request';
 import { DPages, NativeRouter } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
-import { CourseEventQueue } from '../course-detail/CourseEventQueue';
-import { LessonLearn } from '../global/LessonLearn';
-import { JiliRequest } from '../login/JiliRequest';
+import { CourseEventQueue } from './CourseEventQueue';
+import { LessonLearn } from './LessonLearn';
+import { JiliRequest } from './JiliRequest';
 
 export async function signOut({ cancelAccount = false }: { cancelAccount?: boolean } = {}): Promise<void> {
   const queue = CourseEventQueue.instance;

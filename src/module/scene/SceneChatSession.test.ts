@@ -8,10 +8,9 @@ import { TrackSevice } from '../../common/track/TrackSevice';
 import { setToast } from '../../platform/toast';
 import type { FakeToast } from '../../platform/toast/fake';
 import { freshChatWorld, type FakeChatRecorder, type FakeMic, type fakeSockets } from '../../test/chatTestKit';
-import type { ConversationDeps } from './ConversationSession';
-import { SceneRequest } from '../scene/SceneRequest';
-import { ChatRequest } from './ChatRequest';
-import { CONNECTION_LOST_TEXT, LOUDER_TOAST, RECOGNISING_TOAST } from './ConversationSession';
+import type { ConversationDeps } from '../chat/ConversationSession';
+import { SceneRequest } from './SceneRequest';
+import { CONNECTION_LOST_TEXT, LOUDER_TOAST, RECOGNISING_TOAST } from '../chat/ConversationSession';
 import { SceneChatSession, TIPS_LATE_TOAST, TRANSLATION_PLACEHOLDER, sceneChatQuery } from './SceneChatSession';
 
 const TASKS = JSON.stringify([{ zhDesc: '买一个苹果' }, { zhDesc: '问价格' }, { zhDesc: '说谢谢' }]);
@@ -231,7 +230,7 @@ describe('tips and translation', () => {
     s.tapTips();
     sock.events.onTips('You can say: I would like an apple.');
     let answer!: (r: Record<string, unknown>) => void;
-    const fanyi = vi.spyOn(ChatRequest, 'fanyi').mockImplementation(() => new Promise((r) => (answer = r)));
+    const fanyi = vi.spyOn(SceneRequest, 'fanyi').mockImplementation(() => new Promise((r) => (answer = r)));
     // translate, then how to answer, then back: the translation
     const t1 = s.scene_chat_fanyi_click();
     expect(s.tipsPanelMode).toBe(1);

@@ -1,8 +1,10 @@
-// Lesson requests and the course events ("/api/course/eventV2") of the lesson pages.
+// The requests of a lesson that several screens send: the lesson with its chapters, the start of a
+// study, and the course events ("/api/course/eventV2") of finished chapters,
+// lessons and lesson chats, which go through the course-event queue.
 import { hasErrorMap, type JsonMap } from '../../common/request';
-import { LessonLearn } from '../global/LessonLearn';
+import { LessonLearn } from './LessonLearn';
 import { COURSE_EVENT_PATH, CHAT_EVENT_TIMEOUT_MS, CourseEventQueue } from './CourseEventQueue';
-import { asMap, asMapList, pathId, shapedRequest } from '../global/shapedRequest';
+import { asMap, pathId, shapedRequest } from '../../common/request/shapedRequest';
 
 export const EVENT_PATH = COURSE_EVENT_PATH;
 /** The chat event waits for the server's summary of the chat: connect 5 s plus receive 150 s. */
@@ -14,9 +16,9 @@ export const STUDY_TYPE_SCENE = 3;
 
 const learn = () => LessonLearn.instance;
 /** The current lesson's id for an event body; null without a lesson. */
-const eventLessonId = (): string | null => learn().curChooseLesson?.id ?? null;
+export const eventLessonId = (): string | null => learn().curChooseLesson?.id ?? null;
 /** The current lesson's id for a path; 0 without a lesson. */
-const pathLessonId = (id?: string | number | null): string => pathId(id ?? learn().curChooseLesson?.id ?? 0);
+export const pathLessonId = (id?: string | number | null): string => pathId(id ?? learn().curChooseLesson?.id ?? 0);
 
 export class LearnRequest {
   /** The lesson with its "chapters". `id` defaults to the current lesson (0 without one). */
@@ -25,21 +27,10 @@ export class LearnRequest {
     return shapedRequest(`GET ${path}`, (c) => c.get(path), asMap, { failure: hasErrorMap });
   }
 
-  /** The lesson's lucky reward options; [{"hasError": "true"}] on failure. */
-  static getJLChooseOptions(): Promise<JsonMap[]> {
-    return shapedRequest('GET /api/lucky/options', (c) => c.get('/api/lucky/options'), asMapList, { failure: () => [hasErrorMap()] });
-  }
-
   /** Tells the server a study started (no toast); nobody waits for it. */
   static startStudy(studyType: number): Promise<JsonMap> {
     const path = `/api/task/startStudy?studyType=${Math.trunc(studyType)}`;
     return shapedRequest(`GET ${path}`, (c) => c.get(path), asMap, { silent: true, failure: hasErrorMap });
-  }
-
-  /** The learning report of a lesson; the toast only when `showToast` (the last attempt). */
-  static getReport(id: string | number | null | undefined, showToast: boolean): Promise<JsonMap> {
-    const path = `/api/course/report/${pathLessonId(id)}`;
-    return shapedRequest(`GET ${path}`, (c) => c.get(path), asMap, { silent: !showToast, failure: hasErrorMap });
   }
 
   /**
@@ -77,24 +68,6 @@ export class LearnRequest {
     ];
     if (isLast) events.push({ body: { event: 'finishLesson', lessonId, firstIndex: -1, secondIndex: -1, isFinished: true } });
     await CourseEventQueue.instance.add(events);
-  }
-
-  /** The half-way practice event; its answer may name a lucky reward ("luckyReward" "index"). */
-  static getOptionEvent(): Promise<JsonMap> {
-    const body = { event: 'halfPractice', lessonId: eventLessonId(), firstIndex: learn().curChapterIndex };
-    return shapedRequest(`POST ${EVENT_PATH} halfPractice`, (c) => c.post(EVENT_PATH, body), asMap, { silent: true, failure: hasErrorMap });
-  }
-
-  /** The end-of-practice event; its answer may name the box reward. */
-  static event_finishPractice(practiceTotalCount: number, practiceSkipedCount: number): Promise<JsonMap> {
-    const body = {
-      event: 'finishPractice',
-      lessonId: eventLessonId(),
-      firstIndex: learn().curChapterIndex,
-      practiceTotalCount: Math.trunc(practiceTotalCount),
-      practiceSkipedCount: Math.trunc(practiceSkipedCount),
-    };
-    return shapedRequest(`POST ${EVENT_PATH} finishPractice`, (c) => c.post(EVENT_PATH, body), asMap, { silent: true, failure: hasErrorMap });
   }
 
   /**

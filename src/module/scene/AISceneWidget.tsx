@@ -6,15 +6,15 @@ import { CommonUI, CustomImgButton, ImageView, TextView, u } from '../../common/
 import { CustomGifWidget } from '../../common/ui/gif';
 import { FadeInAnimation } from '../../common/ui/animation';
 import { LottieAnimationControl, LottieAnimationDone, LottieAnimationProgress, LottieCommon, TASK_DONE_ASSET, TASK_OPEN_ASSET, TASK_PROGRESS_ASSET } from '../../common/ui/lottie';
-import { LoginRequest } from '../login/LoginRequest';
-import { MIC_MESSAGE } from './ConversationSession';
-import { CentreMessage, ConnectionLostBox } from './CentreMessage';
+import { UserRequest } from '../learner/UserRequest';
+import { MIC_MESSAGE } from '../chat/ConversationSession';
+import { CentreMessage, ConnectionLostBox } from '../chat/CentreMessage';
 import { SceneChatSession, sceneChatQuery } from './SceneChatSession';
-import { AutoTipText } from './RecordingHint';
-import { WaitingCloudView } from './WaitingCloud';
-import { SOUND_WAVE_ASSET } from './AIWidget';
-import { pt } from './chatUnits';
-import './chat.css';
+import { AutoTipText } from '../chat/RecordingHint';
+import { WaitingCloudView } from '../chat/WaitingCloud';
+import { SOUND_WAVE_ASSET } from '../chat/AIWidget';
+import { pt } from '../chat/chatUnits';
+import '../chat/chat.css';
 
 export const AI_AVATAR_DEFAULT = 'images/exam/report_ai_role1.png';
 export const CHILD_AVATAR_DEFAULT = 'images/user_report.png';
@@ -119,7 +119,7 @@ function TurnArea({ s }: { s: SceneChatSession }) {
 function TipsPanel({ s }: { s: SceneChatSession }) {
   const mode = s.tipsPanelMode;
   const aiAvatar = s.query.avatar === '-' ? AI_AVATAR_DEFAULT : s.query.avatar;
-  const childAvatar = LoginRequest.userAvatar || CHILD_AVATAR_DEFAULT;
+  const childAvatar = UserRequest.userAvatar || CHILD_AVATAR_DEFAULT;
   const bubbleText = mode === 2 ? s.translationText : s.replyText;
   return (
     <FadeInAnimation duration={200} startOpacity={0}>

@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CourseEventQueue, MIN_RETRY_GAP_MS, QUEUE_KEY, RETRY_DELAYS_MS } from './CourseEventQueue';
 import { LearnRequest } from './LearnRequest';
-import { LessonLearn } from '../global/LessonLearn';
+import { LessonLearn } from './LessonLearn';
 import { enterLesson } from '../../test/lessonKit';
 import { startHarness, type StandInHarness } from '../../test/standInHarness';
 import { SpUtil } from '../../common/sp/SpUtil';
@@ -12,7 +12,7 @@ import { setSecureStore } from '../../platform/securestore';
 import { FakeStore } from '../../platform/storage/fake';
 import { setConnectivity } from '../../platform/network';
 import { FakeConnectivity } from '../../platform/network/fake';
-import { signOut } from '../my/signOut';
+import { signOut } from './signOut';
 import { resetCourseEventQueue, resetLessonLearn, resetSpUtil } from '../../test/resetKit';
 
 interface Received {

@@ -1,13 +1,12 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { EVENT_PATH, LearnRequest } from './LearnRequest';
-import { LessonLearn } from '../global/LessonLearn';
+import { LessonLearn } from './LessonLearn';
 import { enterLesson } from '../../test/lessonKit';
 import { startHarness, type StandInHarness } from '../../test/standInHarness';
 import { CourseEventQueue } from './CourseEventQueue';
 import { setStorage } from '../../platform/storage';
 import { FakeStore } from '../../platform/storage/fake';
-import { listOf, mapsOf } from '../../common/util/json';
 import { resetCourseEventQueue, resetLessonLearn, resetSpUtil } from '../../test/resetKit';
 
 /** Waits until the queued course events have gone out (or wait for a retry). */
@@ -33,27 +32,21 @@ describe('LearnRequest against the stand-in', () => {
     resetCourseEventQueue();
   });
 
-  it('every course event posts its keys in order', async () => {
+  it('every queued course event posts its keys in order', async () => {
     await enterLesson('103', 1);
     LessonLearn.instance.studyStartMs = Date.now() - 90_000;
-    await LearnRequest.getOptionEvent();
-    await LearnRequest.event_finishPractice(7, 2);
     await LearnRequest.event_finishChapter({ practiceTotalCount: 7, practiceSkipedCount: 2 });
     await LearnRequest.event_finishChat('3001', 's-1');
     LessonLearn.instance.curChapterIndex = 4;
     await LearnRequest.event_finishChapter();
     await sent();
     expect(await eventKeys()).toEqual([
-      ['event', 'lessonId', 'firstIndex'],
-      ['event', 'lessonId', 'firstIndex', 'practiceTotalCount', 'practiceSkipedCount'],
       ['event', 'lessonId', 'firstIndex', 'secondIndex', 'practiceTotalCount', 'practiceSkipedCount'],
       ['event', 'lessonId', 'firstIndex', 'sceneId', 'sessionId', 'studyMills'],
       ['event', 'lessonId', 'firstIndex', 'secondIndex', 'practiceTotalCount', 'practiceSkipedCount'],
       ['event', 'lessonId', 'firstIndex', 'secondIndex', 'isFinished'],
     ]);
-    const [half, practice, chapter, chat, report, lesson] = await events();
-    expect(half).toEqual({ event: 'halfPractice', lessonId: '103', firstIndex: 1 });
-    expect(practice).toEqual({ event: 'finishPractice', lessonId: '103', firstIndex: 1, practiceTotalCount: 7, practiceSkipedCount: 2 });
+    const [chapter, chat, report, lesson] = await events();
     expect(chapter).toEqual({ event: 'finishChapter', lessonId: '103', firstIndex: 1, secondIndex: -1, practiceTotalCount: 7, practiceSkipedCount: 2 });
     expect(chat).toMatchObject({ event: 'finishChat', lessonId: '103', firstIndex: 1, sceneId: '3001', sessionId: 's-1' });
     expect(chat.studyMills).toBeGreaterThanOrEqual(90_000);
@@ -73,20 +66,14 @@ describe('LearnRequest against the stand-in', () => {
     expect(stat).toMatchObject({ continueDays: 4, isTodayFinished: true });
   });
 
-  it('the practice events hand back the lucky reward the server picked', async () => {
-    await enterLesson('102', 1);
-    expect(await LearnRequest.getOptionEvent()).toEqual({ luckyReward: { index: 1, star: 3 } });
-  });
-
   it('without a lesson the events carry a null "lessonId" and the paths ask for lesson 0', async () => {
     await LearnRequest.event_finishChapter();
     await sent();
-    await LearnRequest.getReport(undefined, false);
     await LearnRequest.getLessonDetail();
     expect((await events())[0]).toEqual({ event: 'finishChapter', lessonId: null, firstIndex: -1, secondIndex: -1, practiceTotalCount: 0, practiceSkipedCount: 0 });
     // (the award statistics reload once the queue has drained)
     // no chapters: the chapter counts as the last, so "finishLesson" follows the refused "finishChapter"
-    expect((await h.requests()).map((r) => r.path).filter((p) => p !== '/api/award/stat')).toEqual([EVENT_PATH, EVENT_PATH, '/api/course/report/0', '/api/course/lesson/0']);
+    expect((await h.requests()).map((r) => r.path).filter((p) => p !== '/api/award/stat')).toEqual([EVENT_PATH, EVENT_PATH, '/api/course/lesson/0']);
   });
 
   it.each([
@@ -160,33 +147,12 @@ describe('LearnRequest against the stand-in', () => {
     CourseEventQueue.instance.stop();
   });
 
-  it('getJLChooseOptions: the options, or a one-element error list with its toast', async () => {
-    expect(await LearnRequest.getJLChooseOptions()).toEqual([
-      { name: '谢谢参与', value: 0 },
-      { name: '幸运星', value: 3 },
-      { name: '超级幸运星', value: 5 },
-    ]);
-    await h.fail({ path: '/api/lucky/options', kind: 'status', status: 500 });
-    expect(await LearnRequest.getJLChooseOptions()).toEqual([{ hasError: 'true' }]);
-    expect(h.toasts.texts).toEqual(['服务器异常']);
-  });
-
-  it('startStudy fails silently; getReport toasts only when asked', async () => {
+  it('startStudy fails silently and names its study type', async () => {
     await h.fail({ path: '/api/task/startStudy', kind: 'drop' });
     expect(await LearnRequest.startStudy(2)).toEqual({ hasError: 'true' });
-    expect(await LearnRequest.getReport('104', false)).toEqual({ hasError: 'true' });
     expect(h.toasts.texts).toEqual([]);
-    expect(await LearnRequest.getReport('104', true)).toEqual({ hasError: 'true' });
-    expect(h.toasts.texts).toEqual(['学习报告生成中']);
     const start = (await h.requests('/api/task/startStudy'))[0];
     expect(start.query).toEqual({ studyType: '2' });
-  });
-
-  it('the report of a finished lesson carries the figures the report page reads', async () => {
-    const report = await LearnRequest.getReport('101', false);
-    expect(report).toMatchObject({ scoreLevel: 'S', practiceTotalCnt: 7, practiceSkipCnt: 1, chatSpeakCnt: 4 });
-    expect(Array.isArray(listOf(report.review)[0])).toBe(true);
-    expect(mapsOf(report.speakers)[0].avatar).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\/course\//);
   });
 
   it('an id that goes into a path is URI-component encoded', async () => {

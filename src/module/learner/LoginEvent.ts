@@ -3,9 +3,9 @@ import { Endpoint } from '../../common/request';
 import { LmChannel } from '../../common/channel/LmChannel';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { DPages, NativeRouter } from '../../common/router';
-import { LessonLearn } from '../global/LessonLearn';
+import { LessonLearn } from './LessonLearn';
 import { JiliRequest } from './JiliRequest';
-import { LoginRequest } from './LoginRequest';
+import { UserRequest } from './UserRequest';
 
 /** The page a signed-in learner starts on. */
 export function firstPageAfterLogin(userInfoOk: boolean, hasCompletePersonInfo: boolean, trialFinished: boolean) {
@@ -15,7 +15,7 @@ export function firstPageAfterLogin(userInfoOk: boolean, hasCompletePersonInfo: 
 }
 
 async function userInfoNext(): Promise<void> {
-  const info = await LoginRequest.getUserInfo();
+  const info = await UserRequest.getUserInfo();
   const trail = await JiliRequest.trail();
   await JiliRequest.stat();
   // No answer (or a failed trial request) counts the trial course as done.
@@ -44,7 +44,7 @@ export class LoginEvent {
   /** After the entrance chat: loads the entrance test and opens its first chapter in place of the chat. */
   static async enterLoginPracticeTest(): Promise<void> {
     void SpUtil.instance.saveHasCompleteAITest(true);
-    await LoginRequest.getPracticeTest();
+    await UserRequest.getPracticeTest();
     NativeRouter.instance.pop();
     LessonLearn.instance.enterChapter(true, { isFromLogin: true });
   }

@@ -4,9 +4,10 @@
 import { ApiClientConfig } from '../../common/request';
 import { LmChannel } from '../../common/channel/LmChannel';
 import { SpUtil } from '../../common/sp/SpUtil';
-import { LoginRequest } from '../login/LoginRequest';
-import { JiliRequest } from '../login/JiliRequest';
-import { CourseEventQueue } from '../course-detail/CourseEventQueue';
+import { UserRequest } from '../learner/UserRequest';
+import { LaunchRequest } from './LaunchRequest';
+import { JiliRequest } from '../learner/JiliRequest';
+import { CourseEventQueue } from '../learner/CourseEventQueue';
 import type { JsonMap } from '../../common/util/json';
 
 /** The trial course counts as finished unless its answer says false. */
@@ -15,12 +16,12 @@ export function trialFinishedFlag(trail: JsonMap): boolean {
 }
 
 export async function loadAccountAtStart(): Promise<void> {
-  LmChannel.instance.isImportantVersion = await LoginRequest.isCheckOpen();
+  LmChannel.instance.isImportantVersion = await LaunchRequest.isCheckOpen();
   const sp = SpUtil.instance;
   if (!sp.isLogin) return;
   // Only the server's word signs the family out. A check that could not be made keeps the stored
   // login (its toast has shown) and start-up goes on with the stored state.
-  if ((await LoginRequest.checkToken()) === 'invalid') {
+  if ((await LaunchRequest.checkToken()) === 'invalid') {
     // Course events still waiting stay kept under the user: they go once the user signs in again.
     await sp.clearUser();
     await ApiClientConfig.init();
@@ -30,7 +31,7 @@ export async function loadAccountAtStart(): Promise<void> {
   // Course events kept from an earlier run go out now, in their order (or when the network comes
   // back, if the check could not be made); nothing waits for them.
   void CourseEventQueue.instance.resume();
-  await LoginRequest.getUserInfo();
+  await UserRequest.getUserInfo();
   const trail = await JiliRequest.trail();
   await JiliRequest.stat();
   LmChannel.instance.isFinished = trialFinishedFlag(trail);

@@ -8,10 +8,10 @@ import { ApiClientConfig, apiClient } from '../../common/request';
 import { setStorage } from '../../platform/storage';
 import { FakeStore } from '../../platform/storage/fake';
 import { setSecureStore } from '../../platform/securestore';
-import { JiliRequest } from '../login/JiliRequest';
-import { LoginRequest } from '../login/LoginRequest';
+import { JiliRequest } from '../learner/JiliRequest';
+import { UserRequest } from '../learner/UserRequest';
 import { firstPageFor } from '../../app/App';
-import { CourseEventQueue, QUEUE_KEY } from '../course-detail/CourseEventQueue';
+import { CourseEventQueue, QUEUE_KEY } from '../learner/CourseEventQueue';
 import { resetCourseEventQueue, resetJiliRequest, resetNativeRouter, resetSpUtil } from '../../test/resetKit';
 
 describe('start-up account requests against the stand-in', () => {
@@ -29,7 +29,7 @@ describe('start-up account requests against the stand-in', () => {
     setSecureStore(new FakeStore());
     resetSpUtil();
     resetJiliRequest();
-    LoginRequest.clearProfile();
+    UserRequest.clearProfile();
   });
 
   /** A stored login of `userId`, as the settings load leaves it. */

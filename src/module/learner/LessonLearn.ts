@@ -4,9 +4,9 @@
 import { DPages, NativeRouter, type DPage } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { showToast } from '../../platform/toast';
-import { HomeRequest } from '../home/HomeRequest';
-import type { Lesson } from '../home/Lesson';
-import { isMap } from './shapedRequest';
+import { LevelRequest } from './LevelRequest';
+import type { Lesson } from './Lesson';
+import { isMap } from '../../common/util/json';
 import { debugLog } from '../../platform/debug';
 
 export type { JsonMap } from '../../common/util/json';
@@ -238,7 +238,7 @@ export class LessonLearn {
   /** After a lesson's report: on to the next level, unless this is the last one or the new-user road. */
   addLevel(): void {
     if (this.curLevelIndex < this.levels.length - 1 && !this.isNewUserFlow) {
-      void HomeRequest.currentLevel(this.curLevelIndex + 1, false);
+      void LevelRequest.currentLevel(this.curLevelIndex + 1, false);
       this.curLevelIndex += 1;
     }
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BAD_CHAPTER_TOAST, LessonLearn, NO_PRACTICE_TOAST, parseLuckyIndex } from './LessonLearn';
 import { DPages, NativeRouter, type DPage } from '../../common/router';
-import { HomeRequest } from '../home/HomeRequest';
+import { LevelRequest } from './LevelRequest';
 import { setToast } from '../../platform/toast';
 import { FakeToast } from '../../platform/toast/fake';
 import { resetLessonLearn } from '../../test/resetKit';
@@ -185,7 +185,7 @@ describe('LessonLearn navigation state', () => {
     ['an earlier level', 0, false, 1, true],
   ])('addLevel at %s', (_what, index, newUser, after, posted) => {
     const learn = LessonLearn.instance;
-    const post = vi.spyOn(HomeRequest, 'currentLevel').mockResolvedValue({});
+    const post = vi.spyOn(LevelRequest, 'currentLevel').mockResolvedValue({});
     learn.levels = [{ id: 1 }, { id: 2 }];
     learn.curLevelIndex = index;
     learn.isNewUserFlow = newUser;
