@@ -1,11 +1,11 @@
 // The parent gate: type the three digits shown as Chinese numerals, in order, on a 1-9 keypad.
 // Sizes are design pixels.
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { RippleLayout } from '../ui/RippleLayout';
 import { TextView } from '../ui/TextView';
 import { ClearIcon } from '../ui/icons';
 import { u } from '../ui/units';
-import { useSession } from '../util/ScreenSession';
+import { useScreen } from '../util/ScreenSession';
 import { KEYPAD_DIGITS, ParentGate } from './ParentGate';
 import { ShakeAnimation } from './ShakeAnimation';
 
@@ -37,9 +37,8 @@ function Slot({ digit }: { digit: string | undefined }) {
 
 export function DialogueSure({ onPass, onClose }: DialogueSureProps) {
   const onPassRef = useLatest(onPass);
-  const [gate] = useState(() => new ParentGate(() => onPassRef.current()));
-  useEffect(() => () => gate.dispose(), [gate]);
-  const s = useSession(gate);
+  const gate = useScreen(() => new ParentGate(() => onPassRef.current()));
+  const s = gate.getSnapshot();
 
   const slots = (
     <div style={{ ...row, height: u(90), gap: u(GAP) }} data-testid="gate-slots">

@@ -1,8 +1,9 @@
-// The base of a screen's state object: the view reads it through useSyncExternalStore
-// (`subscribe`/`getSnapshot`, or `useSession`), the object says `changed()` when there is something new
-// to draw, and its delayed steps (`later`, `every`) are cancelled by `dispose()` and never run once the
-// screen has closed.
-import { useSyncExternalStore } from 'react';
+// The base of a screen's state object and the one hook that runs it. A screen makes its object with
+// `useScreen(make)`: made once, `open()`ed once the view is on screen, `dispose()`d when the view goes.
+// The object says `changed()` when there is something new to draw; its delayed steps (`later`, `every`,
+// `wait`) and the clean-ups it registers (`onDispose`) end with it, and nothing runs once it has closed.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { debugLog } from '../../platform/debug';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -10,6 +11,7 @@ export abstract class ScreenSession<S = number> {
   private readonly listeners = new Set<() => void>();
   private readonly timeouts = new Set<Timer>();
   private readonly intervals = new Set<Timer>();
+  private readonly cleanups: Array<() => void> = [];
   private live = true;
   private version = 0;
 
@@ -26,6 +28,12 @@ export abstract class ScreenSession<S = number> {
   protected snapshot(): S {
     return this.version as S;
   }
+
+  /**
+   * Runs once the view is on screen: everything that must happen once (listeners, sockets, timers,
+   * requests, tracking) starts here, never in the constructor, which a discarded render may run.
+   */
+  open(): void {}
 
   /** False once the screen has closed: late answers and delayed steps then do nothing. */
   get alive(): boolean {
@@ -66,8 +74,23 @@ export abstract class ScreenSession<S = number> {
     };
   }
 
-  /** Cancels every delayed step and forgets the view's listeners. Safe to call twice. Subclasses
-   * that hold players, sockets or subscriptions release them and call `super.dispose()`. */
+  /** Resolves true after `ms` while the screen is open; a closed screen's waiter is never resumed. */
+  protected wait(ms: number): Promise<boolean> {
+    return new Promise((resolve) => {
+      if (!this.live) return resolve(false);
+      this.later(ms, () => resolve(true));
+    });
+  }
+
+  /** Runs `fn` when the screen closes (at once when it has closed already). */
+  protected onDispose(fn: () => void): void {
+    if (this.live) this.cleanups.push(fn);
+    else runCleanup(fn);
+  }
+
+  /** Cancels every delayed step, runs the clean-ups and forgets the view's listeners. Safe to call
+   * twice. Subclasses that hold players, sockets or subscriptions release them (or register them with
+   * `onDispose`) and call `super.dispose()`. */
   dispose(): void {
     if (!this.live) return;
     this.live = false;
@@ -76,6 +99,16 @@ export abstract class ScreenSession<S = number> {
     this.timeouts.clear();
     this.intervals.clear();
     this.listeners.clear();
+    for (const c of this.cleanups.splice(0)) runCleanup(c);
+  }
+}
+
+/** One failing clean-up must not keep the others from running. */
+function runCleanup(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    debugLog('screen', 'clean-up failed', e);
   }
 }
 
@@ -100,7 +133,33 @@ export abstract class StateSession<S extends object> extends ScreenSession<S> {
   }
 }
 
-/** Reads a session in a component; rerenders when it says `changed()`. */
+/**
+ * A screen's own state object: made once (a render React throws away may make one more, never opened),
+ * opened once the view is on screen and disposed when the view goes away; the view redraws at each
+ * `changed()`. The snapshot is `session.getSnapshot()`.
+ *
+ * An object once disposed never comes back, so when the view's effects are run again on the same
+ * view (React's development double effects, an <Activity> hidden and shown again), the disposed object
+ * is replaced by a fresh one from `make`, which is opened in its turn.
+ */
+export function useScreen<T extends ScreenSession<unknown>>(make: () => T): T {
+  const [session, setSession] = useState(make);
+  useSession(session);
+  useEffect(() => {
+    if (!session.alive) {
+      setSession(() => make());
+      return;
+    }
+    session.open();
+    return () => session.dispose();
+    // the object is made once per view: a new `make` at each render must not make another
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [session]);
+  return session;
+}
+
+/** Reads a state object another view owns (made there with `useScreen`, or a shared one); rerenders
+ * when it says `changed()`. */
 export function useSession<S>(session: ScreenSession<S>): S {
   return useSyncExternalStore(session.subscribe, session.getSnapshot, session.getSnapshot);
 }

@@ -100,6 +100,10 @@ export class AppUpdateSession extends ScreenSession {
     return this.phase === 'failed' || this.phase === 'installFailed' || (this.phase === 'refused' && this.forced && this.recheck !== null);
   }
 
+  override open(): void {
+    void this.start();
+  }
+
   /** Starts (or after a failure restarts) the download. */
   async start(): Promise<void> {
     if (!this.alive || this.phase === 'installing' || this.phase === 'installFailed') return;

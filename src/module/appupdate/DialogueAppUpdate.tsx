@@ -1,6 +1,6 @@
 // The app update: the version check, the dialog "检测到新版本" (optional or forced), and on Android (and in
 // the browser) the download dialog that hands the package to the installer; on iOS the store page.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useScreen } from '../../common/util/ScreenSession';
 import { NativeRouter } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { TextView, u } from '../../common/ui';
@@ -32,12 +32,7 @@ export const REINSTALL = '重新安装';
 
 /** The download dialog's content. */
 export function AppUpdateDialog({ options, deps }: { options: AppUpdateOptions; deps?: AppUpdateDeps }) {
-  const [s] = useState(() => new AppUpdateSession(options, deps));
-  useSyncExternalStore(s.subscribe, s.getSnapshot);
-  useEffect(() => {
-    void s.start();
-    return () => s.dispose();
-  }, [s]);
+  const s = useScreen(() => new AppUpdateSession(options, deps));
   const percent = Math.floor(s.progress * 100);
   const stopped = s.phase !== 'downloading' && s.phase !== 'installing';
   const again = s.phase === 'installing' && s.offerAgain;

@@ -56,7 +56,7 @@ export class AIChatSession extends ConversationSession {
   }
 
   /** Runs once the screen is shown. */
-  open(): void {
+  override open(): void {
     this.startMicRoad(MIC_ROAD_DELAY_MS);
     if (this.isFromLogin) TrackSevice.NewUser_AI_chat_show();
   }

@@ -1,5 +1,5 @@
 // The lesson's AI chat chapter screen.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useScreen } from '../../common/util/ScreenSession';
 import { useBackHandler, type ScreenProps } from '../../common/router';
 import { CommonUI, ImageView, TextView, u } from '../../common/ui';
 import { CustomGifWidget } from '../../common/ui/gif';
@@ -16,12 +16,7 @@ export const SOUND_WAVE_ASSET = 'images/sound_wave.json';
 export const HAND_GUIDE_ASSET = 'images/practice/hand_guide.json';
 
 export default function AIWidget({ query }: ScreenProps) {
-  const [s] = useState(() => new AIChatSession(aiChatQuery(query)));
-  useSyncExternalStore(s.subscribe, s.getSnapshot);
-  useEffect(() => {
-    s.open();
-    return () => s.dispose();
-  }, [s]);
+  const s = useScreen(() => new AIChatSession(aiChatQuery(query)));
   useBackHandler(() => s.back());
   const q = s.query;
   return (

@@ -167,7 +167,7 @@ export class AIKetSession extends ConversationSession {
     return this.waitGifFile;
   }
 
-  open(): void {
+  override open(): void {
     if (this.part === 1) TrackSevice.enter_exam_part1(this.sceneId);
     else TrackSevice.enter_exam_part2(this.sceneId);
     void this.cache();

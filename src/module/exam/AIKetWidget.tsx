@@ -14,8 +14,7 @@ import { FitText } from '../home/CourseCard';
 import { WaitingCloudView } from '../chat/WaitingCloud';
 import { ConnectionLostBox } from '../chat/CentreMessage';
 import { pt } from '../chat/chatUnits';
-import { useEffect, useState } from 'react';
-import { useSession } from '../../common/util/ScreenSession';
+import { useScreen } from '../../common/util/ScreenSession';
 import { AIKetSession } from './AIKetSession';
 import './exam.css';
 
@@ -86,12 +85,7 @@ function TimeText({ s }: { s: AIKetSession }) {
 }
 
 export default function AIKetWidget({ query }: ScreenProps) {
-  const [s] = useState(() => new AIKetSession(query, { showFinishDialog, showExitDialog }));
-  useSession(s);
-  useEffect(() => {
-    s.open();
-    return () => s.dispose();
-  }, [s]);
+  const s = useScreen(() => new AIKetSession(query, { showFinishDialog, showExitDialog }));
   useBackHandler(() => s.showExitDialog());
   const top = CommonUI.getTitlePaddingTop();
   const bg = String(query.background ?? '');

@@ -7,12 +7,12 @@ import { TextView } from '../../common/ui/TextView';
 import { cssColor, u } from '../../common/ui/units';
 import { debugLog } from '../../platform/debug';
 import { isMap } from '../../common/util/json';
-import { SceneSession, useSceneSession } from '../scene/SceneSession';
+import { ScreenSession, useScreen } from '../../common/util/ScreenSession';
 import { historyTime } from '../scene/SceneReportHistoryWidget';
 import { ExamRequest } from './ExamRequest';
 import './exam.css';
 
-export class ExamReportHistorySession extends SceneSession {
+export class ExamReportHistorySession extends ScreenSession {
   loaded = false;
   reports: JsonMap[] = [];
   private opening = false;
@@ -52,7 +52,7 @@ export function historyFigures(item: JsonMap) {
 }
 
 export default function ExamReportHistoryWidget() {
-  const s = useSceneSession(() => new ExamReportHistorySession());
+  const s = useScreen(() => new ExamReportHistorySession());
   return (
     <div className="exam-page" data-testid="exam-history" data-loaded={s.loaded} style={{ display: 'flex', flexDirection: 'column', background: 'linear-gradient(180deg, #ffe9a3 0%, #f6f6f8 40%)' }}>
       {CommonUI.getTitleWidget({ title: '模拟考试记录' })}

@@ -6,7 +6,7 @@ import { DPages, NativeRouter } from '../../common/router';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { debugLog } from '../../platform/debug';
 import { isMap } from '../../common/util/json';
-import { SceneSession } from '../scene/SceneSession';
+import { ScreenSession } from '../../common/util/ScreenSession';
 import { ExamRequest } from './ExamRequest';
 
 export type ReportView = 'loading' | 'loaded' | 'failed';
@@ -73,7 +73,7 @@ export interface RetryDialog {
   show(onCancel: () => void, onRetry: () => void): () => void;
 }
 
-export class ExamReportProvider extends SceneSession {
+export class ExamReportProvider extends ScreenSession {
   view: ReportView = 'loading';
   report: JsonMap = {};
   id = '';

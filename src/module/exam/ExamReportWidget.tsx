@@ -1,6 +1,6 @@
 // The KET mock exam report: the child, the level and the figures, the ring of sub-scores with the
 // level badge and the score bar, and the review of both parts in two tabs.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect } from 'react';
 import { CommonDialog } from '../../common/dialog/CommonDialog';
 import type { JsonMap } from '../../common/request';
 import { useBackHandler, type ScreenProps } from '../../common/router';
@@ -13,7 +13,7 @@ import { TextView } from '../../common/ui/TextView';
 import { cssColor, u } from '../../common/ui/units';
 import { debugLog } from '../../platform/debug';
 import { UserRequest } from '../learner/UserRequest';
-import { useSceneSession } from '../scene/SceneSession';
+import { useScreen } from '../../common/util/ScreenSession';
 import { ReviewPlayer } from '../scene/ReviewPlayer';
 import { SCENE_PURPLE } from '../scene/sceneViews';
 import { ExamReportProvider, levelBadge, scoreBarPosition, type RetryDialog } from './ExamReportProvider';
@@ -32,9 +32,7 @@ function Avatar() {
 }
 
 function ReviewList({ items, tabPos }: { items: JsonMap[]; tabPos: number }) {
-  const [list] = useState(() => new ReviewPlayer());
-  useSyncExternalStore(list.subscribe, list.getSnapshot);
-  useEffect(() => () => list.dispose(), [list]);
+  const list = useScreen(() => new ReviewPlayer());
   // a tab switch stops the sound
   useEffect(() => list.stopAll(), [list, tabPos]);
   const examiner = tabPos === 0 ? 'images/exam/report_ai_role1.png' : 'images/exam/report_ai_role2.png';
@@ -133,7 +131,7 @@ function SubScore({ value, name, line, style }: { value: string; name: string; l
 }
 
 export default function ExamReportWidget({ query }: ScreenProps) {
-  const p = useSceneSession(() => new ExamReportProvider(query, retryDialog));
+  const p = useScreen(() => new ExamReportProvider(query, retryDialog));
   useBackHandler(() => p.back(false));
   const f = p.figures;
   const badge = levelBadge(f.level);

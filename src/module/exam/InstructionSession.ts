@@ -8,7 +8,7 @@ import { SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
 import { LearnRequest } from '../learner/LearnRequest';
-import { SceneSession } from '../scene/SceneSession';
+import { ScreenSession } from '../../common/util/ScreenSession';
 import { ExamRequest } from './ExamRequest';
 import { KetService } from './KetService';
 
@@ -26,7 +26,7 @@ export type AttemptState = 'loading' | 'loaded' | 'failed';
 /** A part the examiner can run: its scene data came and names the scene. */
 const partReady = (part: Record<string, string>): boolean => !('hasError' in part) && !!part.sceneId;
 
-export class InstructionSession extends SceneSession {
+export class InstructionSession extends ScreenSession {
   preparing = false;
   countdown = COUNTDOWN_S;
   waitSeconds = WAIT_S;

@@ -6,13 +6,13 @@ import { LottieCommon } from '../../common/ui/lottie/LottieViews';
 import { RippleLayout } from '../../common/ui/RippleLayout';
 import { TextView } from '../../common/ui/TextView';
 import { u } from '../../common/ui/units';
-import { useSceneSession } from '../scene/SceneSession';
+import { useScreen } from '../../common/util/ScreenSession';
 import { SCENE_PURPLE } from '../scene/sceneViews';
 import { ATTEMPT_FAILED, InstructionSession } from './InstructionSession';
 import './exam.css';
 
 export default function InstructionWidget() {
-  const s = useSceneSession(() => new InstructionSession());
+  const s = useScreen(() => new InstructionSession());
   const lines = s.preparing ? ['准备开始', '请将手机调整到合适音量哦～'] : ['欢迎来到KET口语模拟考试', '让我为你介绍下考试流程吧～'];
   const dim = !s.ready || s.preparing;
   return (

@@ -1,12 +1,12 @@
 // The course tab: the learner's streak, boxes and stars, the level with its sheet, "添加老师", and the
 // lessons of the current level as cards (locked, current, in progress, finished), with the
 // questionnaire card under the first lesson and the first-lesson hand guide after onboarding.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { CommonUI } from '../../common/ui/CommonUI';
 import { LoadFailedView } from '../../common/ui/LoadFailedView';
 import { ImageView } from '../../common/ui/ImageView';
 import { cssColor, u, type Color } from '../../common/ui/units';
-import { useSession } from '../../common/util/ScreenSession';
+import { useScreen, useSession } from '../../common/util/ScreenSession';
 import { LessonLearn } from '../learner/LessonLearn';
 import { ChooseLevelOverlay } from './ChooseLevelOverlay';
 import { CourseEntry } from './CourseCard';
@@ -47,15 +47,9 @@ function Badge({ icon, iconW, iconH, figure, color, label, onTap, testId }: { ic
 }
 
 export default function CourseList({ homeProvider }: { homeProvider: HomeProvider }) {
-  const [state] = useState(() => new CourseListState(homeProvider));
+  const state = useScreen(() => new CourseListState(homeProvider));
   useSession(homeProvider);
-  useSession(state);
   const listRef = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    state.setUp();
-    return () => state.dispose();
-  }, [state]);
 
   // What the state object draws and moves through the view, installed before its first delayed step.
   useLayoutEffect(() => {

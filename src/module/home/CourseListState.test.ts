@@ -110,7 +110,7 @@ describe('course list state', () => {
 
   it('reloads the rows when a lesson page closes, and only then', () => {
     const reload = vi.spyOn(provider, 'upDateCourseList').mockResolvedValue();
-    state.setUp();
+    state.open();
     for (const route of [...RELOAD_ON_POP, 'edit_person_info', 'webview_widget']) state.canPop(`english://${route}?a=1`);
     expect(reload).toHaveBeenCalledTimes(RELOAD_ON_POP.size);
   });
@@ -125,7 +125,7 @@ describe('course list state', () => {
       clientFor: () => ({ post: async () => answer }) as unknown as ApiClient,
       reloadStatistics: async () => undefined,
     });
-    state.setUp();
+    state.open();
     await queue.add([{ body: { event: 'finishChapter', lessonId: '103', firstIndex: 1 } }]);
     await queue.whenIdle();
     expect(reload).toHaveBeenCalledTimes(1);
@@ -148,7 +148,7 @@ describe('course list state', () => {
     registerParts({ InterruptDialog: async () => ({ InterruptDialog: () => null }) });
     JiliRequest.statMap = { continueDays: 5, lastTime: Date.now() - 3 * DAY };
     const shown = vi.spyOn(TrackSevice, 'home_page_streak_interrupt_show');
-    state.setUp();
+    state.open();
     let rebuilds = 0;
     state.subscribe(() => rebuilds++);
     await vi.advanceTimersByTimeAsync(INTERRUPT_DELAY_MS - 1);
@@ -172,7 +172,7 @@ describe('course list state', () => {
     registerParts({ InterruptDialog: () => Promise.reject(new Error('not in this build')) });
     JiliRequest.statMap = { continueDays: 5, lastTime: Date.now() - 3 * DAY };
     const shown = vi.spyOn(TrackSevice, 'home_page_streak_interrupt_show');
-    state.setUp();
+    state.open();
     await vi.advanceTimersByTimeAsync(2000);
     expect(shown).not.toHaveBeenCalled();
     expect(SpUtil.instance.interruptLastTime).toBe('');
@@ -183,7 +183,7 @@ describe('course list state', () => {
     registerParts({ InterruptDialog: async () => ({ InterruptDialog: () => null }) });
     JiliRequest.statMap = { continueDays: 5, lastTime: Date.now() - 3 * DAY };
     const shown = vi.spyOn(TrackSevice, 'home_page_streak_interrupt_show');
-    state.setUp();
+    state.open();
     state.dispose();
     await vi.advanceTimersByTimeAsync(2000);
     expect(shown).not.toHaveBeenCalled();

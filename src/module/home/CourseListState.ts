@@ -60,7 +60,7 @@ export class CourseListState extends ScreenSession implements DRouteInterceptor 
   }
 
   // ---- set-up and close
-  setUp(): void {
+  override open(): void {
     void registerWeChatApp();
     if (isNeedShowInterrupt()) this.later(INTERRUPT_DELAY_MS, () => this.showInterruptDialog());
     NativeRouter.instance.subscribe(this);

@@ -11,6 +11,10 @@ import { LoginEvent } from '../learner/LoginEvent';
 import { LoginRequest } from './LoginRequest';
 import { LoginTemple } from './LoginTemple';
 import { StateSession } from '../../common/util/ScreenSession';
+import { runUpdateCheck } from './updateCheck';
+
+/** The update check waits this long after the page has opened. */
+const UPDATE_CHECK_DELAY_MS = 300;
 
 export interface EntryLoginState {
   isAgree: boolean;
@@ -31,10 +35,11 @@ export class EntryLoginSession extends StateSession<EntryLoginState> {
     super({ isAgree: false, showAgreeTip: false });
   }
 
-  open(): void {
+  override open(): void {
     LoginTemple.clear();
     void registerWeChatApp();
     this.unsubscribe = weChat().onResponse((r) => this.onWxResponse(r));
+    this.later(UPDATE_CHECK_DELAY_MS, runUpdateCheck);
   }
 
   override dispose(): void {

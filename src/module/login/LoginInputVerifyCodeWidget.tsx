@@ -1,13 +1,12 @@
 // "输入验证码": the 4-digit SMS code, the masked number and the resend countdown.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { OTPInput, REGEXP_ONLY_DIGITS, type SlotProps } from 'input-otp';
-import { NativeRouter } from '../../common/router';
 import { CommonUI } from '../../common/ui/CommonUI';
 import { fontStack } from '../../common/ui/fonts';
 import { u } from '../../common/ui/units';
 import { Gap, Heading, LoginPage } from './LoginLayout';
 import { maskPhone, resendLabel } from './loginText';
-import { useSession } from '../../common/util/ScreenSession';
+import { useScreen } from '../../common/util/ScreenSession';
 import { CODE_LENGTH, VerifyCodeSession } from './VerifyCodeSession';
 
 function Cell({ slot }: { slot: SlotProps }) {
@@ -38,19 +37,10 @@ function Cell({ slot }: { slot: SlotProps }) {
 }
 
 export default function LoginInputVerifyCodeWidget({ query }: { query: Record<string, string> }) {
-  const [session] = useState(() => new VerifyCodeSession(query ?? {}));
-  const s = useSession(session);
+  const session = useScreen(() => new VerifyCodeSession(query ?? {}));
+  const s = session.getSnapshot();
   const input = useRef<HTMLInputElement>(null);
 
-  useEffect(() => {
-    if (!session.valid) {
-      // Opened without a usable number: nothing to show or send.
-      NativeRouter.instance.pop();
-      return;
-    }
-    session.open();
-    return () => session.dispose();
-  }, [session]);
   useEffect(() => {
     if (s.focusRequest > 0) input.current?.focus();
   }, [s.focusRequest]);

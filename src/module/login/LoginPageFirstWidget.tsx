@@ -1,27 +1,15 @@
 // The manual login entry: chat-app (WeChat) login, phone login and the agreement tick with its tip.
 // Shown by the login screen in place of the one-tap page.
-import { useEffect, useState } from 'react';
 import { LmChannel } from '../../common/channel/LmChannel';
 import { ImageView } from '../../common/ui/ImageView';
 import { u } from '../../common/ui/units';
 import { EntryLoginSession } from './EntryLoginSession';
 import { AgreementRow, Gap, LoginButton, LoginCard, LoginPage, PURPLE } from './LoginLayout';
-import { useSession } from '../../common/util/ScreenSession';
-import { runUpdateCheck } from './updateCheck';
-
-const UPDATE_CHECK_DELAY_MS = 300;
+import { useScreen } from '../../common/util/ScreenSession';
 
 export function LoginPageFirstWidget() {
-  const [session] = useState(() => new EntryLoginSession());
-  const s = useSession(session);
-  useEffect(() => {
-    session.open();
-    const t = setTimeout(() => session.alive && runUpdateCheck(), UPDATE_CHECK_DELAY_MS);
-    return () => {
-      clearTimeout(t);
-      session.dispose();
-    };
-  }, [session]);
+  const session = useScreen(() => new EntryLoginSession());
+  const s = session.getSnapshot();
   const showWx = !LmChannel.instance.isImportantVersion;
 
   return (

@@ -1,5 +1,5 @@
 // "手机号登录": type the number, tick the agreement, ask for the SMS code.
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { showDialog } from '../../common/router';
 import { CommonUI } from '../../common/ui/CommonUI';
 import { fontStack } from '../../common/ui/fonts';
@@ -7,7 +7,7 @@ import { cssColor, u } from '../../common/ui/units';
 import { AgreementRow, Gap, Heading, LINK, LoginButton, LoginCard, LoginPage, PALE_PURPLE, PURPLE } from './LoginLayout';
 import { LoginTextFieldWidget } from './LoginTextFieldWidget';
 import { PhoneLoginSession } from './PhoneLoginSession';
-import { useSession } from '../../common/util/ScreenSession';
+import { useScreen, useSession } from '../../common/util/ScreenSession';
 
 const DIALOG_AFTER_KEYBOARD_MS = 100;
 
@@ -30,10 +30,9 @@ function AgreeDialog({ session, close }: { session: PhoneLoginSession; close: (a
 }
 
 export default function LoginPageSecondWidget() {
-  const [session] = useState(() => new PhoneLoginSession());
-  const s = useSession(session);
+  const session = useScreen(() => new PhoneLoginSession());
+  const s = session.getSnapshot();
   const dialogOpen = useRef(false);
-  useEffect(() => () => session.dispose(), [session]);
 
   const openAgreeDialog = async () => {
     if (dialogOpen.current) return;

@@ -43,6 +43,10 @@ export class OneTapLoginSession extends StateSession<OneTapLoginState> {
     this.platform = platform;
   }
 
+  override open(): void {
+    void this.start();
+  }
+
   async start(): Promise<void> {
     const sdk = oneTap();
     try {

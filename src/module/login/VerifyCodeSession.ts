@@ -2,6 +2,7 @@
 // its failures.
 import { Endpoint, EndpointEror } from '../../common/request';
 import { NetErrorDialog } from '../../common/dialog/NetErrorDialog';
+import { NativeRouter } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { LoginEvent } from '../learner/LoginEvent';
@@ -44,8 +45,12 @@ export class VerifyCodeSession extends StateSession<VerifyCodeState> {
     return originText(this.origin);
   }
 
-  open(): void {
-    if (!this.valid) return;
+  override open(): void {
+    if (!this.valid) {
+      // opened without a usable number: nothing to show or send
+      NativeRouter.instance.pop();
+      return;
+    }
     this.startTimer();
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.onVisible);
   }

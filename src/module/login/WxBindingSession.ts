@@ -36,7 +36,12 @@ export class WxBindingSession extends StateSession<WxBindingState> {
     return LoginTemple.templeToken !== '';
   }
 
-  open(): void {
+  override open(): void {
+    if (!this.hasPendingLogin) {
+      // nothing to bind (the app was reloaded): back to the login screen
+      NativeRouter.instance.enterPageAndRemoveOther(DPages.loginPageFirst);
+      return;
+    }
     TrackSevice.login_wechat_phone_number_page_show(LoginTemple.templeUserId);
   }
 

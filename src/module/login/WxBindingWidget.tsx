@@ -1,27 +1,17 @@
 // "请绑定手机号": a chat-app user without a phone binds one through an SMS code, or skips for now.
-import { useEffect, useState } from 'react';
-import { DPages, NativeRouter, useBackHandler } from '../../common/router';
+import { useBackHandler } from '../../common/router';
 import { CommonUI } from '../../common/ui/CommonUI';
 import { TextBtn } from '../../common/ui/TextBtn';
 import { fontStack } from '../../common/ui/fonts';
 import { u } from '../../common/ui/units';
 import { Gap, Heading, Spinner, LoginButton, LoginCard, LoginPage, PALE_PURPLE, PURPLE } from './LoginLayout';
 import { LoginTextFieldWidget } from './LoginTextFieldWidget';
-import { useSession } from '../../common/util/ScreenSession';
+import { useScreen } from '../../common/util/ScreenSession';
 import { WxBindingSession } from './WxBindingSession';
 
 export default function WxBindingWidget(_props: { query?: Record<string, string> }) {
-  const [session] = useState(() => new WxBindingSession());
-  const s = useSession(session);
-  useEffect(() => {
-    if (!session.hasPendingLogin) {
-      // Nothing to bind (the app was reloaded): back to the login screen.
-      NativeRouter.instance.enterPageAndRemoveOther(DPages.loginPageFirst);
-      return;
-    }
-    session.open();
-    return () => session.dispose();
-  }, [session]);
+  const session = useScreen(() => new WxBindingSession());
+  const s = session.getSnapshot();
   // Only a skip or a finished code step leaves this page.
   useBackHandler(() => {});
 

@@ -1,10 +1,10 @@
 // The profile page: the child's picture and user id, the nickname edited in place, the grade through
 // the survey's grade page, "保存", and back that asks before it drops changes.
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { AlertDialog } from '../../common/dialog/AlertDialog';
 import { NativeRouter, useBackHandler } from '../../common/router';
 import { CommonUI, ImageView, TextBtn, TextView, u } from '../../common/ui';
-import { useSession } from '../../common/util/ScreenSession';
+import { useScreen } from '../../common/util/ScreenSession';
 import { UserRequest } from '../learner/UserRequest';
 import { EditPersonSession, LEAVE_QUESTION, avatarSource } from './EditPersonSession';
 import { KeepFocus, UserTextFieldWidget } from './UserTextFieldWidget';
@@ -26,12 +26,7 @@ export const confirmLeave = (): Promise<boolean> =>
 
 export default function EditPersonInfo() {
   const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  const [s] = useState(() => new EditPersonSession({ confirmLeave, blur: () => field.current?.blur() }));
-  useSession(s);
-  useEffect(() => {
-    s.open();
-    return () => s.dispose();
-  }, [s]);
+  const s = useScreen(() => new EditPersonSession({ confirmLeave, blur: () => field.current?.blur() }));
   useBackHandler(() => void s.back());
   return (
     <div className="my-page" data-testid="edit-person-info" onClick={() => field.current?.blur()}>

@@ -45,7 +45,7 @@ export class EditPersonSession extends ScreenSession implements DRouteIntercepto
     this.nickname = UserRequest.userNickname;
   }
 
-  open(): void {
+  override open(): void {
     this.router.subscribe(this);
   }
 

@@ -1,17 +1,15 @@
 // The feedback page ("举报"): a free text sent as a usage event; at least 10 characters.
-import { useRef, useState, useEffect } from 'react';
+import { useRef } from 'react';
 import { CommonUI, TextBtn, TextView, u } from '../../common/ui';
-import { useSession } from '../../common/util/ScreenSession';
+import { useScreen } from '../../common/util/ScreenSession';
 import { FEEDBACK_HINT, FEEDBACK_MAX, FeedBackSession } from './FeedBackSession';
 import { KeepFocus, UserTextFieldWidget } from './UserTextFieldWidget';
 import './my.css';
 
 export default function FeedBackWidget() {
   const field = useRef<HTMLInputElement & HTMLTextAreaElement>(null);
-  const [s] = useState(() => new FeedBackSession());
+  const s = useScreen(() => new FeedBackSession());
   s.blur = () => field.current?.blur();
-  useSession(s);
-  useEffect(() => () => s.dispose(), [s]);
   return (
     <div className="my-page" data-testid="feedback" onClick={() => field.current?.blur()}>
       <KeepFocus>{CommonUI.getTitleWidget({ title: '举报', backCallback: () => s.back() })}</KeepFocus>

@@ -4,11 +4,12 @@ import { ImageView } from '../../common/ui/ImageView';
 import { TextView } from '../../common/ui/TextView';
 import { u } from '../../common/ui/units';
 import { CourseCreatedTimeline } from './CourseCreatedTimeline';
-import { BigButton, INK, SURVEY_GRADIENT, TeacherQuestion, useSession } from './OnboardingViews';
+import { useScreen } from '../../common/util/ScreenSession';
+import { BigButton, INK, SURVEY_GRADIENT, TeacherQuestion } from './OnboardingViews';
 import { avatarPaddingTopAdd, CONTINUE, CREATED_BUBBLE, CREATED_TIPS } from './onboardingTexts';
 
 export default function CourseCreated() {
-  const s = useSession(() => new CourseCreatedTimeline());
+  const s = useScreen(() => new CourseCreatedTimeline());
   // the page leaves only forwards
   useBackHandler(() => undefined);
   // the tips keep below the bubble when the bubble sits lower (iOS)

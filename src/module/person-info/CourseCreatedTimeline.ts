@@ -3,7 +3,8 @@
 import { DPages, NativeRouter } from '../../common/router';
 import type { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
 import { TrackSevice } from '../../common/track/TrackSevice';
-import { PageSession } from './PageSession';
+import { ScreenSession } from '../../common/util/ScreenSession';
+import { PromptSound } from './PromptSound';
 import { SOUND } from './onboardingTexts';
 
 /** When each tip appears, in ms after opening: the count becomes 1, 2 and 3. */
@@ -11,18 +12,21 @@ export const TIP_TIMES_MS = [500, 2000, 3500] as const;
 /** Fade of a tip and of the button. */
 export const TIP_FADE_MS = 500;
 
-export class CourseCreatedTimeline extends PageSession {
+export class CourseCreatedTimeline extends ScreenSession {
+  private readonly sound: PromptSound;
   /** Tips revealed, 0 to 3; never goes back. */
   count = 0;
   private guideOpen = false;
 
   constructor(player?: AudioPlayerHelper) {
-    super(player);
+    super();
+    this.sound = new PromptSound(this, player);
+    this.onDispose(() => this.sound.dispose());
   }
 
-  open(): void {
+  override open(): void {
     TrackSevice.NewUser_course_plan_generate_page_show();
-    this.playSound(SOUND.courseCreated);
+    this.sound.play(SOUND.courseCreated);
     TIP_TIMES_MS.forEach((ms, i) =>
       this.later(ms, () => {
         if (this.count >= i + 1) return;
@@ -35,7 +39,7 @@ export class CourseCreatedTimeline extends PageSession {
   next(): void {
     if (!this.alive || this.guideOpen) return;
     TrackSevice.NewUser_course_plan_generate_page_next_click();
-    this.stopSound();
+    this.sound.stop();
     this.guideOpen = true;
     void NativeRouter.instance.push(DPages.courseGuide).then(() => {
       this.guideOpen = false;

@@ -2,13 +2,14 @@
 import { LottieCommon } from '../../common/ui/lottie';
 import { TextView } from '../../common/ui/TextView';
 import { CourseCreatingTimeline } from './CourseCreatingTimeline';
-import { Gap, GREY_TEXT, INK, useSession } from './OnboardingViews';
+import { useScreen } from '../../common/util/ScreenSession';
+import { Gap, GREY_TEXT, INK } from './OnboardingViews';
 import { CREATING_LINES, CREATING_TITLE, LOADING_ANIMATION } from './onboardingTexts';
 
 const HEADER = 'linear-gradient(180deg, #A195FF 0%, #C4BAFF 18%, #EEEBFF 36%, #FFFFFF 52%)';
 
 export default function CourseCreating() {
-  useSession(() => new CourseCreatingTimeline());
+  useScreen(() => new CourseCreatingTimeline());
   return (
     <div data-testid="course-creating" className="onb-page" style={{ background: HEADER }}>
       <div style={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

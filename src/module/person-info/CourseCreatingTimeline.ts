@@ -3,37 +3,39 @@
 // when this page closes, whichever comes first.
 import { DPages, NativeRouter } from '../../common/router';
 import type { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
-import { PageSession } from './PageSession';
+import { ScreenSession } from '../../common/util/ScreenSession';
+import { PromptSound } from './PromptSound';
 import { SOUND } from './onboardingTexts';
 
 /** How long the generation is staged before the course is shown. */
 export const GENERATION_MS = 4000;
 
-export class CourseCreatingTimeline extends PageSession {
+export class CourseCreatingTimeline extends ScreenSession {
+  private readonly sound: PromptSound;
   /** The generated-course page has been opened. */
   createdOpened = false;
   /** The music was started and has not ended yet: its end releases the player. */
   private musicOn = false;
 
   constructor(player?: AudioPlayerHelper) {
-    super(player);
+    super();
+    this.sound = new PromptSound(this, player);
+    // leaving the page, by the delay or by back, lets the music play on to its end
+    this.onDispose(() => {
+      if (!this.musicOn) this.sound.dispose();
+    });
   }
 
-  open(): void {
+  override open(): void {
     this.musicOn = true;
-    const started = this.playSound(SOUND.generationMusic, () => {
+    const started = this.sound.play(SOUND.generationMusic, () => {
       this.musicOn = false;
-      this.player.dispose();
+      this.sound.dispose();
     });
     if (!started) this.musicOn = false;
     this.later(GENERATION_MS, () => {
       this.createdOpened = true;
       void NativeRouter.instance.push(DPages.courseCreated);
     });
-  }
-
-  /** Leaving the page, by the delay or by back, lets the music play on to its end. */
-  protected override releasePlayer(): void {
-    if (!this.musicOn) this.player.dispose();
   }
 }

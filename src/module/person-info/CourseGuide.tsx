@@ -1,11 +1,12 @@
 // The course guide: the warm-up invitation before the trial lesson.
 import { useBackHandler } from '../../common/router';
 import { CourseGuideSession } from './CourseGuideSession';
-import { BackBar, MascotPage, useSession } from './OnboardingViews';
+import { useScreen } from '../../common/util/ScreenSession';
+import { BackBar, MascotPage } from './OnboardingViews';
 import { CONTINUE, GUIDE_BUBBLE } from './onboardingTexts';
 
 export default function CourseGuide() {
-  const s = useSession(() => new CourseGuideSession());
+  const s = useScreen(() => new CourseGuideSession());
   useBackHandler(() => s.back());
   return (
     <MascotPage

@@ -7,7 +7,8 @@ import { HomeClick, type StartOutcome } from '../home/HomeClick';
 import { setShowHandGuide } from '../home/showHandGuide';
 import { JiliRequest } from '../learner/JiliRequest';
 import { TrackSevice } from '../../common/track/TrackSevice';
-import { PageSession } from './PageSession';
+import { ScreenSession } from '../../common/util/ScreenSession';
+import { PromptSound } from './PromptSound';
 import { SOUND, TRIAL_FAILED_TOAST } from './onboardingTexts';
 
 /** How a tap on "继续" ended. */
@@ -15,26 +16,29 @@ export type GuideOutcome = StartOutcome | 'no-trial';
 
 const hasLessonId = (v: unknown): boolean => v !== undefined && v !== null && String(v) !== '' && String(v) !== 'null';
 
-export class CourseGuideSession extends PageSession {
+export class CourseGuideSession extends ScreenSession {
+  private readonly sound: PromptSound;
   /** Fixed when the page opens: only a guide with a page below it can go back. */
   backAllowed = false;
   private busy = false;
 
   constructor(player?: AudioPlayerHelper) {
-    super(player);
+    super();
+    this.sound = new PromptSound(this, player);
+    this.onDispose(() => this.sound.dispose());
   }
 
-  open(): void {
+  override open(): void {
     this.backAllowed = NativeRouter.instance.pageStack.length >= 2;
     this.changed();
     TrackSevice.NewUser_first_course_guide_page_show();
-    this.playSound(SOUND.courseStart);
+    this.sound.play(SOUND.courseStart);
     setShowHandGuide(true);
   }
 
   back(): void {
     if (!this.alive || !this.backAllowed) return;
-    this.stopSound();
+    this.sound.stop();
     NativeRouter.instance.pop();
   }
 
@@ -44,7 +48,7 @@ export class CourseGuideSession extends PageSession {
     this.busy = true;
     try {
       TrackSevice.NewUser_first_course_guide_page_next_click();
-      this.stopSound();
+      this.sound.stop();
       const trail = await JiliRequest.trail();
       if (!this.alive) return 'failed';
       // Without a lesson id there is nothing to open: say so and stay, "继续" can be tapped again.

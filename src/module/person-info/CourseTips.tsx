@@ -1,11 +1,12 @@
 // The tips before the first AI chat: the child is told a spoken chat comes next.
 import { useBackHandler } from '../../common/router';
 import { CourseTipsSession } from './CourseTipsSession';
-import { MascotPage, useSession } from './OnboardingViews';
+import { useScreen } from '../../common/util/ScreenSession';
+import { MascotPage } from './OnboardingViews';
 import { TIPS_BUBBLE, TIPS_START } from './onboardingTexts';
 
 export default function CourseTips() {
-  const s = useSession(() => new CourseTipsSession());
+  const s = useScreen(() => new CourseTipsSession());
   // leaves only through "马上开始"
   useBackHandler(() => undefined);
   return (

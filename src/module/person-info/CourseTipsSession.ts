@@ -3,19 +3,23 @@ import type { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
 import { LessonLearn } from '../learner/LessonLearn';
 import { setShowHandGuide } from '../home/showHandGuide';
 import { TrackSevice } from '../../common/track/TrackSevice';
-import { PageSession } from './PageSession';
+import { ScreenSession } from '../../common/util/ScreenSession';
+import { PromptSound } from './PromptSound';
 import { SOUND } from './onboardingTexts';
 
-export class CourseTipsSession extends PageSession {
+export class CourseTipsSession extends ScreenSession {
+  private readonly sound: PromptSound;
   private started = false;
 
   constructor(player?: AudioPlayerHelper) {
-    super(player);
+    super();
+    this.sound = new PromptSound(this, player);
+    this.onDispose(() => this.sound.dispose());
   }
 
-  open(): void {
+  override open(): void {
     TrackSevice.NewUser_first_AI_chat_guide_page_show();
-    this.playSound(SOUND.chatTips);
+    this.sound.play(SOUND.chatTips);
     setShowHandGuide(true);
   }
 
@@ -23,7 +27,7 @@ export class CourseTipsSession extends PageSession {
   start(): void {
     if (!this.alive || this.started) return;
     this.started = true;
-    this.stopSound();
+    this.sound.stop();
     if (!LessonLearn.instance.enterChapter(false)) this.started = false;
   }
 }

@@ -5,10 +5,12 @@ import { DPages, NativeRouter, type Query } from '../../common/router';
 import type { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
 import { UserRequest } from '../learner/UserRequest';
 import { TrackSevice } from '../../common/track/TrackSevice';
-import { PageSession } from './PageSession';
+import { ScreenSession } from '../../common/util/ScreenSession';
+import { PromptSound } from './PromptSound';
 import { SOUND } from './onboardingTexts';
 
-export class GradeSurvey extends PageSession {
+export class GradeSurvey extends ScreenSession {
+  private readonly sound: PromptSound;
   chosen: string;
   /** A submission or the next page is under way: "继续" ignores taps meanwhile. */
   private busy = false;
@@ -17,7 +19,9 @@ export class GradeSurvey extends PageSession {
     readonly query: Query,
     player?: AudioPlayerHelper,
   ) {
-    super(player);
+    super();
+    this.sound = new PromptSound(this, player);
+    this.onDispose(() => this.sound.dispose());
     this.chosen = UserRequest.userGrade;
   }
 
@@ -30,10 +34,10 @@ export class GradeSurvey extends PageSession {
     return this.chosen !== '';
   }
 
-  open(): void {
+  override open(): void {
     if (!this.isFromLogin) return;
     TrackSevice.NewUser_grade_page_show();
-    this.playSound(SOUND.chooseGrade);
+    this.sound.play(SOUND.chooseGrade);
   }
 
   choose(grade: string): void {
@@ -48,7 +52,7 @@ export class GradeSurvey extends PageSession {
     UserRequest.userGrade = grade;
     if (this.isFromLogin) {
       TrackSevice.NewUser_grade_select(grade);
-      this.stopSound();
+      this.sound.stop();
     }
     const router = NativeRouter.instance;
     if (this.query.fromEdit === 'true') {
@@ -70,7 +74,7 @@ export class GradeSurvey extends PageSession {
 
   back(): void {
     if (!this.alive) return;
-    this.stopSound();
+    this.sound.stop();
     NativeRouter.instance.pop();
   }
 }

@@ -1,11 +1,12 @@
 // The mascot introduction: Dravono greets the child, then announces the survey.
 import { useBackHandler } from '../../common/router';
 import { IpIntroduceSession } from './IpIntroduceSession';
-import { MascotPage, useSession } from './OnboardingViews';
+import { useScreen } from '../../common/util/ScreenSession';
+import { MascotPage } from './OnboardingViews';
 import { CONTINUE } from './onboardingTexts';
 
 export default function IpIntroduce() {
-  const s = useSession(() => new IpIntroduceSession());
+  const s = useScreen(() => new IpIntroduceSession());
   // system back does nothing here: the road goes forward only
   useBackHandler(() => undefined);
   return (

@@ -6,10 +6,12 @@ import type { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
 import { DEFAULT_LEVEL_OPTIONS, PersonInfoRequest } from './PersonInfoRequest';
 import { UserRequest } from '../learner/UserRequest';
 import { TrackSevice } from '../../common/track/TrackSevice';
-import { PageSession } from './PageSession';
+import { ScreenSession } from '../../common/util/ScreenSession';
+import { PromptSound } from './PromptSound';
 import { SOUND } from './onboardingTexts';
 
-export class LevelSurvey extends PageSession {
+export class LevelSurvey extends ScreenSession {
+  private readonly sound: PromptSound;
   chosen: string;
   /** Empty until the options have arrived. */
   options: readonly string[] = [];
@@ -19,7 +21,9 @@ export class LevelSurvey extends PageSession {
     readonly query: Query,
     player?: AudioPlayerHelper,
   ) {
-    super(player);
+    super();
+    this.sound = new PromptSound(this, player);
+    this.onDispose(() => this.sound.dispose());
     this.chosen = UserRequest.userEnglishLevel;
   }
 
@@ -27,9 +31,9 @@ export class LevelSurvey extends PageSession {
     return this.chosen !== '';
   }
 
-  open(): void {
+  override open(): void {
     TrackSevice.NewUser_english_level_page_show();
-    this.playSound(SOUND.chooseLevel);
+    this.sound.play(SOUND.chooseLevel);
     void this.initView();
   }
 
@@ -51,7 +55,7 @@ export class LevelSurvey extends PageSession {
     if (!this.alive || this.busy || !this.canContinue) return;
     const level = this.chosen;
     UserRequest.userEnglishLevel = level;
-    this.stopSound();
+    this.sound.stop();
     const router = NativeRouter.instance;
     if (this.query.fromEdit === 'true') {
       router.pop();
@@ -71,7 +75,7 @@ export class LevelSurvey extends PageSession {
 
   back(): void {
     if (!this.alive) return;
-    this.stopSound();
+    this.sound.stop();
     NativeRouter.instance.pop();
   }
 }

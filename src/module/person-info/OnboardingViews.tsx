@@ -1,13 +1,12 @@
-// Pieces the new-user pages share: the session hook, the big purple button, the mascot page (speech
+// Pieces the new-user pages share: the big purple button, the mascot page (speech
 // bubble over the mascot) and the survey page (purple header, the teacher's head and a question bubble
 // over a white card). Sizes are design pixels.
-import { useEffect, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { type CSSProperties, type ReactNode } from 'react';
 import { ImageView } from '../../common/ui/ImageView';
 import { RippleLayout } from '../../common/ui/RippleLayout';
 import { TextView } from '../../common/ui/TextView';
 import { CommonUI } from '../../common/ui/CommonUI';
 import { u } from '../../common/ui/units';
-import type { PageSession } from './PageSession';
 import { avatarPaddingTopAdd } from './onboardingTexts';
 import './onboarding.css';
 
@@ -15,17 +14,6 @@ export const PURPLE = 0xff8568fc;
 export const INK = 0xff4a4760;
 export const GREY_TEXT = 0xff8e8aa3;
 export const SURVEY_GRADIENT = 'linear-gradient(180deg, #9C8BFF 0%, #B7AAFF 24%, #E4DEFF 46%, #F7F5FF 62%, #FFFFFF 100%)';
-
-/** One state object per page: made once, opened when shown, released when the page closes. */
-export function useSession<S extends PageSession & { open(): void }>(make: () => S): S {
-  const [session] = useState(make);
-  useSyncExternalStore(session.subscribe, session.getSnapshot);
-  useEffect(() => {
-    session.open();
-    return () => session.dispose();
-  }, [session]);
-  return session;
-}
 
 export function Gap({ h, flex }: { h?: number; flex?: number }) {
   return <div aria-hidden style={flex !== undefined ? { flex: `${flex} 1 0`, minHeight: 0 } : { height: u(h ?? 0), flex: 'none' }} />;

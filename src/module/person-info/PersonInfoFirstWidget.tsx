@@ -3,14 +3,15 @@ import { useBackHandler, type ScreenProps } from '../../common/router';
 import { TextView } from '../../common/ui/TextView';
 import { u } from '../../common/ui/units';
 import { GradeSurvey } from './GradeSurvey';
-import { INK, OptionBox, SurveyPage, useSession } from './OnboardingViews';
+import { useScreen } from '../../common/util/ScreenSession';
+import { INK, OptionBox, SurveyPage } from './OnboardingViews';
 import { GRADE_GROUPS, GRADE_QUESTION } from './onboardingTexts';
 
 /** Width of a grade option: three in a row across the card, 30 apart. */
 export const GRADE_OPTION_WIDTH = (1080 - 2 * 60 - 2 * 30) / 3;
 
 export default function PersonInfoFirstWidget({ query }: ScreenProps) {
-  const s = useSession(() => new GradeSurvey(query));
+  const s = useScreen(() => new GradeSurvey(query));
   useBackHandler(() => s.back());
   return (
     <SurveyPage testId="grade-page" question={GRADE_QUESTION} onBack={() => s.back()} showButton={s.canContinue} onButton={() => void s.next()}>

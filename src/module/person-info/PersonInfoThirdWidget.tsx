@@ -2,11 +2,12 @@
 import { useBackHandler, type ScreenProps } from '../../common/router';
 import { u } from '../../common/ui/units';
 import { LevelSurvey } from './LevelSurvey';
-import { OptionBox, SurveyPage, useSession } from './OnboardingViews';
+import { useScreen } from '../../common/util/ScreenSession';
+import { OptionBox, SurveyPage } from './OnboardingViews';
 import { LEVEL_QUESTION } from './onboardingTexts';
 
 export default function PersonInfoThirdWidget({ query }: ScreenProps) {
-  const s = useSession(() => new LevelSurvey(query));
+  const s = useScreen(() => new LevelSurvey(query));
   useBackHandler(() => s.back());
   return (
     <SurveyPage testId="level-page" question={LEVEL_QUESTION} onBack={() => s.back()} showButton={s.canContinue} onButton={() => void s.next()}>

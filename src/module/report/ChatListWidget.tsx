@@ -1,7 +1,7 @@
 // The report's review of one dialogue: the AI teacher's lines at the left, the child's answers at the
 // right (a perfect answer, or the teacher's better sentence), and a sound button on every line with a
 // recording. One line sounds at a time.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useScreen, useSession } from '../../common/util/ScreenSession';
 import { ImageView } from '../../common/ui/ImageView';
 import { TextView } from '../../common/ui/TextView';
 import { LottieCommon } from '../../common/ui/lottie';
@@ -95,10 +95,8 @@ function ChildLine({ item, playback }: { item: JsonMap; playback: ReviewPlayback
 }
 
 export function ChatListWidget({ provider }: { provider: LearnReportProvider }) {
-  const [playback] = useState(() => new ReviewPlayback(provider));
-  useSyncExternalStore(playback.subscribe, playback.getSnapshot);
-  useSyncExternalStore(provider.subscribe, provider.getSnapshot);
-  useEffect(() => () => playback.dispose(), [playback]);
+  const playback = useScreen(() => new ReviewPlayback(provider));
+  useSession(provider);
   const avatar = provider.curAIAvatar;
   return (
     <div data-testid="review-list" style={{ paddingBottom: u(30) }}>

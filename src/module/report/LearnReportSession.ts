@@ -74,7 +74,7 @@ export class LearnReportSession extends ScreenSession {
     return this.leaving;
   }
 
-  open(): void {
+  override open(): void {
     const learn = LessonLearn.instance;
     // Reported even when the page closes within the second; only the questions need the page.
     setTimeout(() => {

@@ -1,7 +1,8 @@
 // The learning report: the last chapter of a lesson and the report of a finished one. A loading view
 // (with the waiting bar for a lesson finished before) until the report is there, then the cards, the
 // answer ring, the dialogue review and, at the end of a lesson, "继续" into the congratulation.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
+import { useScreen, useSession } from '../../common/util/ScreenSession';
 import { NativeRouter, useBackHandler, type ScreenProps } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { CommonUI } from '../../common/ui/CommonUI';
@@ -202,14 +203,9 @@ function Congratulation({ session, p }: { session: LearnReportSession; p: LearnR
 }
 
 export default function LearnReportWidget({ query }: ScreenProps) {
-  const [session] = useState(() => new LearnReportSession(query));
+  const session = useScreen(() => new LearnReportSession(query));
   const p = session.provider;
-  useSyncExternalStore(session.subscribe, session.getSnapshot);
-  useSyncExternalStore(p.subscribe, p.getSnapshot);
-  useEffect(() => {
-    session.open();
-    return () => session.dispose();
-  }, [session]);
+  useSession(p);
   useBackHandler(() => session.systemBack());
   return (
     <div className="report-page" data-testid="learn-report" data-from={session.isFromButton ? 'button' : 'learn'}>

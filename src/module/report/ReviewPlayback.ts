@@ -11,12 +11,17 @@ export class ReviewPlayback extends ScreenSession {
   private readonly player: AudioPlayerHelper;
   /** Moves with every play and stop: a clip's end only clears its own mark. */
   private turn = 0;
-  private readonly offProvider: () => void;
 
-  constructor(provider: LearnReportProvider, player?: AudioPlayerHelper) {
+  constructor(
+    private readonly provider: LearnReportProvider,
+    player?: AudioPlayerHelper,
+  ) {
     super();
     this.player = player ?? new AudioPlayerHelper();
-    this.offProvider = provider.subscribe(() => this.reset());
+  }
+
+  override open(): void {
+    this.onDispose(this.provider.subscribe(() => this.reset()));
   }
 
   playAudio(url: string): void {
@@ -46,7 +51,6 @@ export class ReviewPlayback extends ScreenSession {
 
   override dispose(): void {
     if (!this.alive) return;
-    this.offProvider();
     this.player.dispose();
     super.dispose();
   }

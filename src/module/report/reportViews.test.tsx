@@ -28,6 +28,7 @@ describe('review sound', () => {
     platform = new FakeAudioPlatform();
     provider = new LearnReportProvider();
     playback = new ReviewPlayback(provider, new AudioPlayerHelper(platform, new FakeMediaCache()));
+    playback.open();
     player = platform.last;
     clicks = vi.spyOn(TrackSevice, 'report_chat_review_sound_click').mockImplementation(() => undefined);
   });

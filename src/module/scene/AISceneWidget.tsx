@@ -1,6 +1,7 @@
 // The scene dialogue screen: the character, the task views, the waiting cloud, the tips panel and
 // the turn area with its sound wave and recording hint.
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
+import { useScreen } from '../../common/util/ScreenSession';
 import { useBackHandler, type ScreenProps } from '../../common/router';
 import { CommonUI, CustomImgButton, ImageView, TextView, u } from '../../common/ui';
 import { CustomGifWidget } from '../../common/ui/gif';
@@ -20,12 +21,7 @@ export const AI_AVATAR_DEFAULT = 'images/exam/report_ai_role1.png';
 export const CHILD_AVATAR_DEFAULT = 'images/user_report.png';
 
 export default function AISceneWidget({ query }: ScreenProps) {
-  const [s] = useState(() => new SceneChatSession(sceneChatQuery(query)));
-  useSyncExternalStore(s.subscribe, s.getSnapshot);
-  useEffect(() => {
-    s.open();
-    return () => s.dispose();
-  }, [s]);
+  const s = useScreen(() => new SceneChatSession(sceneChatQuery(query)));
   useBackHandler(() => s.showExitDialog());
   const q = s.query;
   return (

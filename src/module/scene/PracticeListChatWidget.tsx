@@ -8,7 +8,7 @@ import { RippleLayout } from '../../common/ui/RippleLayout';
 import { TextView } from '../../common/ui/TextView';
 import { u } from '../../common/ui/units';
 import { PracticeListSession } from './PracticeListSession';
-import { useSceneSession } from './SceneSession';
+import { useScreen } from '../../common/util/ScreenSession';
 import { Stars } from './sceneViews';
 import './scene.css';
 
@@ -33,7 +33,7 @@ export function SceneCard({ scene, onTap }: { scene: JsonMap; onTap: () => void 
 }
 
 export default function PracticeListChatWidget() {
-  const s = useSceneSession(() => new PracticeListSession());
+  const s = useScreen(() => new PracticeListSession());
   return (
     <div className="scene-page" data-testid="practice-list" style={{ background: '#F7F6FB' }}>
       <ImageView data="images/home/home_top_bg.png" width={Infinity} height={300} boxFit="fill" className="scene-list-top" />

@@ -5,7 +5,7 @@ import { Endpoint, type JsonMap } from '../../common/request';
 import { DPage, DPages, NativeRouter, type DRouteInterceptor } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { TrackSevice } from '../../common/track/TrackSevice';
-import { SceneSession } from './SceneSession';
+import { ScreenSession } from '../../common/util/ScreenSession';
 import { SceneRequest } from './SceneRequest';
 
 /** The tab whose "listId" is 1 holds the KET mock exam banner. */
@@ -13,7 +13,7 @@ export const KET_LIST_ID = 1;
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-export class PracticeListSession extends SceneSession implements DRouteInterceptor {
+export class PracticeListSession extends ScreenSession implements DRouteInterceptor {
   tabs: JsonMap[] = [];
   scenes: JsonMap[] = [];
   selected = 0;
@@ -56,13 +56,13 @@ export class PracticeListSession extends SceneSession implements DRouteIntercept
 
   /** A closed scene report (from the dialogue or the history) reloads the cards of the selected tab. */
   canPop(url: string): void {
-    if (!this.isAlive) return;
+    if (!this.alive) return;
     if (new DPage(url).name === DPages.sceneReportWidget.name && this.selectedTab) void this.getPracticesList(text(this.selectedTab.listId));
   }
 
   async getTitleList(): Promise<void> {
     const tabs = await SceneRequest.tabs();
-    if (!this.isAlive) return;
+    if (!this.alive) return;
     if (tabs.length > 0 && !Endpoint.isSuccess(tabs[0])) {
       this.tabsFailed = this.tabs.length === 0;
       this.changed();
@@ -79,7 +79,7 @@ export class PracticeListSession extends SceneSession implements DRouteIntercept
   async getPracticesList(listId: string): Promise<void> {
     const load = ++this.sceneLoad;
     const scenes = await SceneRequest.getPracticeList(listId);
-    if (!this.isAlive || load !== this.sceneLoad) return;
+    if (!this.alive || load !== this.sceneLoad) return;
     if (scenes.length > 0 && !Endpoint.isSuccess(scenes[0])) {
       this.scenesFailed = this.scenes.length === 0;
       this.changed();
@@ -92,7 +92,7 @@ export class PracticeListSession extends SceneSession implements DRouteIntercept
 
   /** "重试" after a failed load: the tabs when none came, else the scenes of the selected tab. */
   async retry(): Promise<void> {
-    if (!this.isAlive || this.retrying) return;
+    if (!this.alive || this.retrying) return;
     this.retrying = true;
     this.changed();
     try {
@@ -106,7 +106,7 @@ export class PracticeListSession extends SceneSession implements DRouteIntercept
 
   tapTab(index: number): void {
     const tab = this.tabs[index];
-    if (!tab || !this.isAlive) return;
+    if (!tab || !this.alive) return;
     if (text(tab.listId) === text(this.selectedTab?.listId)) return;
     TrackSevice.scene_chat_page_type_click(text(tab.name));
     this.selected = index;
@@ -118,7 +118,7 @@ export class PracticeListSession extends SceneSession implements DRouteIntercept
   }
 
   tapScene(scene: JsonMap): void {
-    if (!this.isAlive || this.opening) return;
+    if (!this.alive || this.opening) return;
     const name = text(scene.name);
     const sceneId = text(scene.id);
     TrackSevice.scene_chat_list_select(name, sceneId);
@@ -131,7 +131,7 @@ export class PracticeListSession extends SceneSession implements DRouteIntercept
   }
 
   tapKetBanner(): void {
-    if (!this.isAlive || this.opening) return;
+    if (!this.alive || this.opening) return;
     TrackSevice.home_exam_click();
     this.openPage(DPage.uri(DPages.examInstructionWidget.name));
   }

@@ -2,20 +2,12 @@
 // every row of that address shows its playing mark.
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { AudioPlayerHelper } from '../../common/voice/AudioPlayerHelper';
+import { ScreenSession } from '../../common/util/ScreenSession';
 
-export class ReviewPlayer {
+export class ReviewPlayer extends ScreenSession {
   playingUrl = '';
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
-  constructor(readonly player: AudioPlayerHelper = new AudioPlayerHelper()) {}
-  subscribe = (l: () => void) => {
-    this.listeners.add(l);
-    return () => void this.listeners.delete(l);
-  };
-  getSnapshot = () => this.version;
-  private changed() {
-    this.version += 1;
-    for (const l of [...this.listeners]) l();
+  constructor(readonly player: AudioPlayerHelper = new AudioPlayerHelper()) {
+    super();
   }
   /** Plays an item's recording; its end, or a failure to play, clears the playing mark. */
   playAudio(url: string): void {
@@ -35,8 +27,8 @@ export class ReviewPlayer {
     void this.player.stop();
     this.changed();
   }
-  dispose(): void {
-    this.listeners.clear();
+  override dispose(): void {
+    super.dispose();
     this.player.dispose();
   }
 }

@@ -94,7 +94,7 @@ export class SceneChatSession extends ConversationSession {
   }
 
   /** Runs once the screen is shown. */
-  open(): void {
+  override open(): void {
     TrackSevice.scene_chat_ai_chat_page_show(this.name, this.query.sceneId);
     void this.cache();
     this.startMicRoad(this.query.tasks.length > 0 ? MIC_DELAY_WITH_TASKS_MS : MIC_ROAD_DELAY_MS);

@@ -10,7 +10,7 @@ import { debugLog } from '../../platform/debug';
 import { showToast } from '../../platform/toast';
 import { LearnRequest } from '../learner/LearnRequest';
 import { isMap } from '../../common/util/json';
-import { SceneSession } from './SceneSession';
+import { ScreenSession } from '../../common/util/ScreenSession';
 import { SceneRequest } from './SceneRequest';
 
 /** How often the page looks whether every slide is ready. */
@@ -77,7 +77,7 @@ function preloadImage(url: string): void {
   img.src = url;
 }
 
-export class SceneInstructionSession extends SceneSession {
+export class SceneInstructionSession extends ScreenSession {
   readonly title: string;
   readonly sceneId: string;
   sceneData: JsonMap = {};
@@ -143,7 +143,7 @@ export class SceneInstructionSession extends SceneSession {
   }
 
   override dispose(): void {
-    if (!this.isAlive) return;
+    if (!this.alive) return;
     this.player.dispose();
     super.dispose();
     for (const f of this.files.splice(0)) this.releaseFile(f);
@@ -151,14 +151,14 @@ export class SceneInstructionSession extends SceneSession {
 
   async getData(): Promise<void> {
     const data = await SceneRequest.getInstructions(this.sceneId);
-    if (!this.isAlive || !Endpoint.isSuccess(data)) return;
+    if (!this.alive || !Endpoint.isSuccess(data)) return;
     this.sceneData = data;
     const desc = isMap(data.desc) ? data.desc : {};
     this.slides = (Array.isArray(desc.images) ? desc.images : []).filter(isMap).map(slideOf);
     this.tasks = (Array.isArray(data.task) ? data.task : []).filter(isMap);
     this.loaded = true;
     await this.toCashImg();
-    if (this.isAlive) void this.cacheAI();
+    if (this.alive) void this.cacheAI();
   }
 
   /** Caches the slides side by side and waits for the introduction; each is given up after a limit. */
@@ -166,7 +166,7 @@ export class SceneInstructionSession extends SceneSession {
     this.settled = 0;
     for (const slide of this.slides) {
       void this.cacheFile(slide.url).then((file) => {
-        if (!this.isAlive) return;
+        if (!this.alive) return;
         if (file) slide.file = file;
         this.settled += 1;
       });
@@ -188,7 +188,7 @@ export class SceneInstructionSession extends SceneSession {
       return this.cache.fetch(url);
     };
     const blob = await this.withinLimit(get().catch(() => null));
-    if (!blob || blob.size === 0 || !this.isAlive) return null;
+    if (!blob || blob.size === 0 || !this.alive) return null;
     const file = this.fileOf(blob);
     this.files.push(file);
     return file;
@@ -219,7 +219,7 @@ export class SceneInstructionSession extends SceneSession {
 
   /** Looks every 500 ms whether the slides are ready; then shows them and starts the introduction. */
   downFinishToShow(): void {
-    if (!this.isAlive) return;
+    if (!this.alive) return;
     if (!this.isImageDownLoadFinish) {
       this.later(SLIDE_POLL_MS, () => this.downFinishToShow());
       return;
@@ -266,13 +266,13 @@ export class SceneInstructionSession extends SceneSession {
   }
 
   private showStart(): void {
-    if (!this.isAlive || this.startVisible) return;
+    if (!this.alive || this.startVisible) return;
     this.startVisible = true;
     this.changed();
   }
 
   tapHistory(): void {
-    if (!this.isAlive) return;
+    if (!this.alive) return;
     TrackSevice.scene_chat_instruction_page_history_click(this.title, this.sceneId);
     void this.player.stop();
     this.showStart();
@@ -281,12 +281,12 @@ export class SceneInstructionSession extends SceneSession {
 
   /** Opens the scene dialogue in place of this page, once however often it is tapped. */
   async tapStart(): Promise<void> {
-    if (!this.isAlive || this.starting) return;
+    if (!this.alive || this.starting) return;
     this.starting = true;
     void LearnRequest.startStudy(START_STUDY_SCENE);
     TrackSevice.scene_chat_instruction_page_start_practice_click(this.title, this.sceneId);
     const ai = await SceneRequest.getAiDataBySceneId(this.sceneId);
-    if (!this.isAlive) return;
+    if (!this.alive) return;
     if (!Endpoint.isSuccess(ai)) {
       showToast(SCENE_DATA_FAILED);
       this.starting = false;

@@ -8,7 +8,7 @@ import { ImageView } from '../../common/ui/ImageView';
 import { WhiteLoadingIndicator } from '../../common/ui/WhiteLoadingIndicator';
 import { u } from '../../common/ui/units';
 import { SceneInstructionSession, type Slide } from './SceneInstructionSession';
-import { useSceneSession } from './SceneSession';
+import { useScreen } from '../../common/util/ScreenSession';
 import { PurpleButton } from './sceneViews';
 import './scene.css';
 
@@ -37,7 +37,7 @@ export function SlideView({ slide, moving, switching }: { slide: Slide; moving: 
 }
 
 export default function SceneInstructionWidget({ query }: ScreenProps) {
-  const s = useSceneSession(() => new SceneInstructionSession(query));
+  const s = useScreen(() => new SceneInstructionSession(query));
   const slide = s.currentSlide;
   return (
     <div className="scene-page" data-testid="scene-instruction" data-shown={s.shown}>

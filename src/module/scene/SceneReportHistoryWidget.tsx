@@ -8,7 +8,7 @@ import { RippleLayout } from '../../common/ui/RippleLayout';
 import { TextView } from '../../common/ui/TextView';
 import { u } from '../../common/ui/units';
 import { isMap } from '../../common/util/json';
-import { SceneSession, useSceneSession } from './SceneSession';
+import { ScreenSession, useScreen } from '../../common/util/ScreenSession';
 import { SceneRequest } from './SceneRequest';
 import { Stars } from './sceneViews';
 import './scene.css';
@@ -21,7 +21,7 @@ export function historyTime(ms: unknown): string {
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
-export class SceneReportHistorySession extends SceneSession {
+export class SceneReportHistorySession extends ScreenSession {
   loaded = false;
   reports: JsonMap[] = [];
   readonly sceneId: string;
@@ -43,14 +43,14 @@ export class SceneReportHistorySession extends SceneSession {
 
   async initData(): Promise<void> {
     const list = await SceneRequest.reports(this.sceneId);
-    if (!this.isAlive) return;
+    if (!this.alive) return;
     this.reports = list;
     this.loaded = true;
     this.changed();
   }
 
   tapRow(item: JsonMap): void {
-    if (!this.isAlive || this.opening) return;
+    if (!this.alive || this.opening) return;
     this.opening = true;
     const page = DPage.uri(DPages.sceneReportWidget.name, {
       id: text(item.id),
@@ -94,7 +94,7 @@ function Row({ item, title, onTap }: { item: JsonMap; title: string; onTap: () =
 }
 
 export default function SceneReportHistoryWidget({ query }: ScreenProps) {
-  const s = useSceneSession(() => new SceneReportHistorySession(query));
+  const s = useScreen(() => new SceneReportHistorySession(query));
   return (
     <div className="scene-page" data-testid="scene-history" data-loaded={s.loaded}>
       {CommonUI.getTitleWidget({ title: '情景对话历史' })}

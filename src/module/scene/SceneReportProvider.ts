@@ -5,7 +5,7 @@ import { Endpoint, type JsonMap } from '../../common/request';
 import { NativeRouter } from '../../common/router';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { isMap } from '../../common/util/json';
-import { SceneSession } from './SceneSession';
+import { ScreenSession } from '../../common/util/ScreenSession';
 import { SceneRequest } from './SceneRequest';
 
 /** "继续": the report fades out, then the completion overlay comes, then the page closes. */
@@ -66,7 +66,7 @@ export function reportFigures(report: JsonMap) {
   };
 }
 
-export class SceneReportProvider extends SceneSession {
+export class SceneReportProvider extends ScreenSession {
   loading = true;
   finishStage = 1;
   report: JsonMap = {};
@@ -100,7 +100,7 @@ export class SceneReportProvider extends SceneSession {
   }
 
   async refreshWithVisible(a: SceneReportArgs, generate = true): Promise<void> {
-    if (!this.isAlive) return;
+    if (!this.alive) return;
     this.changed();
     let id = a.id;
     if (a.isFromChat === '1' && generate) {
@@ -108,7 +108,7 @@ export class SceneReportProvider extends SceneSession {
       const result = a.sessionId
         ? await SceneRequest.finishChat(a.sceneId, a.sessionId, whole(a.status), whole(a.duration), whole(a.taskCnt), whole(a.tipsCnt))
         : { hasError: 'true' };
-      if (!this.isAlive) return;
+      if (!this.alive) return;
       if (!Endpoint.isSuccess(result)) {
         TrackSevice.scene_report_page_load_fail(a.title, this.from, a.sceneId, 'finishChat');
         CommonDialog.showRetryDialog(
@@ -122,7 +122,7 @@ export class SceneReportProvider extends SceneSession {
     }
     this.report = {};
     const report = await SceneRequest.reportDetail(id);
-    if (!this.isAlive) return;
+    if (!this.alive) return;
     if (!Endpoint.isSuccess(report)) {
       TrackSevice.scene_report_page_load_fail(a.title, this.from, a.sceneId, 'reportDetail');
       return;
@@ -139,7 +139,7 @@ export class SceneReportProvider extends SceneSession {
   }
 
   tapContinue(): void {
-    if (!this.isAlive || this.continued) return;
+    if (!this.alive || this.continued) return;
     this.continued = true;
     TrackSevice.scene_report_page_continue_button_click(this.args.title, this.args.sceneId, String(Date.now() - this.openedAt));
     this.setFinish(2);
@@ -148,7 +148,7 @@ export class SceneReportProvider extends SceneSession {
   }
 
   close(): void {
-    if (!this.isAlive) return;
+    if (!this.alive) return;
     this.router.pop();
   }
 }

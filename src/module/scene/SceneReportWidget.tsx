@@ -1,7 +1,6 @@
 // The scene report: stars, completion, tasks, time and words, the tips warning and the dialogue as a
 // review list whose sentences can be heard again. From the dialogue it offers "继续", which plays a
 // short celebration and returns to the scene practice page.
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { JsonMap } from '../../common/request';
 import type { ScreenProps } from '../../common/router';
 import { FadeInText } from '../../common/ui/animation/FadeInText';
@@ -13,7 +12,7 @@ import { u } from '../../common/ui/units';
 import { UserRequest } from '../learner/UserRequest';
 import { ReviewPlayer } from './ReviewPlayer';
 import { SceneReportProvider } from './SceneReportProvider';
-import { useSceneSession } from './SceneSession';
+import { useScreen } from '../../common/util/ScreenSession';
 import { PurpleButton, STAR_GREY, STAR_YELLOW } from './sceneViews';
 import './scene.css';
 
@@ -30,9 +29,7 @@ function SoundButton({ url, list }: { url: string; list: ReviewPlayer }) {
 }
 
 export function ChatListWidget({ items, avatar }: { items: JsonMap[]; avatar: string }) {
-  const [list] = useState(() => new ReviewPlayer());
-  useSyncExternalStore(list.subscribe, list.getSnapshot);
-  useEffect(() => () => list.dispose(), [list]);
+  const list = useScreen(() => new ReviewPlayer());
   const userAvatar = UserRequest.userAvatar;
   return (
     <div data-testid="review-list">
@@ -95,7 +92,7 @@ const big = (t: string, id: string) => (
 const small = (t: string) => <TextView color={0xff333333} text={t} fontSize={34} />;
 
 export default function SceneReportWidget({ query }: ScreenProps) {
-  const p = useSceneSession(() => new SceneReportProvider(query));
+  const p = useScreen(() => new SceneReportProvider(query));
   const f = p.figures;
   const stars = [1, 2, 3].map((n) => (f.starCnt >= n ? STAR_YELLOW : STAR_GREY));
   return (

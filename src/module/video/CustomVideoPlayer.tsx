@@ -1,11 +1,12 @@
 // The video chapter page: the network video across the screen width with its subtitles, the
 // auto-hiding controls, the follow-reading prompt at the practice seconds and the tap hotspot.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type PointerEvent as ReactPointerEvent } from 'react';
+import { useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useScreen } from '../../common/util/ScreenSession';
 import { useBackHandler, type ScreenProps } from '../../common/router';
 import { CommonUI, ImageView, TextView, WhiteLoadingIndicator, u } from '../../common/ui';
 import { LottieCommon } from '../../common/ui/lottie';
 import { fontStack } from '../../common/ui/fonts';
-import { CustomVideoPlayerSession, type VideoPageDeps } from './CustomVideoPlayerSession';
+import { CustomVideoPlayerSession } from './CustomVideoPlayerSession';
 import { formatDuration } from './formatDuration';
 import { SUBTITLE_EN, SUBTITLE_ZH, subtitleLabel } from './VideoSubtitles';
 import { VideoPracticeDialog } from './VideoPracticeDialog';
@@ -14,17 +15,6 @@ import './video.css';
 /** 110 + 156 + 67 + 82 design pixels: the bottom panel. */
 export const BOTTOM_HEIGHT = 110 + 156 + 67 + 82;
 const HAND = 'images/match_handle.json';
-
-/** The page's state, created once and released when the page closes. */
-export function useVideoSession(query: ScreenProps['query'], deps?: VideoPageDeps): CustomVideoPlayerSession {
-  const [s] = useState(() => new CustomVideoPlayerSession(query, { openPrompt: VideoPracticeDialog.showVideoPracticeDialog, ...deps }));
-  useSyncExternalStore(s.subscribe, s.getSnapshot);
-  useEffect(() => {
-    s.open();
-    return () => s.dispose();
-  }, [s]);
-  return s;
-}
 
 /** The slider: a full-width track with the practice markers; dragging pauses, letting go seeks. */
 function Slider({ s }: { s: CustomVideoPlayerSession }) {
@@ -170,7 +160,7 @@ function VideoSurface({ s }: { s: CustomVideoPlayerSession }) {
 }
 
 export default function CustomVideoPlayer({ query }: ScreenProps) {
-  const s = useVideoSession(query);
+  const s = useScreen(() => new CustomVideoPlayerSession(query, { openPrompt: VideoPracticeDialog.showVideoPracticeDialog }));
   useBackHandler(() => s.back());
   const ready = s.isInit && !!s.controller;
   const state = !ready ? (s.loadFailed ? 'failed' : 'loading') : s.isShowTap ? 'hotspot' : s.isShowPractice ? 'practice' : s.isPlaying ? 'playing' : 'paused';

@@ -119,7 +119,7 @@ export class CustomVideoPlayerSession extends ScreenSession {
   }
 
   /** Starts the page's work (once): the player, the connection state and the subtitles. */
-  open(): void {
+  override open(): void {
     if (this.opened || !this.alive) return;
     this.opened = true;
     void this.initController();

@@ -1,7 +1,7 @@
 // The prompt's sheet: the sound-wave strip while the child reads, then the card with the result
 // line, the sentence word by word (blanks in the first reading), the tips, the refresh button and
 // the "我" tab with the speaker while the follow-up sound plays.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useScreen } from '../../common/util/ScreenSession';
 import { CustomImgButton, ImageView, TextView, assetUrl, u } from '../../common/ui';
 import { LottieCommon } from '../../common/ui/lottie';
 import { fontStack } from '../../common/ui/fonts';
@@ -50,9 +50,7 @@ function Word({ s, i, word }: { s: VideoPracticeSession; i: number; word: string
 }
 
 export function VideoPracticeBottomDialog(p: VideoPracticeBottomDialogProps) {
-  const [s] = useState(() => new VideoPracticeSession(p.practice, p.second, p.onFinish, p.onExit, p.deps));
-  useSyncExternalStore(s.subscribe, s.getSnapshot);
-  useEffect(() => () => s.dispose(), [s]);
+  const s = useScreen(() => new VideoPracticeSession(p.practice, p.second, p.onFinish, p.onExit, p.deps));
   const h = s.followReadHelper;
   const status = s.status;
   return (

@@ -69,6 +69,7 @@ function make(item: Record<string, unknown> = { ...practice }) {
   const onExit = vi.fn();
   const s = new VideoPracticeSession(item, 5, onFinish, onExit, { socket: { WebSocket: FakeSocket as unknown as WebSocketCtor, url: () => 'ws://score.test', recorder }, recorder, sp });
   sessions.push(s);
+  s.open();
   const player = audio.last;
   return { s, onFinish, onExit, player };
 }

@@ -64,12 +64,15 @@ export class VideoPracticeSession extends ScreenSession {
       this.judge();
       this.changed();
     }, deps.socket);
+    this.judge();
+  }
+
+  override open(): void {
     this.webSocketHelper.connectWebSocket();
     this.every(AUDIO_PUMP_MS, () => {
       if (this.followReadHelper.isRecording) this.webSocketHelper.sendStreamData(this.recorder.audioData());
     });
     this.later(START_DELAY_MS, () => this.start());
-    this.judge();
   }
 
   get status(): FollowStatus {

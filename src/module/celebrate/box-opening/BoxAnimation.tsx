@@ -1,6 +1,7 @@
 // The box opening page: the box bursts open with a sound, the stars it held float up and join the
 // total, and on the way from a lesson it says how many more days the next box needs.
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
+import { useScreen } from '../../../common/util/ScreenSession';
 import { useBackHandler, type ScreenProps } from '../../../common/router';
 import { CommonUI } from '../../../common/ui/CommonUI';
 import { ImageView } from '../../../common/ui/ImageView';
@@ -12,12 +13,7 @@ import '../celebrate.css';
 export const OPEN_FAILED_TEXT = '宝箱暂时打不开，请稍后再试';
 
 export default function BoxAnimation({ query }: ScreenProps) {
-  const [s] = useState(() => new BoxOpeningSession(query));
-  useSyncExternalStore(s.subscribe, s.getSnapshot);
-  useEffect(() => {
-    void s.open();
-    return () => s.dispose();
-  }, [s]);
+  const s = useScreen(() => new BoxOpeningSession(query));
   // the only way on is "继续"
   useBackHandler(() => undefined);
 

@@ -65,7 +65,7 @@ export class BoxOpeningSession extends ScreenSession {
     return this.stage >= 2 || this.openState === 'failed';
   }
 
-  async open(): Promise<void> {
+  override async open(): Promise<void> {
     this.stars = statStars();
     TrackSevice.treasure_chest_page_show(this.kind.winString);
     this.changed();

@@ -1,6 +1,7 @@
 // The reward box panel that drops down under the home's top bar: the streak's way along four boxes
 // (1, 3, 7 and 14 days), the arrow over the chosen goal, and the ready boxes, which open.
-import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
+import { Fragment } from 'react';
+import { useScreen } from '../../../common/util/ScreenSession';
 import { CommonUI } from '../../../common/ui/CommonUI';
 import { ImageView } from '../../../common/ui/ImageView';
 import { RoundedProgressBar } from '../../../common/ui/RoundedProgressBar';
@@ -16,12 +17,7 @@ const PANEL_H = 435;
 const BAR_WIDTHS = [65.8, 164.7, 164.7, 164.7];
 
 export function BoxDialog({ close }: { close: () => void }) {
-  const [s] = useState(() => new BoxPanelState(close));
-  useSyncExternalStore(s.subscribe, s.getSnapshot);
-  useEffect(() => {
-    s.open();
-    return () => s.dispose();
-  }, [s]);
+  const s = useScreen(() => new BoxPanelState(close));
   const top = CommonUI.getTitlePaddingTop() + 168;
   return (
     <div className="box-panel" data-testid="box-panel" data-shown={s.shown}>

@@ -32,7 +32,7 @@ export class BoxPanelState extends ScreenSession {
     this.goalIndex = JiliRequest.goalIndex;
   }
 
-  open(): void {
+  override open(): void {
     if (this.streakLive) {
       const box = intList(JiliRequest.statMap.box);
       if (box.length >= 4) this.states = [box[0], box[1], box[2], box[3]];

@@ -1,6 +1,6 @@
 // The daily goal page after the first streak day's box: 3, 7 or 14 days in a row, and the box that
 // waits at the goal.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useScreen } from '../../../common/util/ScreenSession';
 import { useBackHandler } from '../../../common/router';
 import { CommonUI } from '../../../common/ui/CommonUI';
 import { ImageView } from '../../../common/ui/ImageView';
@@ -11,12 +11,7 @@ import { BUBBLE_EMPTY, ChooseDaysState, GOAL_BUTTON, GOAL_TITLE } from './Choose
 import '../celebrate.css';
 
 export default function ChooseDays() {
-  const [s] = useState(() => new ChooseDaysState());
-  useSyncExternalStore(s.subscribe, s.getSnapshot);
-  useEffect(() => {
-    s.open();
-    return () => s.dispose();
-  }, [s]);
+  const s = useScreen(() => new ChooseDaysState());
   // left only through "我能行"
   useBackHandler(() => undefined);
   const goal = s.goal;

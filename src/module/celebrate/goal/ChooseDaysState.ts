@@ -15,7 +15,7 @@ export class ChooseDaysState extends ScreenSession {
   selected = -1;
   private done = false;
 
-  open(): void {
+  override open(): void {
     TrackSevice.learning_goal_page_show();
   }
 

@@ -1,6 +1,7 @@
 // Shown over the home once per broken streak: the streak badge's count drops to zero, its fire goes
 // out, and a sheet asks the child to take a new lesson.
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
+import { useScreen } from '../../../common/util/ScreenSession';
 import { CommonUI } from '../../../common/ui/CommonUI';
 import { ClearIcon } from '../../../common/ui/icons';
 import { ImageView } from '../../../common/ui/ImageView';
@@ -16,12 +17,7 @@ export const INTERRUPT_MESSAGE = '好可惜！你的连胜中断了。\n快来�
 export const INTERRUPT_OK = '好的';
 
 export function InterruptDialog({ close }: { close: () => void }) {
-  const [s] = useState(() => new InterruptTimeline(close));
-  useSyncExternalStore(s.subscribe, s.getSnapshot);
-  useEffect(() => {
-    s.open();
-    return () => s.dispose();
-  }, [s]);
+  const s = useScreen(() => new InterruptTimeline(close));
   const count: CSSProperties = {
     position: 'absolute',
     inset: 0,

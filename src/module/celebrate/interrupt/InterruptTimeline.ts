@@ -35,7 +35,7 @@ export class InterruptTimeline extends ScreenSession {
     return t.length === 1 ? ` ${t}` : t;
   }
 
-  open(): void {
+  override open(): void {
     this.later(DIM_AT_MS, () => this.set(() => (this.dimShown = true)));
     this.later(COUNT_DROP_AT_MS, () => this.set(() => (this.countStage = 1)));
     this.later(FIRE_OUT_AT_MS, () => this.set(() => (this.fireOut = true)));

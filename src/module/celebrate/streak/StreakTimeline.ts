@@ -43,7 +43,7 @@ export class StreakTimeline extends ScreenSession {
     this.isFromHome = query.from === 'home';
   }
 
-  open(): void {
+  override open(): void {
     const stat = JiliRequest.statMap;
     this.days = this.isFromHome ? (JiliRequest.isCurHaveWin ? JiliRequest.getContinueDays : 0) : JiliRequest.getContinueDays;
     TrackSevice.streak_page_show(String(this.days), this.isFromHome ? '首页' : '课程');

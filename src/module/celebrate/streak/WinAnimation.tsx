@@ -1,6 +1,7 @@
 // The streak page: the big count of consecutive study days with its fire, the week card with the
 // seven-day strip and a message, and the button that leads on.
-import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { type CSSProperties } from 'react';
+import { useScreen } from '../../../common/util/ScreenSession';
 import { NativeRouter, type ScreenProps } from '../../../common/router';
 import { CommonUI } from '../../../common/ui/CommonUI';
 import { ClearIcon } from '../../../common/ui/icons';
@@ -55,12 +56,7 @@ function Cell({ cell, s }: { cell: WinDate; s: StreakTimeline }) {
 }
 
 export default function WinAnimation({ query }: ScreenProps) {
-  const [s] = useState(() => new StreakTimeline(query));
-  useSyncExternalStore(s.subscribe, s.getSnapshot);
-  useEffect(() => {
-    s.open();
-    return () => s.dispose();
-  }, [s]);
+  const s = useScreen(() => new StreakTimeline(query));
 
   const lit = s.numberStage >= 2 && s.days >= 1;
   const rolled = s.numberStage > 0;

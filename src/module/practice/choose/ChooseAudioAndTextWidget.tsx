@@ -4,7 +4,7 @@ import { ImageView, TextView, u } from '../../../common/ui';
 import { LottieCommon } from '../../../common/ui/lottie';
 import type { PracticePageProps } from '../pager/practiceShared';
 import { NextSoon, PracticeButton, ResultPicture } from '../practiceUi';
-import { useScreenSession } from '../session/useScreenSession';
+import { useScreen } from '../../../common/util/ScreenSession';
 import { ChooseCommonQuestion } from './ChooseCommonQuestion';
 import { optionState, type OptionState } from './ChooseHelper';
 import { ChooseSession } from './ChooseSession';
@@ -34,7 +34,7 @@ export function ChooseBottom({ s }: { s: ChooseSession }) {
 }
 
 export function ChooseAudioAndTextWidget({ item, onNext }: PracticePageProps) {
-  const s = useScreenSession(() => new ChooseSession(item, false, onNext));
+  const s = useScreen(() => new ChooseSession(item, false, onNext));
   const h = s.chooseHelper;
   const heard = h.answerType === 1;
   return (

@@ -2,7 +2,7 @@
 import { ImageView, u } from '../../../common/ui';
 import type { PracticePageProps } from '../pager/practiceShared';
 import { ResultPicture } from '../practiceUi';
-import { useScreenSession } from '../session/useScreenSession';
+import { useScreen } from '../../../common/util/ScreenSession';
 import { ChooseBottom } from './ChooseAudioAndTextWidget';
 import { ChooseCommonQuestion } from './ChooseCommonQuestion';
 import { optionState, type OptionState } from './ChooseHelper';
@@ -26,7 +26,7 @@ function tileState(state: OptionState): OptionState {
 }
 
 export function ChoosePictureWidget({ item, onNext }: PracticePageProps) {
-  const s = useScreenSession(() => new ChooseSession(item, true, onNext));
+  const s = useScreen(() => new ChooseSession(item, true, onNext));
   const h = s.chooseHelper;
   return (
     <div className="choose-page" data-testid="choose-page" data-confirmed={h.isConfirm}>

@@ -5,7 +5,8 @@ import { SpUtil } from '../../../common/sp/SpUtil';
 import { AudioPlayerHelper } from '../../../common/voice/AudioPlayerHelper';
 import { vibrateIfAble } from '../../../platform/vibration';
 import { MessageNotify } from '../../message-notify/MessageNotify';
-import { PracticeSession, commonSound } from '../session/ScreenSession';
+import { ScreenSession } from '../../../common/util/ScreenSession';
+import { commonSound } from '../session/commonSound';
 import { ChooseHelper } from './ChooseHelper';
 import type { JsonMap } from '../../../common/util/json';
 
@@ -19,7 +20,7 @@ export const AUTO_NEXT_MS = 3000;
  */
 export const CONFIRM_TAP_GUARD_MS = 400;
 
-export class ChooseSession extends PracticeSession {
+export class ChooseSession extends ScreenSession {
   readonly chooseHelper: ChooseHelper;
   readonly player: AudioPlayerHelper;
   isSelected = false;

@@ -5,7 +5,7 @@ import { LottieCommon } from '../../../common/ui/lottie';
 import { FollowStatus } from '../follow';
 import { usePracticePager, type PracticePageProps } from '../pager/practiceShared';
 import { NEXT_SOON_TEXT, PracticeButton, RetryIcon } from '../practiceUi';
-import { useScreenSession } from '../session/useScreenSession';
+import { useScreen } from '../../../common/util/ScreenSession';
 import { FollowReadSession, NETWORK_FAILED_TEXT } from './FollowReadSession';
 import './followRead.css';
 
@@ -64,7 +64,7 @@ export function FollowWords({ s }: { s: FollowReadSession }) {
 
 export function FollowReadPage({ item, onNext }: PracticePageProps) {
   const pager = usePracticePager();
-  const s = useScreenSession(() => new FollowReadSession(item, onNext, { closePager: pager.closePager }));
+  const s = useScreen(() => new FollowReadSession(item, onNext, { closePager: pager.closePager }));
   const h = s.followReadHelper;
   const status = h.curStatus;
   const isResult = s.isResult;

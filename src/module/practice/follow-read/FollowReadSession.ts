@@ -9,7 +9,8 @@ import { WebSocketHelper } from '../../../common/voice/WebSocketHelper';
 import { vibrateIfAble } from '../../../platform/vibration';
 import { MessageNotify } from '../../message-notify/MessageNotify';
 import { FollowReadHelper, FollowStatus, PEEK_MS } from '../follow';
-import { PracticeSession, commonSound } from '../session/ScreenSession';
+import { ScreenSession } from '../../../common/util/ScreenSession';
+import { commonSound } from '../session/commonSound';
 
 /** The first attempt starts this long after the page is made. */
 export const START_DELAY_MS = 400;
@@ -58,7 +59,7 @@ export interface FollowReadDeps {
   makeSocket?: (onText: (text: string) => void, events: { onConnectionLost: () => void }) => ScoringSocket;
 }
 
-export class FollowReadSession extends PracticeSession {
+export class FollowReadSession extends ScreenSession {
   readonly followReadHelper: FollowReadHelper;
   isAuto = false;
   showResultImage = false;

@@ -3,7 +3,8 @@
 import { AudioPlayerHelper } from '../../../common/voice/AudioPlayerHelper';
 import { LessonLearn } from '../../learner/LessonLearn';
 import { MessageNotify } from '../../message-notify/MessageNotify';
-import { PracticeSession, commonSound } from '../session/ScreenSession';
+import { ScreenSession } from '../../../common/util/ScreenSession';
+import { commonSound } from '../session/commonSound';
 import type { JsonMap } from '../../../common/util/json';
 
 export const TITLE_IN_MS = 600;
@@ -39,7 +40,7 @@ export function canDraw(options: readonly JsonMap[], winner: number): boolean {
   return options.length > 0 && options.every((o) => o && typeof o === 'object' && !('hasError' in o)) && Number.isInteger(winner) && winner >= 0 && winner < options.length;
 }
 
-export class JiliSession extends PracticeSession {
+export class JiliSession extends ScreenSession {
   readonly options: JsonMap[];
   readonly rewardIndex: number;
   readonly player: AudioPlayerHelper;

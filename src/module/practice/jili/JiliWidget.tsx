@@ -2,7 +2,7 @@
 // reveal, the stars won and "收下星星".
 import { FlipAnimation } from '../../../common/ui/animation';
 import { ImageView, TextView, u } from '../../../common/ui';
-import { useScreenSession } from '../session/useScreenSession';
+import { useScreen } from '../../../common/util/ScreenSession';
 import { ImageSequenceAnimator } from './ImageSequenceAnimator';
 import { JiliSession, getIconBg, optionValue } from './JiliSession';
 import './jili.css';
@@ -17,7 +17,7 @@ export interface JiliWidgetProps {
 }
 
 export function JiliWidget({ onFinish }: JiliWidgetProps) {
-  const s = useScreenSession(() => new JiliSession(onFinish));
+  const s = useScreen(() => new JiliSession(onFinish));
   if (s.isSkipped) return null;
   const gap = (1080 - 2 * CARD_W) / 3;
   const dimShown = !s.openingDone || s.isRevealed;

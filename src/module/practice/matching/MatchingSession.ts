@@ -5,7 +5,8 @@ import { SpUtil } from '../../../common/sp/SpUtil';
 import { AudioPlayerHelper } from '../../../common/voice/AudioPlayerHelper';
 import { vibrateIfAble } from '../../../platform/vibration';
 import { MessageNotify } from '../../message-notify/MessageNotify';
-import { PracticeSession, commonSound } from '../session/ScreenSession';
+import { ScreenSession } from '../../../common/util/ScreenSession';
+import { commonSound } from '../session/commonSound';
 import { mapOf, type JsonMap } from '../../../common/util/json';
 
 export enum MatchingStatus {
@@ -85,7 +86,7 @@ export class Pairs {
   }
 }
 
-export class MatchingSession extends PracticeSession {
+export class MatchingSession extends ScreenSession {
   readonly leftPairs: JsonMap[];
   readonly rightPairs: JsonMap[];
   readonly choosePairs: Pairs;

@@ -4,7 +4,7 @@ import { LottieCommon } from '../../../common/ui/lottie';
 import { mapOf } from '../../../common/util/json';
 import type { PracticePageProps } from '../pager/practiceShared';
 import { NextSoon, PracticeButton, ResultPicture } from '../practiceUi';
-import { useScreenSession } from '../session/useScreenSession';
+import { useScreen } from '../../../common/util/ScreenSession';
 import { MatchingSession, MatchingStatus } from './MatchingSession';
 import './matching.css';
 
@@ -24,7 +24,7 @@ function cardStyle(status: MatchingStatus) {
 }
 
 export function MatchingWidget({ item, onNext }: PracticePageProps) {
-  const s = useScreenSession(() => new MatchingSession(item, onNext));
+  const s = useScreen(() => new MatchingSession(item, onNext));
   const cue = s.handCue;
   return (
     <div className="matching-page" data-testid="matching-page" data-finished={s.isFinish}>

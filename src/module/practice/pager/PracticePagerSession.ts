@@ -10,7 +10,7 @@ import { LearnRequest } from '../../learner/LearnRequest';
 import { PracticeRequest } from './PracticeRequest';
 import { LessonLearn } from '../../learner/LessonLearn';
 import { LoginEvent } from '../../learner/LoginEvent';
-import { PracticeSession } from '../session/ScreenSession';
+import { ScreenSession } from '../../../common/util/ScreenSession';
 import { practiceShared } from './practiceShared';
 
 /** The draw opens this long after its event answered. */
@@ -44,7 +44,7 @@ export function entranceTestScore(practiceCount: number): number {
   return practiceCount > 0 ? Math.ceil((counted * 100) / practiceCount) : 0;
 }
 
-export class PracticePagerSession extends PracticeSession {
+export class PracticePagerSession extends ScreenSession {
   readonly isFromLogin: boolean;
   readonly showJiliPos: number;
   readonly startTime: number;

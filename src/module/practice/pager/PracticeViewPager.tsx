@@ -5,7 +5,7 @@ import { useBackHandler, type ScreenProps } from '../../../common/router';
 import { u } from '../../../common/ui';
 import { LessonLearn } from '../../learner/LessonLearn';
 import { TopWidget } from '../top/TopWidget';
-import { useScreenSession } from '../session/useScreenSession';
+import { useScreen } from '../../../common/util/ScreenSession';
 import { PracticePagerSession, SLIDE_MS } from './PracticePagerSession';
 import { pagerDialogs } from './pagerDialogs';
 import { practicePageKind, type PracticePageKind } from './practicePages';
@@ -26,7 +26,7 @@ const PAGES: Partial<Record<PracticePageKind, ComponentType<PracticePageProps>>>
 export const PAGE_TOP = 380;
 
 export default function PracticeViewPager({ query }: ScreenProps) {
-  const s = useScreenSession(() => new PracticePagerSession(query ?? {}, pagerDialogs));
+  const s = useScreen(() => new PracticePagerSession(query ?? {}, pagerDialogs));
   useBackHandler(() => s.onBack());
   const learn = LessonLearn.instance;
   const count = Math.max(1, learn.practiceCount);

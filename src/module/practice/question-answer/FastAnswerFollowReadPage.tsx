@@ -8,7 +8,7 @@ import { FollowWords, CONTINUE_TEXT, NETWORK_RETRY_TEXT, RETRY_TEXT, SKIP_TEXT }
 import { FollowReadSession, NETWORK_FAILED_TEXT } from '../follow-read/FollowReadSession';
 import { usePracticePager } from '../pager/practiceShared';
 import { NEXT_SOON_TEXT, PracticeButton, RetryIcon } from '../practiceUi';
-import { useScreenSession } from '../session/useScreenSession';
+import { useScreen } from '../../../common/util/ScreenSession';
 import type { JsonMap } from '../../../common/util/json';
 
 export interface FastAnswerFollowReadPageProps {
@@ -20,7 +20,7 @@ export interface FastAnswerFollowReadPageProps {
 
 export function FastAnswerFollowReadPage({ item, isUserTurn, onResult, onGoOn }: FastAnswerFollowReadPageProps) {
   const pager = usePracticePager();
-  const s = useScreenSession(() => new FollowReadSession(item, onGoOn, { closePager: pager.closePager, card: { isUserTurn, onResult } }));
+  const s = useScreen(() => new FollowReadSession(item, onGoOn, { closePager: pager.closePager, card: { isUserTurn, onResult } }));
   useEffect(() => {
     s.setUserTurn(isUserTurn);
   }, [s, isUserTurn]);

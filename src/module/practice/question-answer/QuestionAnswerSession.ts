@@ -2,7 +2,8 @@
 // gives; the first one of a chapter opens on a guide page.
 import { AudioPlayerHelper } from '../../../common/voice/AudioPlayerHelper';
 import { mediaCache } from '../../../platform/mediacache';
-import { PracticeSession, commonSound } from '../session/ScreenSession';
+import { ScreenSession } from '../../../common/util/ScreenSession';
+import { commonSound } from '../session/commonSound';
 import type { JsonMap } from '../../../common/util/json';
 
 export enum FastAnswerStatus {
@@ -24,7 +25,7 @@ export const NEXT_AFTER_ANSWER_MS = 1000;
 const obj = (v: unknown): JsonMap => (v && typeof v === 'object' && !Array.isArray(v) ? (v as JsonMap) : {});
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
-export class QuestionAnswerSession extends PracticeSession {
+export class QuestionAnswerSession extends ScreenSession {
   readonly speaker: JsonMap;
   readonly speakFollow: JsonMap;
   readonly player: AudioPlayerHelper;

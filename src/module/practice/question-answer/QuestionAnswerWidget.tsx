@@ -6,7 +6,7 @@ import { LottieCommon } from '../../../common/ui/lottie';
 import { UserRequest } from '../../learner/UserRequest';
 import type { PracticePageProps } from '../pager/practiceShared';
 import { PracticeButton } from '../practiceUi';
-import { useScreenSession } from '../session/useScreenSession';
+import { useScreen } from '../../../common/util/ScreenSession';
 import { FastAnswerFollowReadPage } from './FastAnswerFollowReadPage';
 import { FastAnswerStatus, QuestionAnswerSession } from './QuestionAnswerSession';
 import './questionAnswer.css';
@@ -24,7 +24,7 @@ function turnLabel(s: QuestionAnswerSession): string | null {
 }
 
 export function QuestionAnswerWidget({ item, onNext }: PracticePageProps) {
-  const s = useScreenSession(() => new QuestionAnswerSession(item, onNext));
+  const s = useScreen(() => new QuestionAnswerSession(item, onNext));
   if (s.status === FastAnswerStatus.guide) {
     return (
       <div className="qa-page qa-guide" data-testid="qa-guide">

@@ -3,7 +3,7 @@
 import { SpUtil } from '../../../common/sp/SpUtil';
 import { LessonLearn } from '../../learner/LessonLearn';
 import { MessageNotify } from '../../message-notify/MessageNotify';
-import { PracticeSession } from '../session/ScreenSession';
+import { ScreenSession } from '../../../common/util/ScreenSession';
 import { practiceShared } from '../pager/practiceShared';
 import { progressOf } from './topBarFigures';
 
@@ -14,7 +14,7 @@ export const STAR_SWELL_AT_MS = 700;
 /** ...over this time, then shrinks back over the same time. */
 export const STAR_SCALE_MS = 500;
 
-export class TopBarSession extends PracticeSession {
+export class TopBarSession extends ScreenSession {
   readonly total: number;
   cur: number;
   progress: number;

@@ -4,7 +4,7 @@ import { ImageView, RoundedProgressBar, TextView, u } from '../../../common/ui';
 import { SpUtil } from '../../../common/sp/SpUtil';
 import { LessonLearn } from '../../learner/LessonLearn';
 import { practiceShared } from '../pager/practiceShared';
-import { useScreenSession } from '../session/useScreenSession';
+import { useScreen } from '../../../common/util/ScreenSession';
 import { TopBarSession } from './TopBarSession';
 import {
   MARKER_H,
@@ -32,7 +32,7 @@ export interface TopWidgetProps {
 }
 
 export function TopWidget({ isFromLogin, onClose }: TopWidgetProps) {
-  const s = useScreenSession(() => new TopBarSession());
+  const s = useScreen(() => new TopBarSession());
   const learn = LessonLearn.instance;
   const drawing = practiceShared.isShowJili;
   const inset = topInset();
