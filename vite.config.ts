@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const HOST_SETTINGS = ['VITE_API_ORIGIN_TEST', 'VITE_API_ORIGIN_ONLINE', 'VITE_WS_ORIGIN_TEST', 'VITE_WS_ORIGIN_ONLINE', 'VITE_TRACK_ORIGIN_TEST', 'VITE_TRACK_ORIGIN_ONLINE', 'VITE_STATIC_ORIGIN', 'VITE_QUESTIONNAIRE_URL'];
@@ -113,9 +113,64 @@ function testEntry(): Plugin {
   };
 }
 
+/** The screens start-up may open first, by route, and their modules. */
+const FIRST_SCREENS: Record<string, string> = {
+  home: 'src/module/home/HomeTabWidget.tsx',
+  login_page_first: 'src/module/login/UmentFastLogin.tsx',
+};
+
+/**
+ * The page names, for each first screen, the files of its modules that the entry does not load
+ * itself (a "plovix-screen-files" meta per route, its "data-screen" the route, addresses relative to
+ * the page). Start-up puts them in as preload links, a few at a time, when it fetches that screen
+ * ahead: on a slow network the screen's modules then come in side by side instead of one level of
+ * imports after another.
+ */
+function firstScreenFiles(): Plugin {
+  return {
+    name: 'plovix-first-screen-files',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const entry = ctx.chunk;
+        if (!ctx.bundle || !entry) return html;
+        const chunks = new Map<string, Rollup.OutputChunk>();
+        for (const c of Object.values(ctx.bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c);
+        const closure = (from: Rollup.OutputChunk): Set<string> => {
+          const seen = new Set<string>();
+          const walk = (c: Rollup.OutputChunk | undefined) => {
+            if (!c || seen.has(c.fileName)) return;
+            seen.add(c.fileName);
+            for (const i of c.imports) walk(chunks.get(i));
+          };
+          walk(from);
+          return seen;
+        };
+        const loaded = closure(entry);
+        const tags = Object.entries(FIRST_SCREENS).flatMap(([route, module]) => {
+          const screen = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(`/${module}`));
+          if (!screen) return [];
+          const files = [...closure(screen)].filter((f) => !loaded.has(f)).map((f) => `./${f}`);
+          return [{ tag: 'meta', attrs: { name: 'plovix-screen-files', 'data-screen': route, content: files.join(' ') }, injectTo: 'head' as const }];
+        });
+        return { html, tags };
+      },
+    },
+  };
+}
+
+/**
+ * Files whose functions nearly all run as soon as they are evaluated (the entry, React DOM, the
+ * vector-animation player) carry the engine's hint to compile them all at once: it compiles them
+ * while the file streams in, off the main thread, instead of one function at a time on first call.
+ */
+const EAGER_CHUNKS = new Set(['index', 'client', 'lottie_light']);
+const EAGER_HINT = '//# allFunctionsCalledOnLoad';
+
 // One config for the app build, the dev server and the bench's baseline page.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), requireHosts(mode), contentPolicy(mode), ...(mode === 'e2e' ? [testEntry()] : [])],
+  plugins: [react(), requireHosts(mode), contentPolicy(mode), firstScreenFiles(), ...(mode === 'e2e' ? [testEntry()] : [])],
   // The browser-test build runs React's development build, so its warnings (a list without keys, an
   // update after unmount, ...) reach the console, where the browser tests catch them.
   define: mode === 'e2e' ? { 'process.env.NODE_ENV': JSON.stringify('development') } : undefined,
@@ -126,11 +181,13 @@ export default defineConfig(({ mode }) => ({
     sourcemap: mode === 'e2e',
     // A screen's code is fetched with its style sheets only: its modules come in through their own
     // imports (the app's files are local), not as one burst of preload links on the main thread. The
-    // shell's chunk (src/app/start.tsx), which the entry loads at once, keeps its few preload links, so
-    // that React DOM is fetched beside it.
-    modulePreload: { resolveDependencies: (file: string, deps: string[]) => (/(^|\/)start-[\w-]+\.js$/.test(file) ? deps : deps.filter((d) => d.endsWith('.css'))) },
+    // shell's chunk (src/app/shell.tsx), which the entry loads at once, keeps its few preload links.
+    modulePreload: { resolveDependencies: (file: string, deps: string[]) => (/(^|\/)shell-[\w-]+\.js$/.test(file) ? deps : deps.filter((d) => d.endsWith('.css'))) },
     // Browser-test builds also carry the media and UI kits' test pages (never in a release build).
-    rollupOptions: mode === 'e2e' ? { input: { main: 'index.html', media: 'e2e/harness/media.html', uikit: 'e2e/harness/uikit/index.html' } } : undefined,
+    rollupOptions: {
+      ...(mode === 'e2e' ? { input: { main: 'index.html', media: 'e2e/harness/media.html', uikit: 'e2e/harness/uikit/index.html' } } : {}),
+      output: { postBanner: (chunk: Rollup.RenderedChunk) => (EAGER_CHUNKS.has(chunk.name) ? EAGER_HINT : '') },
+    },
   },
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: false },
   preview: { host: '127.0.0.1' },

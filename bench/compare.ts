@@ -3,17 +3,25 @@
 // in one Chromium so that the machine's drift hits all alike: the app's own share (home answering a
 // tap less the start-up calls on the network), the longest start-up task, and their spread. A name
 // that is a git ref is exported (git archive) into bench/out/compare/ and built there.
-// COMPARE_RUNS (default 8) runs each; COMPARE_PORT moves the ports (default 20120).
+// COMPARE_RUNS (default 8) runs each; COMPARE_PORT moves the ports (default 20120). COMPARE_LESSON=1
+// goes on from the home into the current lesson, as the bench's lesson entry does, and gives that
+// entry's longest task (from the tap to 500 ms after the chapter page, the learner's time on a resume
+// question left out) and its time from the tap to the chapter page less the requests on the network.
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { startStandIn } from '../devserver/index.ts';
 import { OUT, ROOT, launch, median, ms, phone, serveDir } from './lib.ts';
 import { e2eEnv } from '../scripts/e2e.mjs';
-import { firstPageSelector, longTasksSince, probeScript, resources, shownAndTapped, signedIn, unionTime } from './flows.ts';
+import { enterLessonTimed, firstPageSelector, homeHasLessons, longTasksSince, probeScript, resources, shownAndTapped, signedIn, unionTime } from './flows.ts';
 
 const RUNS = Number(process.env.COMPARE_RUNS ?? 8);
 const PORT = Number(process.env.COMPARE_PORT ?? 20120);
+const LESSON = Boolean(process.env.COMPARE_LESSON);
+// COMPARE_TASKS=1 also prints each run's long tasks before the tap (start and length, ms since navigation)
+const TASKS = Boolean(process.env.COMPARE_TASKS);
+// COMPARE_NET=web runs the bench's "web" profile (every file on the slowed network) instead
+const NET = process.env.COMPARE_NET === 'web' ? 'web' : 'wrapped';
 
 /** Builds the production app from `src` (a checkout) into `outDir`, its stand-in on PORT. */
 function buildFrom(src: string, outDir: string): void {
@@ -49,12 +57,12 @@ async function main() {
   const standIn = await startStandIn({ port: PORT });
   const servers = await Promise.all(dirs.map((d, i) => serveDir(d, PORT + 1 + i)));
   const browser = await launch();
-  const figures = names.map(() => ({ own: [] as number[], longest: [] as number[] }));
+  const figures = names.map(() => ({ tapped: [] as number[], own: [] as number[], longest: [] as number[], lessonLongest: [] as number[], lessonOwn: [] as number[] }));
   try {
     for (let run = 0; run < RUNS; run++) {
       for (let i = 0; i < names.length; i++) {
         await fetch(`${standIn.origin}/__control/reset`, { method: 'POST', body: '{}' });
-        const p = await phone(browser, 'wrapped', [standIn.origin]);
+        const p = await phone(browser, NET, [standIn.origin]);
         try {
           await p.page.addInitScript(signedIn);
           await p.page.addInitScript(probeScript(firstPageSelector('returning')));
@@ -62,7 +70,38 @@ async function main() {
           const { shown, tapped } = await shownAndTapped(p.page);
           const api = (await resources(p.page)).filter((r) => r.name.startsWith(`${standIn.origin}/api/`) && r.start < shown);
           figures[i].own.push(tapped - unionTime(api));
+          figures[i].tapped.push(tapped);
           figures[i].longest.push((await longTasksSince(p.page, 0, tapped)).max);
+          if (TASKS) {
+            const list = ((await p.page.evaluate(() => (window as any).__bench.longTasks)) as Array<{ start: number; duration: number }>).filter((t) => t.start < tapped);
+            console.log(`  ${names[i]} run ${run + 1}: shown ${ms(shown)}, long tasks ${list.map((t) => `${Math.round(t.start)}:${Math.round(t.duration)}`).join(' ')}`);
+            // what ran in the longest: the scripts of the long frames it overlaps
+            const frames = (await p.page.evaluate(() => (window as any).__bench.frames)) as Array<{ start: number; duration: number; scripts: Array<{ start: number; duration: number; url: string; fn: string; invoker: string }> }>;
+            const top = list.reduce((a, t) => (t.duration > a.duration ? t : a), { start: 0, duration: 0 });
+            const scripts = frames.flatMap((f) => f.scripts).filter((x) => x.start < top.start + top.duration && x.start + x.duration > top.start);
+            console.log(`    longest (${Math.round(top.start)}:${Math.round(top.duration)}): ${scripts.map((x) => `${x.invoker} ${x.url.split('/').pop()}${x.fn ? ` ${x.fn}` : ''} ${Math.round(x.duration)}`).join('; ') || 'no script'}`);
+          }
+          if (LESSON) {
+            if (!(await homeHasLessons(p.page))) throw new Error(`the home of ${names[i]} shows no lesson to enter`);
+            await p.page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => undefined);
+            const { tapAt: from, pageAt: to, asked, askedAt, answerAt } = await enterLessonTimed(p.page);
+            await p.page.waitForTimeout(500);
+            const during = (await resources(p.page)).filter((r) => r.name.startsWith(`${standIn.origin}/`) && r.start >= from && r.start < to);
+            const appTime = asked ? [{ start: from, end: askedAt }, { start: answerAt, end: to }] : [{ start: from, end: to }];
+            const spans = during.flatMap((r) => appTime.map((w) => ({ start: Math.max(r.start, w.start), end: Math.min(r.end, w.end) }))).filter((x) => x.end > x.start);
+            figures[i].lessonOwn.push(to - from - asked - unionTime(spans));
+            const tasks = asked ? Math.max((await longTasksSince(p.page, from, askedAt)).max, (await longTasksSince(p.page, answerAt)).max) : (await longTasksSince(p.page, from)).max;
+            figures[i].lessonLongest.push(tasks);
+            if (TASKS) {
+              const all = (await p.page.evaluate(() => (window as any).__bench.longTasks)) as Array<{ start: number; duration: number }>;
+              const mine = all.filter((t) => t.start >= from && (!asked || t.start < askedAt || t.start >= answerAt));
+              const frames = (await p.page.evaluate(() => (window as any).__bench.frames)) as Array<{ scripts: Array<{ start: number; duration: number; url: string; fn: string; invoker: string }> }>;
+              const top = mine.reduce((a, t) => (t.duration > a.duration ? t : a), { start: 0, duration: 0 });
+              const scripts = frames.flatMap((f) => f.scripts).filter((x) => x.start < top.start + top.duration && x.start + x.duration > top.start);
+              console.log(`  ${names[i]} run ${run + 1} lesson: tap ${Math.round(from)}, page +${Math.round(to - from)}${asked ? `, asked +${Math.round(askedAt - from)}, answered +${Math.round(answerAt - from)}` : ''}; long tasks ${mine.map((t) => `+${Math.round(t.start - from)}:${Math.round(t.duration)}`).join(' ')}`);
+              console.log(`    longest: ${scripts.map((x) => `${x.invoker} ${x.url.split('/').pop()}${x.fn ? ` ${x.fn}` : ''} ${Math.round(x.duration)}`).join('; ') || 'no script'}`);
+            }
+          }
         } finally {
           await p.context.close();
         }
@@ -74,11 +113,12 @@ async function main() {
     await standIn.close();
   }
   const span = (xs: number[]) => `${ms(Math.min(...xs))}-${ms(Math.max(...xs))}`;
-  console.log(`\n${RUNS} runs each, by turns:`);
+  console.log(`\n${RUNS} runs each, by turns, ${NET} profile:`);
   names.forEach((n, i) => {
     const f = figures[i];
     const vsFirst = i === 0 ? '' : `, own share against the first, run by run: ${f.own.map((v, k) => (v / figures[0].own[k]).toFixed(2)).join(' ')}`;
-    console.log(`  ${n}: own share ${ms(median(f.own))} (${span(f.own)}), longest task ${ms(median(f.longest))} (${span(f.longest)})${vsFirst}`);
+    console.log(`  ${n}: home answering a tap ${ms(median(f.tapped))} (${span(f.tapped)}), own share ${ms(median(f.own))} (${span(f.own)}), longest task ${ms(median(f.longest))} (${span(f.longest)})${vsFirst}`);
+    if (LESSON) console.log(`    lesson entry: longest task ${ms(median(f.lessonLongest))} (${span(f.lessonLongest)}; runs ${f.lessonLongest.map(ms).join(' ')}), tap to chapter page less network ${ms(median(f.lessonOwn))} (${span(f.lessonOwn)})`);
   });
 }
 

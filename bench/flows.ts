@@ -30,11 +30,19 @@ export const BASELINE_SELECTOR = '[data-bench="ready"]';
  */
 export function probeScript(selector: string, marks: Record<string, string> = {}): string {
   return `(() => {
-    const b = (window.__bench = { shown: 0, tapped: 0, longTasks: [], marks: {} });
+    const b = (window.__bench = { shown: 0, tapped: 0, longTasks: [], frames: [], marks: {} });
     const marks = ${JSON.stringify(marks)};
     try {
       new PerformanceObserver((l) => { for (const e of l.getEntries()) b.longTasks.push({ start: e.startTime, duration: e.duration }); })
         .observe({ type: 'longtask', buffered: true });
+    } catch (e) {}
+    // long frames with the scripts that ran in them (file, function, what called it), to tell whose a long task was
+    b.frames = [];
+    try {
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries())
+          b.frames.push({ start: e.startTime, duration: e.duration, scripts: e.scripts.map((s) => ({ start: s.startTime, duration: s.duration, url: s.sourceURL, fn: s.sourceFunctionName, invoker: s.invoker })) });
+      }).observe({ type: 'long-animation-frame', buffered: true });
     } catch (e) {}
     const ready = () => {
       const el = document.querySelector(${JSON.stringify(selector)});

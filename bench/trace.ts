@@ -104,7 +104,7 @@ async function main() {
     const { profile } = (await p.cdp.send('Profiler.stop')) as { profile: CpuProfile };
     writeFileSync(file, buf);
     await p.context.close();
-    const windows = summarise(JSON.parse(buf.toString('utf8')).traceEvents as TraceEvent[], nav, shown, tapped, res, standIn.origin);
+    const windows = summarise(JSON.parse(buf.toString('utf8')).traceEvents as TraceEvent[], nav, shown, tapped, res, standIn.origin, profile);
     profileByWindow(profile, nav, windows);
     console.log(`\ntrace: ${path.relative(process.cwd(), file)} (${Math.round((Date.now() - t0) / 1000)} s)`);
   } finally {
@@ -141,13 +141,15 @@ async function main() {
       { label: 'the lesson answer to the chapter page', from: answered, to },
       { label: "the chapter page's first 500 ms", from: to, to: to + 500 },
     ];
-    taskSummary(events, windows, markAt);
+    taskSummary(events, windows, markAt, profile);
+    // the sampled profile, with the trace time of the page clock's zero, for a closer look
+    writeFileSync(out.replace(/\.json$/, '.cpuprofile'), JSON.stringify({ ...profile, pageClockZero: lastZero }));
     profileByWindow(profile, 0, windows);
   }
 }
 
 /** Busy time and the longest tasks of the page's main thread in each window (page clock, ms). */
-function taskSummary(events: TraceEvent[], windows: Array<{ label: string; from: number; to: number }>, markAt: number) {
+function taskSummary(events: TraceEvent[], windows: Array<{ label: string; from: number; to: number }>, markAt: number, profile?: CpuProfile) {
   const threadName = new Map<string, string>();
   for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threadName.set(`${e.pid}:${e.tid}`, String(e.args?.name));
   const byThread = new Map<string, number>();
@@ -172,11 +174,12 @@ function taskSummary(events: TraceEvent[], windows: Array<{ label: string; from:
       for (const c of inside) kinds.set(c.name, (kinds.get(c.name) ?? 0) + (c.dur ?? 0) / 1000);
       const detail = [...kinds.entries()].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, v]) => `${k} ${ms(v)}`).join(', ');
       console.log(`  at +${ms(at(e.ts) - w.from)}: ${ms((e.dur ?? 0) / 1000)} (${detail})`);
+      if (profile && (e.dur ?? 0) >= 50_000) console.log(`      ${inclusiveIn(profile, at(e.ts), at(e.ts + (e.dur ?? 0)), 10).join('\n      ')}`);
     }
   }
 }
 
-function summarise(events: TraceEvent[], timeOrigin: number, shown: number, tapped: number, res: Array<{ name: string; start: number; end: number }>, apiOrigin: string) {
+function summarise(events: TraceEvent[], timeOrigin: number, shown: number, tapped: number, res: Array<{ name: string; start: number; end: number }>, apiOrigin: string, profile?: CpuProfile) {
   const threadName = new Map<string, string>();
   for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') threadName.set(`${e.pid}:${e.tid}`, String(e.args?.name));
   // the page's main thread: the renderer thread that ran the most script
@@ -253,11 +256,44 @@ function summarise(events: TraceEvent[], timeOrigin: number, shown: number, tapp
     const fc = inside.find((c) => c.name === 'FunctionCall' || c.name === 'EvaluateScript' || c.name === 'v8.evaluateModule');
     const where = fc ? `${path.basename(String(fc.args?.data?.url ?? ''))} ${String(fc.args?.data?.functionName ?? '')}` : '';
     console.log(`  at ${ms(at(e.ts))}: ${ms((e.dur ?? 0) / 1000)} (${detail}) ${where}`);
+    if (profile && (e.dur ?? 0) >= 50_000) console.log(`      ${inclusiveIn(profile, at(e.ts), at(e.ts + (e.dur ?? 0)), 10).join('\n      ')}`);
   }
   return windows;
 }
 
 let lastZero = 0;
+
+/**
+ * The functions of the app's own files (and the libraries bundled with it) with the most sampled time
+ * between two page-clock times, what they call included: what one long task was busy with.
+ */
+function inclusiveIn(profile: CpuProfile, from: number, to: number, n: number): string[] {
+  const byId = new Map(profile.nodes.map((x) => [x.id, x]));
+  const parent = new Map<number, number>();
+  for (const x of profile.nodes) for (const c of x.children ?? []) parent.set(c, x.id);
+  const incl = new Map<string, number>();
+  let t = profile.startTime;
+  profile.samples.forEach((id, i) => {
+    t += profile.timeDeltas[i];
+    const at = (t - lastZero) / 1000;
+    if (at < from || at >= to) return;
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    const seen = new Set<string>();
+    for (let k: number | undefined = id; k !== undefined; k = parent.get(k)) {
+      const m = byId.get(k);
+      if (!m) continue;
+      const f = m.callFrame;
+      const key = `${f.functionName || '(anonymous)'} ${f.url ? path.basename(f.url) : ''}:${f.lineNumber + 1}`;
+      if (seen.has(key) || f.functionName === '(root)' || f.functionName === '(program)' || f.functionName === '(idle)') continue;
+      seen.add(key);
+      incl.set(key, (incl.get(key) ?? 0) + dt);
+    }
+  });
+  return [...incl.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([k, v]) => `${ms(v).padStart(7)}  ${k}`);
+}
 
 /** Self time of each function (name, file and line) in the sampled CPU profile, per window. */
 function profileByWindow(profile: CpuProfile, timeOrigin: number, windows: Array<{ label: string; from: number; to: number }>) {

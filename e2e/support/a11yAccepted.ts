@@ -28,6 +28,7 @@ export const ACCEPTED_FINDINGS: readonly AcceptedFinding[] = [
   { rule: 'link-in-text-block', target: /consent-link/, reason: 'the consent text\'s links are told apart by the fixed violet 0xFF8568FC alone, as the consent page gives them' },
   contrast('#8568fc', '#e7e4ff', 'fixed colours: the chosen survey option, purple 0xFF8568FC on light purple 0xFFE7E4FF'),
   contrast('#a3a3a3', '#ffffff', 'fixed colour: the parent gate\'s two lines in grey 0xFFA3A3A3'),
+  contrast('#c9c8cf', '#ffffff', 'the profile page\'s grade drawn at 30 % opacity while it is the grade the page opened with, as its description draws it', /grade-row/),
   // the course list
   contrast('#8468fb', '#e8edff', 'fixed colours: a finished lesson\'s "查看报告" in violet 0xFF8468FB on the card\'s 0xFFE8EDFF'),
   contrast('#878787', '#eaeaea', 'fixed colours: a locked lesson\'s "未解锁" in 0xFF878787 on grey 0xFFEAEAEA'),

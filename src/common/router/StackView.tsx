@@ -2,12 +2,12 @@
 // hidden and inert, and their animations pause; dialogs show over the page below them.
 import {
   Component,
+  startTransition,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
-  useSyncExternalStore,
   type ErrorInfo,
   type KeyboardEvent,
   type RefObject,
@@ -244,9 +244,28 @@ function useUncoverGuard(topKey: number | undefined, keys: readonly number[]): b
   return guarded;
 }
 
+/**
+ * The navigator's entries as drawn. A change (a page pushed or popped, a dialog shown or closed) is
+ * drawn as a transition: a new page's first render comes in slices, with frames and taps in between,
+ * and its effects run after the frame that shows it, rather than in one long task with the tap that
+ * opened it. Covered pages stay mounted, so a pop only uncovers what is already drawn.
+ */
+function useEntries(router: NativeRouter): readonly NavEntry[] {
+  const [entries, setEntries] = useState(router.getEntries);
+  useLayoutEffect(() => {
+    const update = () => startTransition(() => setEntries(router.getEntries()));
+    // a change between the first render and the subscription is not missed
+    if (router.getEntries() !== entries) update();
+    return router.listen(update);
+    // (subscribed once per navigator: `entries` only seeds the first look)
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [router]);
+  return entries;
+}
+
 export function StackView({ root }: { root: ReactNode }) {
   const router = NativeRouter.instance;
-  const entries = useSyncExternalStore(router.listen, router.getEntries);
+  const entries = useEntries(router);
   useSystemBack();
   let topPage = -1;
   entries.forEach((e, i) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { DPage } from './DPage';
-import { makeWidget, preloadScreen, registerRoutes, type ScreenProps } from './registry';
+import { SCREEN_LINKS_AT_ONCE, makeWidget, preloadScreen, registerRoutes, type ScreenProps } from './registry';
 
 const Screen = ({ query }: ScreenProps) => <p data-testid="screen">{query.n ?? 'no query'}</p>;
 let loads = 0;
@@ -59,5 +59,39 @@ describe('screens fetched ahead', () => {
     fail = false;
     render(<>{makeWidget(new DPage('english://t_flaky'))}</>);
     expect((await screen.findByTestId('screen')).textContent).toBe('no query');
+  });
+});
+
+describe("a first screen's files named by the page", () => {
+  it('go in as preload links a few at a time when the screen is fetched ahead, each once, none the page already has', async () => {
+    vi.useFakeTimers();
+    const meta = document.createElement('meta');
+    meta.name = 'plovix-screen-files';
+    meta.dataset.screen = 't_first';
+    const files = ['a', 'b', 'c', 'd', 'e', 'f', 'g'].map((n) => `./assets/${n}.js`);
+    meta.content = files.join(' ');
+    const had = Object.assign(document.createElement('link'), { rel: 'modulepreload', href: new URL('./assets/b.js', document.baseURI).href });
+    document.head.append(meta, had);
+    const links = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].filter((l) => l !== had);
+    try {
+      registerRoutes({ t_first: { load, query: false }, t_other: { load, query: false } });
+      const fetched = preloadScreen('t_first');
+      expect(links()).toHaveLength(SCREEN_LINKS_AT_ONCE);
+      await vi.runAllTimersAsync();
+      await fetched;
+      expect(links().map((l) => l.href)).toEqual(files.filter((f) => !f.includes('/b.')).map((f) => new URL(f, document.baseURI).href));
+      expect(links().every((l) => l.crossOrigin === '')).toBe(true);
+      // fetched again, or another route without files: nothing more
+      registerRoutes({ t_first: { load, query: false } });
+      await preloadScreen('t_first');
+      await preloadScreen('t_other');
+      await vi.runAllTimersAsync();
+      expect(links()).toHaveLength(files.length - 1);
+    } finally {
+      for (const l of links()) l.remove();
+      meta.remove();
+      had.remove();
+      vi.useRealTimers();
+    }
   });
 });

@@ -76,12 +76,42 @@ const loadedScreens = new Map<string, ComponentType<ScreenProps>>();
 export async function preloadScreen(route: string): Promise<void> {
   const row = ROUTES[route];
   if (!row || loadedScreens.has(route)) return;
+  linkScreenFiles(route);
   try {
     const m = await row.load();
     if (ROUTES[route] === row) loadedScreens.set(route, m.default);
   } catch {
     // the page's own load reports it
   }
+}
+
+/** How many preload links go in at a time; the next few wait for the next task. */
+export const SCREEN_LINKS_AT_ONCE = 4;
+const linkedRoutes = new Set<string>();
+
+/**
+ * Puts in preload links for the files of a screen's modules that the page names (the build names
+ * them for the first screens), a few in each task, so that on a slow network they come in side by
+ * side rather than one level of imports after another, and no one task takes them all in.
+ */
+function linkScreenFiles(route: string): void {
+  if (typeof document === 'undefined' || linkedRoutes.has(route)) return;
+  linkedRoutes.add(route);
+  const meta = [...document.querySelectorAll<HTMLMetaElement>('meta[name="plovix-screen-files"]')].find((m) => m.dataset.screen === route);
+  const files = (meta?.content ?? '').split(' ').filter((f) => f !== '');
+  const have = new Set([...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((l) => l.href));
+  const todo = files.map((f) => new URL(f, document.baseURI).href).filter((href) => !have.has(href));
+  const next = () => {
+    for (const href of todo.splice(0, SCREEN_LINKS_AT_ONCE)) {
+      const link = document.createElement('link');
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+      link.href = href;
+      document.head.appendChild(link);
+    }
+    if (todo.length > 0) setTimeout(next, 0);
+  };
+  next();
 }
 
 function screenFor(route: string): { Screen: ComponentType<ScreenProps>; query: boolean } | null {
