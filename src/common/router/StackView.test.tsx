@@ -346,6 +346,38 @@ describe('after a pop', () => {
   });
 });
 
+describe('while a page change is drawn', () => {
+  // Outside act, as in the app: the change itself is drawn in a later task, the shield over the old
+  // page comes first.
+  const reactAct = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const untilDrawn = () => waitFor(() => expect(screen.queryByTestId('nav-shield')).toBeNull());
+  it.each([
+    ['a pop', async (): Promise<void> => void rt().pop(), ['/', 't_counter']],
+    ['a push', async (): Promise<void> => void rt().push(DPage.uri('t_counter', { id: 'c' })), ['/', 't_counter', 't_counter', 't_counter']],
+  ] as const)('after %s, a shield covers the pages still drawn until the change is drawn', async (_, change, drawn) => {
+    render(<StackView root={<div>root</div>} />);
+    await open(DPage.uri('t_counter', { id: 'a' }));
+    await open(DPage.uri('t_counter', { id: 'b' }));
+    const b = await screen.findByTestId('counter-b');
+    reactAct.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      await change();
+      // the shield's render comes in a microtask, the change's own in a later task
+      for (let i = 0; i < 5; i++) await Promise.resolve();
+      const shield = screen.getByTestId('nav-shield');
+      // drawn last, so over every page; the pages still stand as before the change
+      expect(shield.previousElementSibling).toBe(pages().at(-1));
+      expect(pages()).toHaveLength(3);
+      expect(b.isConnected).toBe(true);
+      await untilDrawn();
+      expect(pages().map((p) => p.dataset.route)).toEqual(drawn);
+      expect(rt().getEntries()).toHaveLength(drawn.length);
+    } finally {
+      reactAct.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+  });
+});
+
 describe('dialog pages', () => {
   it('a "dialog://" page shows its route table screen as a dialog that the next pop closes', async () => {
     registerRoutes({ gate: { load: async () => ({ default: () => <p data-testid="gate">gate</p> }), query: true } });

@@ -2,12 +2,12 @@
 // hidden and inert, and their animations pause; dialogs show over the page below them.
 import {
   Component,
-  startTransition,
   useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  useTransition,
   type ErrorInfo,
   type KeyboardEvent,
   type RefObject,
@@ -248,24 +248,27 @@ function useUncoverGuard(topKey: number | undefined, keys: readonly number[]): b
  * The navigator's entries as drawn. A change (a page pushed or popped, a dialog shown or closed) is
  * drawn as a transition: a new page's first render comes in slices, with frames and taps in between,
  * and its effects run after the frame that shows it, rather than in one long task with the tap that
- * opened it. Covered pages stay mounted, so a pop only uncovers what is already drawn.
+ * opened it. Covered pages stay mounted, so a pop only uncovers what is already drawn. `changing` is
+ * true while a change is not drawn yet: the page still on screen is no longer the navigator's top,
+ * so the second tap of a double tap must not reach it (it would pop or push once more).
  */
-function useEntries(router: NativeRouter): readonly NavEntry[] {
+function useEntries(router: NativeRouter): { entries: readonly NavEntry[]; changing: boolean } {
   const [entries, setEntries] = useState(router.getEntries);
+  const [changing, startChange] = useTransition();
   useLayoutEffect(() => {
-    const update = () => startTransition(() => setEntries(router.getEntries()));
+    const update = () => startChange(() => setEntries(router.getEntries()));
     // a change between the first render and the subscription is not missed
     if (router.getEntries() !== entries) update();
     return router.listen(update);
     // (subscribed once per navigator: `entries` only seeds the first look)
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [router]);
-  return entries;
+  return { entries, changing };
 }
 
 export function StackView({ root }: { root: ReactNode }) {
   const router = NativeRouter.instance;
-  const entries = useEntries(router);
+  const { entries, changing } = useEntries(router);
   useSystemBack();
   let topPage = -1;
   entries.forEach((e, i) => {
@@ -283,6 +286,7 @@ export function StackView({ root }: { root: ReactNode }) {
           <PageEntry key={e.key} entry={e} visible={i === topPage} active={i === last} settling={guarded && i === topPage} only={i === 0} root={root} />
         ),
       )}
+      {changing && <div className="nav-shield" data-testid="nav-shield" aria-hidden />}
     </>
   );
 }
