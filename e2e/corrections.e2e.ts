@@ -76,7 +76,13 @@ async function paintedFromHidden(): Promise<{ differs: boolean; visibleImages: n
       sheet.replaceSync(text);
       document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     }, css);
-  await addStyle(`:is(${SHOWN}), :is(${SHOWN}) * { background: transparent !important; }`);
+  // the shown page's own video is running when it has a first frame, and drawn out of the picture: its
+  // frames move on between the two screenshots (a hidden page's video would still be painted)
+  await page.waitForFunction(
+    (shown) => Array.from(document.querySelectorAll<HTMLVideoElement>(`:is(${shown}) video`)).every((v) => v.readyState >= 2),
+    SHOWN,
+  );
+  await addStyle(`:is(${SHOWN}), :is(${SHOWN}) * { background: transparent !important; } :is(${SHOWN}) video { visibility: hidden !important; }`);
   await nextFrames(page);
   const before = await page.screenshot();
   await addStyle(`${HIDDEN} { display: none !important; }`);
