@@ -1,9 +1,11 @@
 // Test-only: a running stand-in that the shared request client talks to, signed in as a seeded user.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startStandIn, type RunningStandIn } from '../../devserver/index';
 import { ApiClientConfig } from '../common/request';
 import { setToast } from '../platform/toast';
 import { FakeToast } from '../platform/toast/fake';
-import { resetApiClient, resetLmChannel } from './resetKit';
+import { resetApiClient, resetLessonLearn, resetLmChannel, resetSpUtil } from './resetKit';
+import type { SpUtil } from '../common/sp/SpUtil';
 
 export interface StandInHarness {
   s: RunningStandIn;
@@ -46,4 +48,31 @@ export async function startHarness(): Promise<StandInHarness> {
       await s.close();
     },
   };
+}
+
+/**
+ * The usual hooks of a request test file: one stand-in for the file, reset before each test, then
+ * `prepare` (the test's own fresh state, the sign-in). The handle answers from the first test on.
+ */
+export function harnessEachTest(prepare: (h: StandInHarness) => void | Promise<void>): StandInHarness {
+  const live = {} as StandInHarness;
+  beforeAll(async () => {
+    Object.assign(live, await startHarness());
+  });
+  afterAll(() => live.close());
+  beforeEach(async () => {
+    await live.reset();
+    await prepare(live);
+  });
+  return live;
+}
+
+/** A signed-in learner with no lesson yet: the client's token and the stored user both say `userId`. */
+export function signInLearner(h: StandInHarness, userId = '1002'): SpUtil {
+  resetLessonLearn();
+  h.signIn(userId);
+  const sp = resetSpUtil();
+  sp.userId = userId;
+  sp.token = `tok-${userId}`;
+  return sp;
 }

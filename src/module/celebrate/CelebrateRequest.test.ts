@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CelebrateRequest } from './CelebrateRequest';
 import { JiliRequest } from '../learner/JiliRequest';
 import { resetJiliRequest } from '../../test/resetKit';
-import { startHarness, type StandInHarness } from '../../test/standInHarness';
+import { harnessEachTest } from '../../test/standInHarness';
 
 describe('CelebrateRequest against the stand-in', () => {
-  let h: StandInHarness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(() => h.close());
-  beforeEach(async () => {
-    await h.reset();
+  const h = harnessEachTest(async (h) => {
     resetJiliRequest();
     h.signIn('1002');
   });

@@ -1,11 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HomeProvider, buildCourseRows, lastUnlockedIndexOf, scrollIndexOf } from './HomeProvider';
 import { HomeRequest, unitsOfLevel } from './HomeRequest';
 import { LevelRequest } from '../learner/LevelRequest';
 import { Lesson } from '../learner/Lesson';
 import { LessonLearn } from '../learner/LessonLearn';
-import { startHarness, type StandInHarness } from '../../test/standInHarness';
+import { harnessEachTest } from '../../test/standInHarness';
 import { resetLessonLearn } from '../../test/resetKit';
 
 const summary = (rows: Array<Record<string, any>>) => rows.map((r) => (r.isUnit ? `unit${r.unitLevel}` : `${r.id}@${r.pos}`));
@@ -57,13 +57,7 @@ describe('course rows', () => {
 });
 
 describe('HomeProvider against the seeded template', () => {
-  let h: StandInHarness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(() => h.close());
-  beforeEach(async () => {
-    await h.reset();
+  const h = harnessEachTest(async (h) => {
     resetLessonLearn();
     h.signIn('1002');
   });

@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LaunchRequest } from './LaunchRequest';
 import { DeviceInfo } from '../../common/channel/DeviceInfo';
 import { setPlatformForTest } from '../../platform/runtime';
 import { resetSpUtil } from '../../test/resetKit';
-import { startHarness, type StandInHarness } from '../../test/standInHarness';
+import { harnessEachTest } from '../../test/standInHarness';
 
 describe('LaunchRequest against the stand-in', () => {
-  let h: StandInHarness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(() => h.close());
-  beforeEach(async () => {
-    await h.reset();
+  const h = harnessEachTest(async (h) => {
     resetSpUtil();
     h.signIn('1002');
   });

@@ -1,36 +1,25 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { EVENT_PATH, LearnRequest } from './LearnRequest';
 import { LessonLearn } from './LessonLearn';
 import { enterLesson } from '../../test/lessonKit';
-import { startHarness, type StandInHarness } from '../../test/standInHarness';
+import { harnessEachTest, signInLearner } from '../../test/standInHarness';
 import { CourseEventQueue } from './CourseEventQueue';
 import { setStorage } from '../../platform/storage';
 import { FakeStore } from '../../platform/storage/fake';
-import { resetCourseEventQueue, resetLessonLearn, resetSpUtil } from '../../test/resetKit';
+import { resetCourseEventQueue } from '../../test/resetKit';
 
 /** Waits until the queued course events have gone out (or wait for a retry). */
 const sent = () => CourseEventQueue.instance.whenIdle();
 
 describe('LearnRequest against the stand-in', () => {
-  let h: StandInHarness;
-  const events = async () => (await h.requests(EVENT_PATH)).map((r) => JSON.parse(r.rawBody));
-  const eventKeys = async () => (await h.requests(EVENT_PATH)).map((r) => Object.keys(JSON.parse(r.rawBody)));
-
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(() => h.close());
-  beforeEach(async () => {
-    await h.reset();
-    resetLessonLearn();
-    h.signIn('1002');
-    const sp = resetSpUtil();
-    sp.userId = '1002';
-    sp.token = 'tok-1002';
+  const h = harnessEachTest(async (h) => {
+    signInLearner(h);
     setStorage(new FakeStore());
     resetCourseEventQueue();
   });
+  const events = async () => (await h.requests(EVENT_PATH)).map((r) => JSON.parse(r.rawBody));
+  const eventKeys = async () => (await h.requests(EVENT_PATH)).map((r) => Object.keys(JSON.parse(r.rawBody)));
 
   it('every queued course event posts its keys in order', async () => {
     await enterLesson('103', 1);

@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserRequest } from './UserRequest';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { LessonLearn } from './LessonLearn';
-import { startHarness, type StandInHarness } from '../../test/standInHarness';
+import { harnessEachTest } from '../../test/standInHarness';
 import { resetLessonLearn, resetSpUtil } from '../../test/resetKit';
 
 describe('UserRequest against the stand-in', () => {
-  let h: StandInHarness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(() => h.close());
-  beforeEach(async () => {
-    await h.reset();
+  const h = harnessEachTest(async (h) => {
     resetSpUtil();
     resetLessonLearn();
     UserRequest.clearProfile();

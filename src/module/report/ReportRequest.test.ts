@@ -1,23 +1,12 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ReportRequest } from './ReportRequest';
 import { listOf, mapsOf } from '../../common/util/json';
-import { startHarness, type StandInHarness } from '../../test/standInHarness';
-import { resetLessonLearn, resetSpUtil } from '../../test/resetKit';
+import { harnessEachTest, signInLearner } from '../../test/standInHarness';
 
 describe('ReportRequest against the stand-in', () => {
-  let h: StandInHarness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(() => h.close());
-  beforeEach(async () => {
-    await h.reset();
-    resetLessonLearn();
-    h.signIn('1002');
-    const sp = resetSpUtil();
-    sp.userId = '1002';
-    sp.token = 'tok-1002';
+  const h = harnessEachTest(async (h) => {
+    signInLearner(h);
   });
 
   it('toasts only when asked (the last attempt)', async () => {

@@ -1,18 +1,12 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, Endpoint } from '../../common/request';
-import { startHarness, type StandInHarness } from '../../test/standInHarness';
+import { harnessEachTest } from '../../test/standInHarness';
 import { SCENE_PATHS, SceneRequest, TRANSLATE_PATH } from './SceneRequest';
 import { mapOf, mapsOf } from '../../common/util/json';
 
 describe('SceneRequest against the stand-in', () => {
-  let h: StandInHarness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(() => h.close());
-  beforeEach(async () => {
-    await h.reset();
+  const h = harnessEachTest(async (h) => {
     h.signIn('1002');
   });
   afterEach(() => {

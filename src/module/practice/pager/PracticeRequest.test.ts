@@ -1,24 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PracticeRequest } from './PracticeRequest';
 import { EVENT_PATH } from '../../learner/LearnRequest';
 import { enterLesson } from '../../../test/lessonKit';
-import { startHarness, type StandInHarness } from '../../../test/standInHarness';
-import { resetLessonLearn, resetSpUtil } from '../../../test/resetKit';
+import { harnessEachTest, signInLearner } from '../../../test/standInHarness';
 
 describe('PracticeRequest against the stand-in', () => {
-  let h: StandInHarness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(() => h.close());
-  beforeEach(async () => {
-    await h.reset();
-    resetLessonLearn();
-    h.signIn('1002');
-    const sp = resetSpUtil();
-    sp.userId = '1002';
-    sp.token = 'tok-1002';
+  const h = harnessEachTest(async (h) => {
+    signInLearner(h);
   });
 
   it('the half-way and end-of-practice events post the current lesson and chapter at once', async () => {
