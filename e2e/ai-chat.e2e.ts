@@ -48,7 +48,12 @@ let consoleErrors: string[];
 phoneEachTest((s) => {
   page = s.page;
   consoleErrors = s.problems;
-  page.on('requestfailed', (r) => consoleErrors.push(`failed ${r.url()}`));
+  page.on('requestfailed', (r) => {
+    // a picture swapped while it loads (the home's streak flame lighting up) cancels its first load:
+    // no file is missing
+    if (r.resourceType() === 'image' && r.failure()?.errorText === 'net::ERR_ABORTED') return;
+    consoleErrors.push(`failed ${r.url()}`);
+  });
 });
 
 const socket = () => control<SocketLog>('socket');
