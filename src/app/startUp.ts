@@ -34,8 +34,9 @@ export async function asyncInitConfig0(onPrepared: (page: DPage | null) => void 
   if (!SpUtil.instance.isFirstInstall) {
     const likely = likelyFirstPage();
     whenIdle(() => {
-      warmFonts();
       void preloadScreen(likely.name).then(() => onPrepared(likely));
+      // the faces are looked up in a task of their own
+      setTimeout(warmFonts, 0);
     }, PRELOAD_BY_MS);
   } else {
     onPrepared(null);
