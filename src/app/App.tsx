@@ -12,7 +12,7 @@ import { systemUi } from '../platform/systemui';
 import { preloadScreen } from '../common/router/registry';
 import { startOnce } from './startUp';
 
-export { PRELOAD_BY_MS, asyncInitConfig0, beginStartUp, likelyFirstPage } from './startUp';
+export { asyncInitConfig0, beginStartUp, likelyFirstPage } from './startUp';
 
 export const LAUNCH_COLOR = '#8970FA';
 /** After the home has shown, what a lesson's start opens is fetched at the first quiet moment this long after. */
