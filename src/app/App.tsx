@@ -87,6 +87,8 @@ function RootPage() {
   // The likely first page, drawn unseen once its code is in, while the last start-up calls are on
   // the network: its effects (and so its own requests) wait until it is shown.
   const [ahead, setAhead] = useState<DPage | null>(null);
+  // the faces' look-up under the spinner waits for its turn among the steps start-up takes ahead
+  const [warm, setWarm] = useState(false);
   useEffect(() => {
     let alive = true;
     const run = startOnce();
@@ -96,6 +98,7 @@ function RootPage() {
       (error) => alive && setState({ status: 'failed', error }),
     );
     void run.prepared.then((page) => alive && page && startTransition(() => setAhead(page)));
+    void run.fonts.then(() => alive && setWarm(true));
     return () => {
       alive = false;
     };
@@ -128,7 +131,7 @@ function RootPage() {
     body = (
       <div className="root-loading" data-testid="root-loading">
         <div className="spinner" style={{ borderColor: `${LAUNCH_COLOR} transparent ${LAUNCH_COLOR} ${LAUNCH_COLOR}` }} />
-        <FontWarmUp />
+        {warm && <FontWarmUp />}
       </div>
     );
     first = ahead;

@@ -20,31 +20,52 @@ import { installWiring } from './wiring';
 installWiring();
 installRoutes();
 
+/** What start-up hands the shell ahead of the first page. */
+export interface AheadSteps {
+  /** Which first page's code has been fetched and may be drawn unseen (null when none is). */
+  prepared(page: DPage | null): void;
+  /** The app's faces may be looked up now (their first use is slow). */
+  fonts(): void;
+}
+
+const NO_STEPS: AheadSteps = { prepared: () => {}, fonts: () => {} };
+
 /**
- * The start-up task: page stack root, settings, then (unless first install) the services.
- * `onPrepared` hears which first page's code has been fetched ahead (null when none is).
+ * The start-up call after which each step ahead of the first page begins, so that each runs while a
+ * call waits on the network and none is still running when an answer comes in. A learner signed in
+ * waits on five calls: the first has the shell's own code to fetch and evaluate, the likely first
+ * screen's code comes with the second, the faces with the third, the unseen draw with the fourth. One
+ * signed out waits on one call, and everything comes with it.
  */
-export async function asyncInitConfig0(onPrepared: (page: DPage | null) => void = () => {}): Promise<void> {
+export function aheadAt(signedIn: boolean): { code: number; fonts: number; draw: number } {
+  return signedIn ? { code: 2, fonts: 3, draw: 4 } : { code: 1, fonts: 1, draw: 1 };
+}
+
+/**
+ * The start-up task: page stack root, settings, then (unless first install) the services, with the
+ * steps ahead of the first page (see `aheadAt`) handed to `ahead`.
+ */
+export async function asyncInitConfig0(ahead: Partial<AheadSteps> = {}): Promise<void> {
+  const steps = { ...NO_STEPS, ...ahead };
   try {
     NativeRouter.instance.initRootPath('/');
     await SpUtil.instance.initLoginData();
     const sp = SpUtil.instance;
     if (sp.isFirstInstall) {
-      onPrepared(null);
+      steps.prepared(null);
       return;
     }
-    // The likely first screen's code comes in while a start-up call waits on the network, and the
-    // screen is then drawn unseen while a later one does, so that it shows at once when they are
-    // done. A learner signed in waits on five calls: the code comes with the second (the first has
-    // the shell's own code to fetch), the draw with the third. One signed out waits on one.
     const likely = likelyFirstPage();
-    const [codeAt, drawAt] = sp.isLogin ? [2, 3] : [1, 1];
-    void StartUpCalls.instance.out(codeAt).then(() => {
-      // the faces are looked up in a task of their own
-      setTimeout(warmFonts, 0);
-      return preloadScreen(likely.name)
-        .then(() => StartUpCalls.instance.out(drawAt))
-        .then(() => onPrepared(likely));
+    const at = aheadAt(sp.isLogin);
+    const calls = StartUpCalls.instance;
+    void calls.out(at.code).then(() =>
+      preloadScreen(likely.name)
+        .then(() => calls.out(at.draw))
+        .then(() => steps.prepared(likely)),
+    );
+    void calls.out(at.fonts).then(() => {
+      steps.fonts();
+      warmFonts();
     });
     await Launch.initOther();
     TrackSevice.App_open('非首次');
@@ -65,17 +86,30 @@ export function likelyFirstPage(): DPage {
   return DPages.homeTab;
 }
 
-/** The start-up task once started, and the first page whose code it fetched ahead (null before). */
-export const startUpTask: { current: { done: Promise<void>; prepared: Promise<DPage | null> } | null } = { current: null };
+interface StartUpRun {
+  done: Promise<void>;
+  /** The first page whose code was fetched ahead, once it may be drawn unseen (null for none). */
+  prepared: Promise<DPage | null>;
+  /** Resolves when the app's faces may be looked up. */
+  fonts: Promise<void>;
+}
 
-/** The start-up task (started once) and the first page whose code it fetched ahead. */
-export function startOnce(): { done: Promise<void>; prepared: Promise<DPage | null> } {
+/** The start-up task once started. */
+export const startUpTask: { current: StartUpRun | null } = { current: null };
+
+/** The start-up task (started once) and its steps ahead of the first page. */
+export function startOnce(): StartUpRun {
   if (!startUpTask.current) {
     let prepared!: (page: DPage | null) => void;
+    let fonts!: () => void;
     const ready = new Promise<DPage | null>((r) => (prepared = r));
-    startUpTask.current = { done: asyncInitConfig0(prepared), prepared: ready };
+    const fontsDue = new Promise<void>((r) => (fonts = r));
+    const done = asyncInitConfig0({ prepared, fonts });
+    startUpTask.current = { done, prepared: ready, fonts: fontsDue };
     // a start-up that fails before it could fetch anything prepares nothing
-    startUpTask.current.done.catch(() => prepared(null));
+    done.catch(() => prepared(null));
+    // and whatever it did not get to, the first page's own draw looks up
+    void done.catch(() => undefined).finally(fonts);
   }
   return startUpTask.current;
 }
