@@ -118,8 +118,8 @@ describe('the root page', () => {
     let finish!: () => void;
     initOther = () =>
       new Promise<void>((r) => {
-        // the review flag, the token check and the profile are out on the network
-        for (let i = 0; i < 3; i++) StartUpCalls.instance.sent();
+        // the review flag, the token check, the profile and the trial course are out on the network
+        for (let i = 0; i < 4; i++) StartUpCalls.instance.sent();
         finish = () => {
           if (!tokenValid) SpUtil.instance.token = '';
           LmChannel.instance.isFinished = true;
