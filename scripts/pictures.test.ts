@@ -16,10 +16,10 @@ afterAll(() => rmSync(work, { recursive: true, force: true }));
 const halves = (left: string, extra = '') =>
   `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 30 20" width="30" height="20"${extra}><rect width="15" height="20" fill="${left}"/></svg>`;
 
-/** A small app whose pictures folder holds `files`; its entry hands the glob's modules to the test. */
+/** A small app whose pictures folder holds `files` (the first is the page's icon); its entry hands the glob's modules to the test. */
 async function buildApp(name: string, files: Record<string, string>, css = '') {
   const root = path.join(work, name);
-  for (const [file, text] of Object.entries({ ...files, 'index.html': '<script type="module" src="./main.js"></script>', 'main.css': css })) {
+  for (const [file, text] of Object.entries({ ...files, 'index.html': `<link rel="icon" type="image/svg+xml" href="./${Object.keys(files)[0]}" /><script type="module" src="./main.js"></script>`, 'main.css': css })) {
     mkdirSync(path.dirname(path.join(root, file)), { recursive: true });
     writeFileSync(path.join(root, file), text);
   }
@@ -36,13 +36,14 @@ async function buildApp(name: string, files: Record<string, string>, css = '') {
   const drawn = new Map(
     Object.entries(modules).map(([key, m]) => [key, { name: path.basename(new URL(m.default).pathname), image: PNG.sync.read(readFileSync(new URL(m.default))) }]),
   );
-  return { names, modules, png: (key: string) => drawn.get(key)! };
+  const page = readFileSync(path.join(root, 'dist', 'index.html'), 'utf8');
+  return { names, modules, page, png: (key: string) => drawn.get(key)! };
 }
 
 const pixel = (image: PNG, x: number, y: number) => [...image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4)];
 
 describe('the build ships each SVG picture as a PNG drawn from it', () => {
-  it('keeps the name, draws at the raster size with the colours and the transparency, and says how it fills a box', async () => {
+  it('keeps the name (the page\'s icon too), draws at the raster size with the colours and the transparency, and says how it fills a box', async () => {
     const app = await buildApp('first', {
       'src/assets/images/home/dot.svg': halves('#ff0000'),
       'src/assets/images/bar.svg': halves('#0000ff', ' preserveAspectRatio="none"'),
@@ -56,6 +57,8 @@ describe('the build ships each SVG picture as a PNG drawn from it', () => {
     expect(pixel(app.png('/src/assets/images/bar.svg').image, 40, 64)).toEqual([0, 0, 255, 255]);
     expect(app.modules['/src/assets/images/home/dot.svg'].stretches).toBe(false);
     expect(app.modules['/src/assets/images/bar.svg'].stretches).toBe(true);
+    // the page's icon is the same PNG
+    expect(app.page).toContain(`<link rel="icon" type="image/png" href="./assets/${dot.name}" />`);
   });
 
   it('draws a changed SVG anew instead of shipping the cached PNG of its old content', async () => {

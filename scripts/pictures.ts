@@ -87,6 +87,7 @@ export interface PicturesOptions {
 const clean = (id: string) => id.replace(/[?#].*$/, '');
 
 export function pictures(opts: PicturesOptions = {}): Plugin {
+  let root = '';
   let dir = '';
   let cacheDir = '';
   const isPicture = (file: string) => file.endsWith('.svg') && file.startsWith(dir + path.sep);
@@ -94,12 +95,12 @@ export function pictures(opts: PicturesOptions = {}): Plugin {
     name: 'plovix-pictures',
     enforce: 'pre',
     configResolved(c) {
+      root = c.root;
       dir = path.resolve(c.root, opts.dir ?? 'src/assets/images');
       cacheDir = path.resolve(c.root, opts.cacheDir ?? 'node_modules/.cache/plovix-pictures');
     },
     async resolveId(source, importer, o) {
-      // the page's icon stays the vector: the browser shows it outside the page, never drawn in it
-      if (!clean(source).endsWith('.svg') || importer?.endsWith('.html')) return null;
+      if (!clean(source).endsWith('.svg')) return null;
       const r = await this.resolve(source, importer, { ...o, skipSelf: true });
       if (!r || r.external || !isPicture(clean(r.id))) return null;
       return VIRTUAL + clean(r.id);
@@ -111,6 +112,20 @@ export function pictures(opts: PicturesOptions = {}): Plugin {
       const png = cachedPicture(svgFile, cacheDir);
       const svg = readFileSync(svgFile, 'utf8');
       return [`import url from ${JSON.stringify(png.split(path.sep).join('/') + '?no-inline')};`, 'export default url;', `export const stretches = ${stretches(svg)};`].join('\n');
+    },
+    transformIndexHtml: {
+      // the page's own links to a picture (its icon) take the PNG too
+      order: 'pre',
+      handler(html, ctx) {
+        const here = path.dirname(ctx.filename);
+        return html.replace(/<link\b[^>]*>/g, (tag) => {
+          const href = /\bhref\s*=\s*"([^"]+\.svg)"/.exec(tag)?.[1];
+          const file = href && !/^[a-z]+:/i.test(href) ? (href.startsWith('/') ? path.join(root, href) : path.resolve(here, href)) : '';
+          if (!file || !isPicture(file)) return tag;
+          const png = path.relative(here, cachedPicture(file, cacheDir)).split(path.sep).join('/');
+          return tag.replace(href!, `./${png}`).replace(/\btype\s*=\s*"image\/svg\+xml"/, 'type="image/png"');
+        });
+      },
     },
     transform(code, id) {
       // a style sheet's url() does not come through here: its picture would stay a vector
