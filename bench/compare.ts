@@ -11,9 +11,9 @@ import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { startStandIn } from '../devserver/index.ts';
-import { OUT, ROOT, launch, median, ms, phone, serveDir } from './lib.ts';
+import { OUT, ROOT, build, launch, median, ms, phone, serveDir } from './lib.ts';
 import { e2eEnv } from '../scripts/e2e.mjs';
-import { enterLessonTimed, firstPageSelector, homeHasLessons, longTasksSince, probeScript, resources, shownAndTapped, signedIn, unionTime } from './flows.ts';
+import { BASELINE_SELECTOR, enterLessonTimed, firstPageSelector, paints, homeHasLessons, longTasksSince, probeScript, resources, shownAndTapped, signedIn, unionTime } from './flows.ts';
 
 const RUNS = Number(process.env.COMPARE_RUNS ?? 8);
 const PORT = Number(process.env.COMPARE_PORT ?? 20120);
@@ -54,12 +54,29 @@ async function main() {
     buildFrom(src, out);
     return out;
   });
+  // the empty React page, measured in each turn too, so that each own share has its yardstick beside it
+  const reactDir = build('react', PORT);
+  const reactPort = PORT + 1 + names.length;
   const standIn = await startStandIn({ port: PORT });
-  const servers = await Promise.all(dirs.map((d, i) => serveDir(d, PORT + 1 + i)));
+  const servers = await Promise.all([...dirs.map((d, i) => serveDir(d, PORT + 1 + i)), serveDir(reactDir, reactPort)]);
+  const baseFp: number[] = [];
+  const baseLongest: number[] = [];
   const browser = await launch();
-  const figures = names.map(() => ({ tapped: [] as number[], own: [] as number[], longest: [] as number[], lessonLongest: [] as number[], lessonOwn: [] as number[] }));
+  const figures = names.map(() => ({ tapped: [] as number[], own: [] as number[], longest: [] as number[], lessonLongest: [] as number[], lessonOwn: [] as number[], gaps: [] as number[][] }));
   try {
     for (let run = 0; run < RUNS; run++) {
+      {
+        const p = await phone(browser, NET, [standIn.origin]);
+        try {
+          await p.page.addInitScript(probeScript(BASELINE_SELECTOR));
+          await p.page.goto(`http://127.0.0.1:${reactPort}`);
+          const { tapped } = await shownAndTapped(p.page);
+          baseFp.push((await paints(p.page)).fp);
+          baseLongest.push((await longTasksSince(p.page, 0, tapped)).max);
+        } finally {
+          await p.context.close();
+        }
+      }
       for (let i = 0; i < names.length; i++) {
         await fetch(`${standIn.origin}/__control/reset`, { method: 'POST', body: '{}' });
         const p = await phone(browser, NET, [standIn.origin]);
@@ -70,6 +87,10 @@ async function main() {
           const { shown, tapped } = await shownAndTapped(p.page);
           const api = (await resources(p.page)).filter((r) => r.name.startsWith(`${standIn.origin}/api/`) && r.start < shown);
           figures[i].own.push(tapped - unionTime(api));
+          // the app's own time around the calls: before the first, between each answer and the next
+          // call, and from the last answer to the tap
+          const calls = [...api].sort((a, b) => a.start - b.start);
+          figures[i].gaps.push([calls[0]?.start ?? NaN, ...calls.slice(1).map((c, k) => c.start - calls[k].end), tapped - (calls.at(-1)?.end ?? NaN)]);
           figures[i].tapped.push(tapped);
           figures[i].longest.push((await longTasksSince(p.page, 0, tapped)).max);
           if (TASKS) {
@@ -114,10 +135,14 @@ async function main() {
   }
   const span = (xs: number[]) => `${ms(Math.min(...xs))}-${ms(Math.max(...xs))}`;
   console.log(`\n${RUNS} runs each, by turns, ${NET} profile:`);
+  console.log(`  empty React page: first paint ${ms(median(baseFp))} (${span(baseFp)}), longest task ${ms(median(baseLongest))} (${span(baseLongest)})`);
   names.forEach((n, i) => {
     const f = figures[i];
     const vsFirst = i === 0 ? '' : `, own share against the first, run by run: ${f.own.map((v, k) => (v / figures[0].own[k]).toFixed(2)).join(' ')}`;
-    console.log(`  ${n}: home answering a tap ${ms(median(f.tapped))} (${span(f.tapped)}), own share ${ms(median(f.own))} (${span(f.own)}), longest task ${ms(median(f.longest))} (${span(f.longest)})${vsFirst}`);
+    const ratios = f.own.map((v, k) => v / baseFp[k]);
+    console.log(`  ${n}: home answering a tap ${ms(median(f.tapped))} (${span(f.tapped)}), own share ${ms(median(f.own))} (${span(f.own)}), ${(median(f.own) / median(baseFp)).toFixed(2)}x the empty page's first paint (runs ${Math.min(...ratios).toFixed(2)}-${Math.max(...ratios).toFixed(2)}x), longest task ${ms(median(f.longest))} (${span(f.longest)})${vsFirst}`);
+    const gaps = f.gaps[0]?.map((_, k) => ms(median(f.gaps.map((g) => g[k])))) ?? [];
+    console.log(`    own time, medians: before the first call ${gaps[0]}, between calls ${gaps.slice(1, -1).join(' / ')}, last answer to the tap ${gaps.at(-1)}`);
     if (LESSON) console.log(`    lesson entry: longest task ${ms(median(f.lessonLongest))} (${span(f.lessonLongest)}; runs ${f.lessonLongest.map(ms).join(' ')}), tap to chapter page less network ${ms(median(f.lessonOwn))} (${span(f.lessonOwn)})`);
   });
 }

@@ -23,6 +23,7 @@ vi.mock('../module/home/HomeTabWidget', async () => {
 });
 
 import { MyApp, firstPageFor } from './App';
+import { StartUpCalls } from '../module/launch/StartUpCalls';
 import { SpUtil } from '../common/sp/SpUtil';
 import { LmChannel } from '../common/channel/LmChannel';
 import { DPages, NativeRouter } from '../common/router';
@@ -117,6 +118,8 @@ describe('the root page', () => {
     let finish!: () => void;
     initOther = () =>
       new Promise<void>((r) => {
+        // the review flag, the token check and the profile are out on the network
+        for (let i = 0; i < 3; i++) StartUpCalls.instance.sent();
         finish = () => {
           if (!tokenValid) SpUtil.instance.token = '';
           LmChannel.instance.isFinished = true;

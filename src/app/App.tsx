@@ -1,5 +1,5 @@
 // The app shell: the stage, the navigator and the root page that runs start-up and picks the first page.
-import { Activity, Suspense, lazy, startTransition, useEffect, useState, type ReactNode } from 'react';
+import { Activity, Suspense, lazy, startTransition, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Stage } from './Stage';
 import { StackView } from '../common/router/StackView';
 import { DPages, NativeRouter, hasScreen, widgetFor, type DPage } from '../common/router';
@@ -12,7 +12,7 @@ import { systemUi } from '../platform/systemui';
 import { preloadScreen } from '../common/router/registry';
 import { startOnce } from './startUp';
 
-export { PRELOAD_BY_MS, asyncInitConfig0, beginStartUp, likelyFirstPage } from './startUp';
+export { asyncInitConfig0, beginStartUp, likelyFirstPage } from './startUp';
 
 export const LAUNCH_COLOR = '#8970FA';
 /** After the home has shown, what a lesson's start opens is fetched at the first quiet moment this long after. */
@@ -50,12 +50,14 @@ export function screenInsets(): number {
 // the real screen as soon as its row is there; the test build stands simple pages in for the others.
 // A page drawn ahead (unseen, while start-up runs) carries its name only once it is shown.
 function FirstPage({ page, shown }: { page: DPage | 'loading'; shown: boolean }) {
+  // the same element while the page stays: showing a page drawn ahead then draws none of it again
+  const screen = useMemo(() => (page === 'loading' || !hasScreen(page) ? null : widgetFor(page)), [page]);
   if (page === 'loading') return <div className="first-page-fill" style={{ background: LAUNCH_COLOR }} />;
   const name = shown ? page.name : undefined;
   if (!hasScreen(page)) return <div className="first-page" data-first-page={name} />;
   return (
     <div className="first-page" data-first-page={name}>
-      <Suspense fallback={<div className="page-loading" />}>{widgetFor(page)}</Suspense>
+      <Suspense fallback={<div className="page-loading" />}>{screen}</Suspense>
     </div>
   );
 }

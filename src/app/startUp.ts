@@ -4,18 +4,16 @@ import { DPages } from '../common/router/DPages';
 import type { DPage } from '../common/router/DPage';
 import { NativeRouter } from '../common/router/NativeRouter';
 import { preloadScreen } from '../common/router/registry';
-import { whenIdle } from '../common/util/idle';
 import { warmFonts } from '../common/ui/fonts';
 import { SpUtil } from '../common/sp/SpUtil';
 import { LmChannel } from '../common/channel/LmChannel';
 import { TrackSevice } from '../common/track/TrackSevice';
 import { Launch } from '../module/launch/Launch';
+import { StartUpCalls } from '../module/launch/StartUpCalls';
 import { installCrashZone } from '../platform/crash';
 import { installRoutes } from './routes';
 import { installWiring } from './wiring';
 
-/** The likely first screen's code is fetched at the first quiet moment of start-up, or by then. */
-export const PRELOAD_BY_MS = 1500;
 
 // the route table fills the router's registry and the lower layers get what they need of the higher
 // ones before any page is built
@@ -27,22 +25,32 @@ installRoutes();
  * `onPrepared` hears which first page's code has been fetched ahead (null when none is).
  */
 export async function asyncInitConfig0(onPrepared: (page: DPage | null) => void = () => {}): Promise<void> {
-  NativeRouter.instance.initRootPath('/');
-  await SpUtil.instance.initLoginData();
-  // Fetch the likely first screen's code while the start-up calls wait on the network (the first
-  // quiet moment comes with the first call), so that it draws at once when they are done.
-  if (!SpUtil.instance.isFirstInstall) {
+  try {
+    NativeRouter.instance.initRootPath('/');
+    await SpUtil.instance.initLoginData();
+    const sp = SpUtil.instance;
+    if (sp.isFirstInstall) {
+      onPrepared(null);
+      return;
+    }
+    // The likely first screen's code comes in while a start-up call waits on the network, and the
+    // screen is then drawn unseen while a later one does, so that it shows at once when they are
+    // done. A learner signed in waits on five calls: the code comes with the second (the first has
+    // the shell's own code to fetch), the draw with the third. One signed out waits on one.
     const likely = likelyFirstPage();
-    whenIdle(() => {
-      warmFonts();
-      void preloadScreen(likely.name).then(() => onPrepared(likely));
-    }, PRELOAD_BY_MS);
-  } else {
-    onPrepared(null);
-  }
-  if (!SpUtil.instance.isFirstInstall) {
+    const [codeAt, drawAt] = sp.isLogin ? [2, 3] : [1, 1];
+    void StartUpCalls.instance.out(codeAt).then(() => {
+      // the faces are looked up in a task of their own
+      setTimeout(warmFonts, 0);
+      return preloadScreen(likely.name)
+        .then(() => StartUpCalls.instance.out(drawAt))
+        .then(() => onPrepared(likely));
+    });
     await Launch.initOther();
     TrackSevice.App_open('非首次');
+  } finally {
+    // whatever waits on a call that will not come goes now
+    StartUpCalls.instance.ended();
   }
 }
 

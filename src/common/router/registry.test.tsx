@@ -94,4 +94,27 @@ describe("a first screen's files named by the page", () => {
       vi.useRealTimers();
     }
   });
+
+  it.each([
+    ['came over a slow network', 700, true],
+    ['came from the phone itself', 12, false],
+  ])('go in when the page %s, not when its files come quicker than the links would', async (_case, pageMs, linked) => {
+    const meta = document.createElement('meta');
+    meta.name = 'plovix-screen-files';
+    meta.dataset.screen = `t_timed_${pageMs}`;
+    meta.content = './assets/x.js ./assets/y.js';
+    document.head.append(meta);
+    const nav = { requestStart: 5, responseEnd: 5 + pageMs } as PerformanceNavigationTiming;
+    const entries = vi.spyOn(performance, 'getEntriesByType').mockImplementation((type) => (type === 'navigation' ? [nav] : []));
+    const links = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')];
+    try {
+      registerRoutes({ [`t_timed_${pageMs}`]: { load, query: false } });
+      await preloadScreen(`t_timed_${pageMs}`);
+      expect(links().map((l) => new URL(l.href).pathname.split('/').pop())).toEqual(linked ? ['x.js', 'y.js'] : []);
+    } finally {
+      entries.mockRestore();
+      for (const l of links()) l.remove();
+      meta.remove();
+    }
+  });
 });

@@ -85,6 +85,19 @@ export async function preloadScreen(route: string): Promise<void> {
   }
 }
 
+/**
+ * A page that took at least this long to come (ms from asking to its last byte) was fetched over a
+ * slow network, where each level of a screen's imports costs a round trip; a page that came quicker
+ * (the wrapped app's files are on the phone) loads a screen's imports faster than the links go in.
+ */
+export const SLOW_PAGE_MS = 150;
+
+/** Whether the app's own files come slowly enough for preload links to pay (unknown counts as slow). */
+function filesComeSlowly(): boolean {
+  const nav = typeof performance !== 'undefined' && typeof performance.getEntriesByType === 'function' ? (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined) : undefined;
+  return !nav || !(nav.responseEnd > 0) || nav.responseEnd - nav.requestStart >= SLOW_PAGE_MS;
+}
+
 /** How many preload links go in at a time; the next few wait for the next task. */
 export const SCREEN_LINKS_AT_ONCE = 4;
 const linkedRoutes = new Set<string>();
@@ -95,7 +108,7 @@ const linkedRoutes = new Set<string>();
  * side rather than one level of imports after another, and no one task takes them all in.
  */
 function linkScreenFiles(route: string): void {
-  if (typeof document === 'undefined' || linkedRoutes.has(route)) return;
+  if (typeof document === 'undefined' || linkedRoutes.has(route) || !filesComeSlowly()) return;
   linkedRoutes.add(route);
   const meta = [...document.querySelectorAll<HTMLMetaElement>('meta[name="plovix-screen-files"]')].find((m) => m.dataset.screen === route);
   const files = (meta?.content ?? '').split(' ').filter((f) => f !== '');

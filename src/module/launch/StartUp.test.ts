@@ -12,6 +12,7 @@ import { JiliRequest } from '../learner/JiliRequest';
 import { UserRequest } from '../learner/UserRequest';
 import { firstPageFor } from '../../app/App';
 import { CourseEventQueue, QUEUE_KEY } from '../learner/CourseEventQueue';
+import { StartUpCalls } from './StartUpCalls';
 import { resetCourseEventQueue, resetJiliRequest, resetNativeRouter, resetSpUtil } from '../../test/resetKit';
 
 describe('start-up account requests against the stand-in', () => {
@@ -30,6 +31,7 @@ describe('start-up account requests against the stand-in', () => {
     resetSpUtil();
     resetJiliRequest();
     UserRequest.clearProfile();
+    StartUpCalls.instance = null;
   });
 
   /** A stored login of `userId`, as the settings load leaves it. */
@@ -49,7 +51,12 @@ describe('start-up account requests against the stand-in', () => {
     return page === 'loading' ? page : page.name;
   };
 
-  const sent = async () => (await h.requests()).map((r) => `${r.path} ${r.headers['qh-jwttoken'] ?? ''}`.trim());
+  /** The start-up calls the stand-in heard, each also counted as out by the app. */
+  const sent = async () => {
+    const list = (await h.requests()).map((r) => `${r.path} ${r.headers['qh-jwttoken'] ?? ''}`.trim());
+    expect(StartUpCalls.instance.count).toBe(list.length);
+    return list;
+  };
 
   it.each([
     ['a revoked token', async () => void (await fetch(`${h.s.origin}/__control/revokeToken`, { method: 'POST', body: JSON.stringify({ userId: '1002' }) }))],
@@ -135,6 +142,7 @@ describe('start-up account requests against the stand-in', () => {
   it('logged out: only the review flag is asked', async () => {
     await loadAccountAtStart();
     expect((await h.requests()).map((r) => r.path)).toEqual(['/api/common/important']);
+    expect(StartUpCalls.instance.count).toBe(1);
   });
 
   it.each([
