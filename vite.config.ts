@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
+import { pictures } from './scripts/pictures.ts';
 
 const HOST_SETTINGS = ['VITE_API_ORIGIN_TEST', 'VITE_API_ORIGIN_ONLINE', 'VITE_WS_ORIGIN_TEST', 'VITE_WS_ORIGIN_ONLINE', 'VITE_TRACK_ORIGIN_TEST', 'VITE_TRACK_ORIGIN_ONLINE', 'VITE_STATIC_ORIGIN', 'VITE_QUESTIONNAIRE_URL'];
 
@@ -170,7 +171,7 @@ const EAGER_HINT = '//# allFunctionsCalledOnLoad';
 
 // One config for the app build, the dev server and the bench's baseline page.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), requireHosts(mode), contentPolicy(mode), firstScreenFiles(), ...(mode === 'e2e' ? [testEntry()] : [])],
+  plugins: [react(), pictures(), requireHosts(mode), contentPolicy(mode), firstScreenFiles(), ...(mode === 'e2e' ? [testEntry()] : [])],
   // The browser-test build runs React's development build, so its warnings (a list without keys, an
   // update after unmount, ...) reach the console, where the browser tests catch them.
   define: mode === 'e2e' ? { 'process.env.NODE_ENV': JSON.stringify('development') } : undefined,

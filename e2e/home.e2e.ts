@@ -68,6 +68,36 @@ describe('the course list of a returning learner', () => {
     expect(await statEvents('home_page_survey_card_show')).toHaveLength(1);
   });
 
+  it('draws the app\'s pictures as bitmaps: none is an SVG; one drawn from a vector keeps its shape in a box of another shape', async () => {
+    await openAsReturningLearner();
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+    const drawn = await page.evaluate((origin) => {
+      const path = (u: string) => new URL(u, location.href).pathname;
+      const assets = [...document.querySelectorAll<HTMLImageElement>('img[data-image="asset"]')];
+      const lock = document.querySelector<HTMLImageElement>('img[data-src="images/course_list/course_list_locked.png"]')!;
+      const box = lock.getBoundingClientRect();
+      return {
+        svgFetched: performance
+          .getEntriesByType('resource')
+          .map((e) => e.name)
+          .filter((u) => u.startsWith(origin) && path(u).endsWith('.svg')),
+        assets: assets.length,
+        notBitmaps: assets.map((i) => i.currentSrc).filter((u) => !path(u).endsWith('.png')),
+        header: getComputedStyle(document.querySelector('.home-top')!).backgroundImage,
+        lock: { box: box.width / box.height, picture: lock.naturalWidth / lock.naturalHeight, fit: getComputedStyle(lock).objectFit },
+      };
+    }, appOrigin());
+    expect(drawn.svgFetched).toEqual([]);
+    expect(drawn.assets).toBeGreaterThan(5);
+    expect(drawn.notBitmaps).toEqual([]);
+    // the header's picture is drawn stretched over the header, as its SVG asks
+    expect(drawn.header).toMatch(/home_top_bg-[\w-]+\.png/);
+    // the lock's box is narrower than its square picture: the picture keeps its shape, centred
+    expect(drawn.lock.box).toBeLessThan(0.95);
+    expect(drawn.lock.picture).toBe(1);
+    expect(drawn.lock.fit).toBe('contain');
+  });
+
   it('a locked card says so and opens nothing', async () => {
     await openAsReturningLearner();
     await entry(104).getByRole('button').first().click();

@@ -7,7 +7,7 @@
 // - otherwise an asset ("images/…"), optionally painted in one colour (its opaque parts take it).
 // Corner radii clip the picture only when one of them is not 0.
 import { useState, type CSSProperties, type ReactElement } from 'react';
-import { assetUrl } from './assets';
+import { assetUrl, keepsShape } from './assets';
 import { cssColor, u, type Color } from './units';
 
 export type BoxFit = 'fill' | 'contain' | 'cover' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
@@ -80,6 +80,11 @@ function maskSize(fit: BoxFit): string {
   }
 }
 
+/** A picture drawn from a vector keeps its shape in a box of another shape, as the vector did. */
+function assetFit(path: string, fit: BoxFit): BoxFit {
+  return fit === 'fill' && keepsShape(path) ? 'contain' : fit;
+}
+
 const hidden: CSSProperties = { display: 'block', flex: 'none' };
 
 function WebImage({ url, width, height, fit }: { url: string; width: number; height: number; fit: BoxFit }) {
@@ -124,7 +129,7 @@ function FadeInWebImage({ url, width, height, fit }: { url: string; width: numbe
   const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
   return (
     <span style={box} data-image="fade" data-state={loaded ? 'loaded' : 'loading'}>
-      <img src={assetUrl(FADE_PLACEHOLDER)} alt="" draggable={false} style={{ ...fill, objectFit: objectFit(fit, { w: width, h: height }, null), opacity: loaded ? 0 : 1 }} className="pv-fade-img" />
+      <img src={assetUrl(FADE_PLACEHOLDER)} alt="" draggable={false} style={{ ...fill, objectFit: objectFit(assetFit(FADE_PLACEHOLDER, fit), { w: width, h: height }, null), opacity: loaded ? 0 : 1 }} className="pv-fade-img" />
       <img
         src={url}
         alt=""
@@ -141,8 +146,9 @@ function FadeInWebImage({ url, width, height, fit }: { url: string; width: numbe
   );
 }
 
-function AssetImage({ path, width, height, fit, color, alt }: { path: string; width: number; height: number; fit: BoxFit; color?: Color; alt: string }) {
+function AssetImage({ path, width, height, fit: asked, color, alt }: { path: string; width: number; height: number; fit: BoxFit; color?: Color; alt: string }) {
   const url = assetUrl(path);
+  const fit = assetFit(path, asked);
   const [natural, setNatural] = useState<{ w: number; h: number } | null>(null);
   const size: CSSProperties = { ...hidden, width: len(width), height: len(height) };
   if (color !== undefined && url) {

@@ -3,6 +3,7 @@
 // questionnaire card under the first lesson and the first-lesson hand guide after onboarding.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { CommonUI } from '../../common/ui/CommonUI';
+import { assetUrl } from '../../common/ui/assets';
 import { LoadFailedView } from '../../common/ui/LoadFailedView';
 import { ImageView } from '../../common/ui/ImageView';
 import { cssColor, u, type Color } from '../../common/ui/units';
@@ -83,7 +84,7 @@ export default function CourseList({ homeProvider }: { homeProvider: HomeProvide
 
   return (
     <div className="home-course" data-testid="course-list">
-      <header className="home-top" style={{ paddingTop: u(CommonUI.getTitlePaddingTop() + 45) }}>
+      <header className="home-top" style={{ paddingTop: u(CommonUI.getTitlePaddingTop() + 45), backgroundImage: `url("${assetUrl('images/home/home_top_bg.png')}")` }}>
         <div className="home-badges">
           <div className="home-badge-slot" style={{ left: u(87) }}>
             <Badge
