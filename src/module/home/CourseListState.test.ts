@@ -6,6 +6,7 @@ import { isNeedShowInterrupt, isShowSurve, lessonCardState, levelButtonText, scr
 import { DPage, NativeRouter, registerParts } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { JiliRequest } from '../learner/JiliRequest';
+import { LearnRequest } from '../learner/LearnRequest';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { setToast } from '../../platform/toast';
 import { FakeToast } from '../../platform/toast/fake';
@@ -203,15 +204,35 @@ describe('course list state', () => {
     let finish!: () => void;
     const enter = vi.spyOn(HomeClick.prototype, 'enterCourseClick').mockImplementation(() => new Promise((r) => (finish = () => r('opened'))));
     state.gotoEnterCourse(2, { id: 2 }, false, false);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(10);
     state.gotoEnterCourse(2, { id: 2 }, false, false);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(10);
     expect(enter).toHaveBeenCalledTimes(1);
     finish();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(10);
     state.gotoEnterCourse(2, { id: 2 }, false, false);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(10);
     expect(enter).toHaveBeenCalledTimes(2);
+  });
+
+  it('a tap on a card sends its event, the study start and the lesson start in that order, each in a task of its own', async () => {
+    const order: string[] = [];
+    vi.spyOn(TrackSevice, 'course_page_card_click').mockImplementation(() => void order.push('click'));
+    vi.spyOn(LearnRequest, 'startStudy').mockImplementation(() => (order.push('startStudy'), Promise.resolve({})));
+    vi.spyOn(HomeClick.prototype, 'enterCourseClick').mockImplementation(() => (order.push('lesson'), Promise.resolve('opened')));
+    state.gotoEnterCourse(2, { id: 2 }, false, false);
+    // a task's microtasks, then one timer each
+    const microtasks = async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    };
+    await microtasks();
+    expect(order).toEqual(['click']);
+    vi.advanceTimersToNextTimer();
+    await microtasks();
+    expect(order).toEqual(['click', 'startStudy']);
+    vi.advanceTimersToNextTimer();
+    await microtasks();
+    expect(order).toEqual(['click', 'startStudy', 'lesson']);
   });
 
   it('the questionnaire card event goes out once per appearance, not per build', () => {

@@ -21,6 +21,7 @@ import { isNeedShowInterrupt } from './courseRows';
 import { loadBoxDialog, loadInterruptDialog } from './optionalModules';
 import { setShowHandGuide, showHandGuide } from './showHandGuide';
 import { debugLog } from '../../platform/debug';
+import { nextTask } from '../../common/util/nextTask';
 
 export const LOCKED_TOAST = '请先完成前面的课程哦';
 export const GUIDE_SOUND_PATH = '/english/common/home_guide.wav';
@@ -157,7 +158,10 @@ export class CourseListState extends ScreenSession implements DRouteInterceptor 
       if (finished) {
         await this.homeClick.enterReport(row);
       } else {
+        // the card's event went out with the tap; each call after it leaves in a task of its own
+        await nextTask();
         void LearnRequest.startStudy(STUDY_TYPE_COURSE);
+        await nextTask();
         await this.homeClick.enterCourseClick(index, row);
       }
     });

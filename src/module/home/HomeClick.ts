@@ -17,6 +17,7 @@ import { isMap } from '../../common/util/json';
 import { Lesson } from '../learner/Lesson';
 import { VideoPlayerCached } from './VideoPlayerCached';
 import { debugLogger } from '../../platform/debug';
+import { nextTask } from '../../common/util/nextTask';
 
 export const RESUME_QUESTION = '要从上次中断的地方继续吗？';
 export const RESUME_RESTART = '重新开始';
@@ -150,6 +151,8 @@ export class HomeClick {
     void HomeRequest.getJLChooseOptions().then((options) => {
       l.jiliOptions = [...options];
     });
+    // the lesson's own call in a task of its own: each call out costs the main thread a moment
+    await nextTask();
     const detail = await whileLoading(LearnRequest.getLessonDetail(lessonPathId(l.curChooseLesson)));
     if ('hasError' in detail) return 'failed';
     const chapters = usableChapters(detail);
