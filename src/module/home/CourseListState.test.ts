@@ -215,24 +215,22 @@ describe('course list state', () => {
     expect(enter).toHaveBeenCalledTimes(2);
   });
 
-  it('a tap on a card sends its event, the study start and the lesson start in that order, each in a task of its own', async () => {
+  it('a tap on a card sends its event, the study start and the lesson start in that order, each in a task of its own after the tap\'s', async () => {
+    vi.useRealTimers();
+    // "|" marks the end of a task: it is queued as a microtask by each step, so it lands once the
+    // task's own microtasks are done
     const order: string[] = [];
-    vi.spyOn(TrackSevice, 'course_page_card_click').mockImplementation(() => void order.push('click'));
-    vi.spyOn(LearnRequest, 'startStudy').mockImplementation(() => (order.push('startStudy'), Promise.resolve({})));
-    vi.spyOn(HomeClick.prototype, 'enterCourseClick').mockImplementation(() => (order.push('lesson'), Promise.resolve('opened')));
-    state.gotoEnterCourse(2, { id: 2 }, false, false);
-    // a task's microtasks, then one timer each
-    const microtasks = async () => {
-      for (let i = 0; i < 10; i++) await Promise.resolve();
+    const step = (name: string) => {
+      order.push(name);
+      queueMicrotask(() => order.push('|'));
     };
-    await microtasks();
-    expect(order).toEqual(['click']);
-    vi.advanceTimersToNextTimer();
-    await microtasks();
-    expect(order).toEqual(['click', 'startStudy']);
-    vi.advanceTimersToNextTimer();
-    await microtasks();
-    expect(order).toEqual(['click', 'startStudy', 'lesson']);
+    vi.spyOn(TrackSevice, 'course_page_card_click').mockImplementation(() => step('click'));
+    vi.spyOn(LearnRequest, 'startStudy').mockImplementation(() => (step('startStudy'), Promise.resolve({})));
+    vi.spyOn(HomeClick.prototype, 'enterCourseClick').mockImplementation(() => (step('lesson'), Promise.resolve('opened')));
+    state.gotoEnterCourse(2, { id: 2 }, false, false);
+    step('tap');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(order.join(' ')).toBe('tap | click | startStudy | lesson |');
   });
 
   it('the questionnaire card event goes out once per appearance, not per build', () => {

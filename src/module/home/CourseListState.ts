@@ -148,17 +148,19 @@ export class CourseListState extends ScreenSession implements DRouteInterceptor 
       this.rebuild();
     }
     const lesson = Lesson.fromToJson(row);
-    TrackSevice.course_page_card_click(locked ? 'lock' : 'unlock', lesson);
     if (locked) {
+      TrackSevice.course_page_card_click('lock', lesson);
       showToast(LOCKED_TOAST);
       return;
     }
+    // the tap's own task only takes the tap: the card's event, and each call after it, goes out in a
+    // task of its own, in this order (each call out costs the main thread a moment)
+    void nextTask().then(() => TrackSevice.course_page_card_click('unlock', lesson));
     this.once('lesson', async () => {
       LessonLearn.instance.isNewUserFlow = false;
       if (finished) {
         await this.homeClick.enterReport(row);
       } else {
-        // the card's event went out with the tap; each call after it leaves in a task of its own
         await nextTask();
         void LearnRequest.startStudy(STUDY_TYPE_COURSE);
         await nextTask();
