@@ -90,7 +90,11 @@ describe('lesson entry', () => {
     expect(l.chapters).toHaveLength(5);
     expect(l.studyStartMs).toBeGreaterThan(0);
     expect(VideoPlayerCached.instance.videoChapters).toHaveLength(2);
+    const pages = router.pageStack.length;
     q!.resolve(2); // "继续"
+    // the answer's task only closes the question; the chapter opens in a later one
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect([router.hasDialog, router.pageStack.length]).toEqual([false, pages]);
     expect(await start).toBe('opened');
     expect(top().name).toBe('video_play');
     expect(top().query.videoUrl).toMatch(/colors-2\.mp4$/);

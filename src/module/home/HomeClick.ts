@@ -179,7 +179,8 @@ export class HomeClick {
 
   /**
    * The resume question. "重新开始" calls back with 0, "继续" with `chapterIndex`; each closes the dialog
-   * first. A tap outside does nothing; the back key closes it without calling back. Resolves when closed.
+   * first (the call back comes in a later task). A tap outside does nothing; the back key closes it
+   * without calling back. Resolves when closed.
    */
   showContinueDialog(chapterIndex: number, callback: (index: number) => void): Promise<void> {
     return showDialog<number>(
@@ -192,8 +193,11 @@ export class HomeClick {
           ],
         }),
       { barrierDismissible: false, barrierColor: ALERT_BARRIER },
-    ).then((index) => {
-      if (index !== undefined) callback(index);
+    ).then(async (index) => {
+      if (index === undefined) return;
+      // the tap's task closes the question; what the answer opens comes in a task of its own
+      await nextTask();
+      callback(index);
     });
   }
 
