@@ -1,8 +1,8 @@
 export function findChromium(): string | null;
-export function ensureSystem(): void;
+export function ensureSystem(o?: { browser?: boolean }): void;
 export function chromiumArgs(wav: string): string[];
 export const FONT_PACKAGES: string[];
-export function missingPackages(o?: { chromium?: string | null; installed?: (name: string) => boolean }): string[];
+export function missingPackages(o?: { chromium?: string | null; installed?: (name: string) => boolean; browser?: boolean }): string[];
 export const LOCK_WAIT_S: number;
 export function aptArgs(command: 'update' | 'install', packages?: string[]): string[];
 export const APT_LOCKS: string[];

@@ -35,7 +35,7 @@ export function chromiumArgs(wav) {
   ];
 }
 
-/** Fonts the screenshots need to look as they do on a phone. */
+/** Fonts the screenshots need to look as they do on a phone, and the build to draw the pictures' words. */
 export const FONT_PACKAGES = ['fonts-noto-cjk', 'fonts-noto-color-emoji'];
 
 function hasPackage(name) {
@@ -43,9 +43,12 @@ function hasPackage(name) {
   return r.status === 0 && r.stdout.includes('install ok installed');
 }
 
-/** The Debian packages to install: chromium when none is found, and each font not installed. */
-export function missingPackages({ chromium = findChromium(), installed = hasPackage } = {}) {
-  return [...(chromium ? [] : ['chromium']), ...FONT_PACKAGES.filter((p) => !installed(p))];
+/**
+ * The Debian packages to install: chromium when none is found (unless `browser` is false: building
+ * and serving the app need only the fonts), and each font not installed.
+ */
+export function missingPackages({ chromium = findChromium(), installed = hasPackage, browser = true } = {}) {
+  return [...(chromium || !browser ? [] : ['chromium']), ...FONT_PACKAGES.filter((p) => !installed(p))];
 }
 
 /** How long apt-get may wait for another install to let go of the package manager (seconds). */
@@ -130,8 +133,8 @@ function runApt(command, packages, env) {
   }
 }
 
-export function ensureSystem() {
-  const missing = missingPackages();
+export function ensureSystem({ browser = true } = {}) {
+  const missing = missingPackages({ browser });
   if (missing.length === 0) return;
   const isRoot = process.getuid?.() === 0;
   const hasApt = spawnSync('sh', ['-c', 'command -v apt-get']).status === 0;
@@ -147,4 +150,5 @@ export function ensureSystem() {
   runApt('install', missing, env);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) ensureSystem();
+// `node scripts/ensure-system.mjs fonts`: only what building the app needs
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) ensureSystem({ browser: process.argv[2] !== 'fonts' });

@@ -8,12 +8,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { LOCK_WAIT_S, aptArgs, lockHolder, missingPackages, waitingMessage } from './ensure-system.mjs';
 
 describe('system packages', () => {
-  it.each<[string, string | null, string[], string[]]>([
-    ['nothing installed', null, [], ['chromium', 'fonts-noto-cjk', 'fonts-noto-color-emoji']],
-    ['no emoji font', '/usr/bin/chromium', ['fonts-noto-cjk'], ['fonts-noto-color-emoji']],
-    ['everything', '/usr/bin/chromium', ['fonts-noto-cjk', 'fonts-noto-color-emoji'], []],
-  ])('%s: installs %j', (_n, chromium, installed, missing) => {
-    expect(missingPackages({ chromium, installed: (p) => installed.includes(p) })).toEqual(missing);
+  it.each<[string, string | null, string[], boolean, string[]]>([
+    ['nothing installed', null, [], true, ['chromium', 'fonts-noto-cjk', 'fonts-noto-color-emoji']],
+    ['no emoji font', '/usr/bin/chromium', ['fonts-noto-cjk'], true, ['fonts-noto-color-emoji']],
+    ['everything', '/usr/bin/chromium', ['fonts-noto-cjk', 'fonts-noto-color-emoji'], true, []],
+    ['nothing installed, for a build (no browser)', null, [], false, ['fonts-noto-cjk', 'fonts-noto-color-emoji']],
+  ])('%s: installs %j', (_n, chromium, installed, browser, missing) => {
+    expect(missingPackages({ chromium, installed: (p) => installed.includes(p), browser })).toEqual(missing);
   });
 
   it('apt-get waits for the dpkg lock on every command', () => {

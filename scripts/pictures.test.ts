@@ -57,8 +57,12 @@ describe('the build ships each SVG picture as a PNG drawn from it', () => {
     expect(pixel(app.png('/src/assets/images/bar.svg').image, 40, 64)).toEqual([0, 0, 255, 255]);
     expect(app.modules['/src/assets/images/home/dot.svg'].stretches).toBe(false);
     expect(app.modules['/src/assets/images/bar.svg'].stretches).toBe(true);
-    // the page's icon is the same PNG
-    expect(app.page).toContain(`<link rel="icon" type="image/png" href="./assets/${dot.name}" />`);
+    // the page's icon is a PNG of it at an icon's size
+    const icon = /<link rel="icon" type="image\/png" href="\.\/assets\/(dot-icon-[\w-]+\.png)" \/>/.exec(app.page)?.[1];
+    expect(icon).toBeDefined();
+    const iconImage = PNG.sync.read(readFileSync(path.join(work, 'first', 'dist', 'assets', icon!)));
+    expect([iconImage.width, iconImage.height]).toEqual([64, 43]);
+    expect(pixel(iconImage, 10, 20)).toEqual([255, 0, 0, 255]);
   });
 
   it('draws a changed SVG anew instead of shipping the cached PNG of its old content', async () => {

@@ -33,6 +33,11 @@ export function rasterSize(width: number, height: number): { width: number; heig
   return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) };
 }
 
+function iconSize(width: number, height: number): { width: number; height: number } {
+  const k = ICON_LONG_SIDE / Math.max(width, height);
+  return { width: Math.max(1, Math.round(width * k)), height: Math.max(1, Math.round(height * k)) };
+}
+
 function render(svg: string, width?: number) {
   // the machine's fonts take long to load: only for a picture with words
   const words = /<text[\s>]/.test(svg);
@@ -43,10 +48,13 @@ function render(svg: string, width?: number) {
   });
 }
 
-/** The PNG drawn from an SVG's text. */
-export function drawPicture(svg: string): Buffer {
+/** The page's icon: a browser shows it at 16 to 32 px, at most at 64 on a sharp screen. */
+export const ICON_LONG_SIDE = 64;
+
+/** The PNG drawn from an SVG's text (at the page icon's size when `icon`). */
+export function drawPicture(svg: string, icon = false): Buffer {
   const own = render(svg.replace(/<text[\s>][\s\S]*?<\/text>/g, ''));
-  const size = rasterSize(own.width, own.height);
+  const size = icon ? iconSize(own.width, own.height) : rasterSize(own.width, own.height);
   const png = render(svg, size.width).render();
   if (/<text[\s>]/.test(svg)) {
     // a machine without a font for the words would ship the picture without them
@@ -63,12 +71,12 @@ export function stretches(svg: string): boolean {
 }
 
 /** The cached PNG of an SVG file, drawn first when the cache has none for its content. */
-export function cachedPicture(svgFile: string, cacheDir: string): string {
+export function cachedPicture(svgFile: string, cacheDir: string, icon = false): string {
   const svg = readFileSync(svgFile);
-  const key = createHash('sha256').update(DRAWING).update('\0').update(svg).digest('hex').slice(0, 20);
-  const file = path.join(cacheDir, key, `${path.basename(svgFile, '.svg')}.png`);
+  const key = createHash('sha256').update(DRAWING).update(icon ? `\0icon${ICON_LONG_SIDE}` : '').update('\0').update(svg).digest('hex').slice(0, 20);
+  const file = path.join(cacheDir, key, `${path.basename(svgFile, '.svg')}${icon ? '-icon' : ''}.png`);
   if (existsSync(file)) return file;
-  const png = drawPicture(svg.toString('utf8'));
+  const png = drawPicture(svg.toString('utf8'), icon);
   mkdirSync(path.dirname(file), { recursive: true });
   // written whole or not at all: a build and the dev server may draw the same picture at once
   const part = `${file}.${process.pid}.part`;
@@ -114,7 +122,8 @@ export function pictures(opts: PicturesOptions = {}): Plugin {
       return [`import url from ${JSON.stringify(png.split(path.sep).join('/') + '?no-inline')};`, 'export default url;', `export const stretches = ${stretches(svg)};`].join('\n');
     },
     transformIndexHtml: {
-      // the page's own links to a picture (its icon) take the PNG too
+      // the page's own links to a picture (its icon) take a PNG too, drawn at an icon's size: on a
+      // slow network a large one would hold up the app's own files
       order: 'pre',
       handler(html, ctx) {
         const here = path.dirname(ctx.filename);
@@ -122,7 +131,7 @@ export function pictures(opts: PicturesOptions = {}): Plugin {
           const href = /\bhref\s*=\s*"([^"]+\.svg)"/.exec(tag)?.[1];
           const file = href && !/^[a-z]+:/i.test(href) ? (href.startsWith('/') ? path.join(root, href) : path.resolve(here, href)) : '';
           if (!file || !isPicture(file)) return tag;
-          const png = path.relative(here, cachedPicture(file, cacheDir)).split(path.sep).join('/');
+          const png = path.relative(here, cachedPicture(file, cacheDir, true)).split(path.sep).join('/');
           return tag.replace(href!, `./${png}`).replace(/\btype\s*=\s*"image\/svg\+xml"/, 'type="image/png"');
         });
       },

@@ -4,10 +4,13 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { ensureDeps } from './ensure-deps.mjs';
+import { ensureSystem } from './ensure-system.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 process.chdir(root);
 ensureDeps();
+// the pictures' words are drawn with the machine's fonts when the app is built or served
+ensureSystem({ browser: false });
 
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const appPort = process.env.PORT ?? '5173';

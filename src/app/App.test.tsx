@@ -143,6 +143,35 @@ describe('the root page', () => {
     if (shownId !== 'home') expect(screen.queryByTestId('home')).toBeNull();
   });
 
+  it('where the app\'s files come quickly, the home is drawn unseen only once the fourth start-up call is out', async () => {
+    const nav = { requestStart: 3, responseEnd: 9 } as PerformanceNavigationTiming;
+    const entries = vi.spyOn(performance, 'getEntriesByType').mockImplementation((type) => (type === 'navigation' ? [nav] : []));
+    try {
+      stored({ isFirstInstall: 'false', userId: '7', hasCompletePersonInfo: 'true' }, { token: 'tok-7' });
+      let finish!: () => void;
+      initOther = () =>
+        new Promise<void>((r) => {
+          for (let i = 0; i < 3; i++) StartUpCalls.instance.sent();
+          finish = () => {
+            LmChannel.instance.isFinished = true;
+            r();
+          };
+        });
+      render(<MyApp />);
+      await waitFor(() => expect(calls).toEqual(['initOther']));
+      // three calls out: the home's code may come, its draw waits
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+      expect(screen.queryByTestId('home')).toBeNull();
+      act(() => StartUpCalls.instance.sent());
+      const home = await screen.findByTestId('home');
+      expect(home).not.toBeVisible();
+      await act(async () => finish());
+      await waitFor(() => expect(home).toBeVisible());
+    } finally {
+      entries.mockRestore();
+    }
+  });
+
   it('on a first install shows the consent page and starts no service', async () => {
     stored({});
     render(<MyApp />);

@@ -5,6 +5,7 @@ import type { DPage } from '../common/router/DPage';
 import { NativeRouter } from '../common/router/NativeRouter';
 import { preloadScreen } from '../common/router/registry';
 import { warmFonts } from '../common/ui/fonts';
+import { filesComeSlowly } from '../common/util/pageTiming';
 import { SpUtil } from '../common/sp/SpUtil';
 import { LmChannel } from '../common/channel/LmChannel';
 import { TrackSevice } from '../common/track/TrackSevice';
@@ -35,10 +36,11 @@ const NO_STEPS: AheadSteps = { prepared: () => {}, fonts: () => {} };
  * call waits on the network and none is still running when an answer comes in. A learner signed in
  * waits on five calls: the first has the shell's own code to fetch and evaluate, the likely first
  * screen's code comes with the second, the faces with the third, the unseen draw with the fourth. One
- * signed out waits on one call, and everything comes with it.
+ * signed out waits on one call, and everything comes with it. So does everything where the app's own
+ * files come over a slow network: fetching them takes longer than the calls.
  */
-export function aheadAt(signedIn: boolean): { code: number; fonts: number; draw: number } {
-  return signedIn ? { code: 2, fonts: 3, draw: 4 } : { code: 1, fonts: 1, draw: 1 };
+export function aheadAt(signedIn: boolean, slowFiles: boolean): { code: number; fonts: number; draw: number } {
+  return signedIn && !slowFiles ? { code: 2, fonts: 3, draw: 4 } : { code: 1, fonts: 1, draw: 1 };
 }
 
 /**
@@ -56,7 +58,7 @@ export async function asyncInitConfig0(ahead: Partial<AheadSteps> = {}): Promise
       return;
     }
     const likely = likelyFirstPage();
-    const at = aheadAt(sp.isLogin);
+    const at = aheadAt(sp.isLogin, filesComeSlowly());
     const calls = StartUpCalls.instance;
     void calls.out(at.code).then(() =>
       preloadScreen(likely.name)

@@ -4,6 +4,7 @@ import { lazy, Suspense, useEffect, type ComponentType, type ReactNode } from 'r
 import { DPage, type Query } from './DPage';
 import { DPages, isSelfFramed } from './DPages';
 import { setDialogPageBuilder } from './NativeRouter';
+import { filesComeSlowly } from '../util/pageTiming';
 
 export type ScreenProps = { query: Query };
 type Loader = () => Promise<{ default: ComponentType<ScreenProps> }>;
@@ -85,19 +86,6 @@ export async function preloadScreen(route: string): Promise<void> {
   }
 }
 
-/**
- * A page that took at least this long to come (ms from asking to its last byte) was fetched over a
- * slow network, where each level of a screen's imports costs a round trip; a page that came quicker
- * (the wrapped app's files are on the phone) loads a screen's imports faster than the links go in.
- */
-export const SLOW_PAGE_MS = 150;
-
-/** Whether the app's own files come slowly enough for preload links to pay (unknown counts as slow). */
-function filesComeSlowly(): boolean {
-  const nav = typeof performance !== 'undefined' && typeof performance.getEntriesByType === 'function' ? (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined) : undefined;
-  return !nav || !(nav.responseEnd > 0) || nav.responseEnd - nav.requestStart >= SLOW_PAGE_MS;
-}
-
 /** How many preload links go in at a time; the next few wait for the next task. */
 export const SCREEN_LINKS_AT_ONCE = 4;
 const linkedRoutes = new Set<string>();
@@ -105,7 +93,9 @@ const linkedRoutes = new Set<string>();
 /**
  * Puts in preload links for the files of a screen's modules that the page names (the build names
  * them for the first screens), a few in each task, so that on a slow network they come in side by
- * side rather than one level of imports after another, and no one task takes them all in.
+ * side rather than one level of imports after another, and no one task takes them all in. Where the
+ * app's files come quickly (the wrapped app's are on the phone), the imports load faster than the
+ * links go in: none is put in.
  */
 function linkScreenFiles(route: string): void {
   if (typeof document === 'undefined' || linkedRoutes.has(route) || !filesComeSlowly()) return;
