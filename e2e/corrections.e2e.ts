@@ -205,7 +205,8 @@ describe('the home', () => {
     expect(outside).toEqual([]);
     await page.locator('.nav-dialog').getByRole('button', { name: '关闭' }).click();
     await page.locator('.nav-dialog').waitFor({ state: 'detached' });
-    await expect(page.evaluate(() => !!document.activeElement?.closest('.nav-page') && !document.activeElement?.closest('[inert]'))).resolves.toBe(true);
+    // the focus comes back once the frame without the dialog is drawn
+    await page.waitForFunction(() => !!document.activeElement?.closest('.nav-page') && !document.activeElement?.closest('[inert]'), undefined, { timeout: 2000 });
   });
 
   it('a slow lesson answer shows the loading indicator until it comes, then the lesson opens', async () => {

@@ -237,14 +237,16 @@ describe('what a screen reader and a keyboard meet in a dialog', () => {
   it.each([
     ['a card that names its own dialog', () => <div role="alertdialog" aria-modal="true" aria-label="确定要离开吗？"><button>ok</button></div>, {}, '确定要离开吗？'],
     ['content without a dialog of its own, named by the opener', () => <button>ok</button>, { label: '关于我们' }, '关于我们'],
-  ])('one dialog, named, takes the focus: %s', (_, render_, opts, name) => {
+  ])('one dialog, named, takes the focus once its first frame is drawn: %s', async (_, render_, opts, name) => {
     render(<StackView root={<div>root</div>} />);
     act(() => void rt().showDialog(render_, opts));
     const dialogs = [...screen.queryAllByRole('dialog'), ...screen.queryAllByRole('alertdialog')];
     expect(dialogs).toHaveLength(1);
     expect(dialogs[0]).toHaveAccessibleName(name);
     expect(dialogs[0].getAttribute('aria-modal')).toBe('true');
-    expect(document.activeElement).toBe(dialogs[0]);
+    // not in the task that put it in: that would force its style and layout there
+    expect(document.activeElement).not.toBe(dialogs[0]);
+    await waitFor(() => expect(document.activeElement).toBe(dialogs[0]));
   });
 
   it.each([
@@ -268,6 +270,7 @@ describe('what a screen reader and a keyboard meet in a dialog', () => {
     render(<StackView root={<div>root</div>} />);
     act(() => void rt().showDialog(() => <button>lower</button>));
     act(() => void rt().showDialog(() => <button>upper</button>));
+    await waitFor(() => expect(document.activeElement).toBe(document.querySelectorAll('.nav-dialog')[1]));
     await user.keyboard('{Escape}');
     expect(screen.queryByText('upper')).toBeNull();
     expect(screen.getByText('lower')).toBeTruthy();
@@ -292,7 +295,7 @@ describe('focus and input while a dialog shows', () => {
     );
     const page = pages()[1];
     expect([page.hasAttribute('inert'), page.getAttribute('aria-hidden'), page.style.visibility]).toEqual([true, 'true', 'visible']);
-    expect(document.activeElement).toBe(document.querySelector('.nav-dialog'));
+    await waitFor(() => expect(document.activeElement).toBe(document.querySelector('.nav-dialog')));
     const seen: string[] = [];
     for (let i = 0; i < 5; i++) {
       await user.tab();
@@ -303,7 +306,7 @@ describe('focus and input while a dialog shows', () => {
     expect(seen).toEqual(['first', 'second', 'first', 'second', 'first', 'second']);
     await user.click(screen.getByText('first'));
     expect(page.hasAttribute('inert')).toBe(false);
-    expect(document.activeElement).toBe(under);
+    await waitFor(() => expect(document.activeElement).toBe(under));
   });
 
   it('a dialog under another dialog is inert too', async () => {
@@ -312,7 +315,7 @@ describe('focus and input while a dialog shows', () => {
     act(() => void rt().showDialog(() => <button>upper</button>));
     const [lower, upper] = Array.from(document.querySelectorAll('.nav-dialog'));
     expect([lower.hasAttribute('inert'), upper.hasAttribute('inert')]).toEqual([true, false]);
-    expect(document.activeElement).toBe(upper);
+    await waitFor(() => expect(document.activeElement).toBe(upper));
   });
 });
 

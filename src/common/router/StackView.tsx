@@ -22,6 +22,7 @@ import { isNative } from '../../platform/runtime';
 import { crashReporter, toCrashReport } from '../../platform/crash';
 import { DPages } from './DPages';
 import { PageFailed, type FailedWayOn } from './PageFailed';
+import { afterNextFrame } from '../util/nextTask';
 
 /**
  * A screen that fails to draw is reported to the crash reporter; its page says so and offers a way on
@@ -93,26 +94,35 @@ function focusables(root: HTMLElement): HTMLElement[] {
 }
 
 /**
- * Holds the focus while the dialog is the top entry: it moves to the dialog when it opens, Tab and
- * Shift+Tab wrap around inside it, and it goes back where it was when the dialog closes.
+ * Holds the focus while the dialog is the top entry: it moves to the dialog once its first frame is
+ * drawn, Tab and Shift+Tab wrap around inside it, and it goes back where it was when the dialog closes
+ * (unless something else has taken it meanwhile). The focus waits for a drawn frame because asking for
+ * it in the task that puts the dialog in forces the new dialog's style and layout there and then.
  */
 function useDialogFocus(active: boolean) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     return () => {
-      // passive clean-up: the page below is no longer inert when this runs; when a page was pushed
-      // over it meanwhile it is, and cannot take the focus (asking would only force a layout)
-      if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true });
+      // the page below is no longer inert once the change is drawn; when a page or another dialog
+      // came over it meanwhile it is, and cannot take the focus (asking would only force a layout)
+      afterNextFrame(() => {
+        const now = document.activeElement;
+        if (now && now !== document.body) return;
+        if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true });
+      });
     };
   }, []);
   useEffect(() => {
-    const box = ref.current;
-    if (!active || !box || box.contains(document.activeElement)) return;
-    // the dialog itself takes the focus (a field inside would pop the keyboard up); Tab goes on from it
-    const own = box.querySelector<HTMLElement>(OWN_DIALOG);
-    if (own && !own.hasAttribute('tabindex')) own.tabIndex = -1;
-    (own ?? box).focus({ preventScroll: true });
+    if (!active) return;
+    return afterNextFrame(() => {
+      const box = ref.current;
+      if (!box?.isConnected || box.contains(document.activeElement) || box.closest('[inert]')) return;
+      // the dialog itself takes the focus (a field inside would pop the keyboard up); Tab goes on from it
+      const own = box.querySelector<HTMLElement>(OWN_DIALOG);
+      if (own && !own.hasAttribute('tabindex')) own.tabIndex = -1;
+      (own ?? box).focus({ preventScroll: true });
+    });
   }, [active]);
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const box = ref.current;

@@ -6,6 +6,7 @@ import { isNeedShowInterrupt, isShowSurve, lessonCardState, levelButtonText, scr
 import { DPage, NativeRouter, registerParts } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
 import { JiliRequest } from '../learner/JiliRequest';
+import { LearnRequest } from '../learner/LearnRequest';
 import { TrackSevice } from '../../common/track/TrackSevice';
 import { setToast } from '../../platform/toast';
 import { FakeToast } from '../../platform/toast/fake';
@@ -203,15 +204,33 @@ describe('course list state', () => {
     let finish!: () => void;
     const enter = vi.spyOn(HomeClick.prototype, 'enterCourseClick').mockImplementation(() => new Promise((r) => (finish = () => r('opened'))));
     state.gotoEnterCourse(2, { id: 2 }, false, false);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(10);
     state.gotoEnterCourse(2, { id: 2 }, false, false);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(10);
     expect(enter).toHaveBeenCalledTimes(1);
     finish();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(10);
     state.gotoEnterCourse(2, { id: 2 }, false, false);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(10);
     expect(enter).toHaveBeenCalledTimes(2);
+  });
+
+  it('a tap on a card sends its event, the study start and the lesson start in that order, each in a task of its own after the tap\'s', async () => {
+    vi.useRealTimers();
+    // "|" marks the end of a task: it is queued as a microtask by each step, so it lands once the
+    // task's own microtasks are done
+    const order: string[] = [];
+    const step = (name: string) => {
+      order.push(name);
+      queueMicrotask(() => order.push('|'));
+    };
+    vi.spyOn(TrackSevice, 'course_page_card_click').mockImplementation(() => step('click'));
+    vi.spyOn(LearnRequest, 'startStudy').mockImplementation(() => (step('startStudy'), Promise.resolve({})));
+    vi.spyOn(HomeClick.prototype, 'enterCourseClick').mockImplementation(() => (step('lesson'), Promise.resolve('opened')));
+    state.gotoEnterCourse(2, { id: 2 }, false, false);
+    step('tap');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(order.join(' ')).toBe('tap | click | startStudy | lesson |');
   });
 
   it('the questionnaire card event goes out once per appearance, not per build', () => {

@@ -21,6 +21,7 @@ import { isNeedShowInterrupt } from './courseRows';
 import { loadBoxDialog, loadInterruptDialog } from './optionalModules';
 import { setShowHandGuide, showHandGuide } from './showHandGuide';
 import { debugLog } from '../../platform/debug';
+import { nextTask } from '../../common/util/nextTask';
 
 export const LOCKED_TOAST = '请先完成前面的课程哦';
 export const GUIDE_SOUND_PATH = '/english/common/home_guide.wav';
@@ -147,17 +148,22 @@ export class CourseListState extends ScreenSession implements DRouteInterceptor 
       this.rebuild();
     }
     const lesson = Lesson.fromToJson(row);
-    TrackSevice.course_page_card_click(locked ? 'lock' : 'unlock', lesson);
     if (locked) {
+      TrackSevice.course_page_card_click('lock', lesson);
       showToast(LOCKED_TOAST);
       return;
     }
+    // the tap's own task only takes the tap: the card's event, and each call after it, goes out in a
+    // task of its own, in this order (each call out costs the main thread a moment)
+    void nextTask().then(() => TrackSevice.course_page_card_click('unlock', lesson));
     this.once('lesson', async () => {
       LessonLearn.instance.isNewUserFlow = false;
       if (finished) {
         await this.homeClick.enterReport(row);
       } else {
+        await nextTask();
         void LearnRequest.startStudy(STUDY_TYPE_COURSE);
+        await nextTask();
         await this.homeClick.enterCourseClick(index, row);
       }
     });

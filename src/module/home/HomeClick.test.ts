@@ -1,9 +1,11 @@
 // @vitest-environment node
 // Lesson entry against the stand-in's seeded learner 1002: 101 finished, 102 left after two chapters,
 // 103 not started, 106 without chapter flags. Chapters: video, practice, video, AI chat, report.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeClick, RESUME_QUESTION, mediaToCache, resumePointOf } from './HomeClick';
 import { VideoPlayerCached } from './VideoPlayerCached';
+import { HomeRequest } from './HomeRequest';
+import { LearnRequest } from '../learner/LearnRequest';
 import { LOADING_DELAY_MS } from '../../common/dialog/LoadingDialog';
 import { DPage, type NativeRouter } from '../../common/router';
 import { SpUtil } from '../../common/sp/SpUtil';
@@ -88,7 +90,11 @@ describe('lesson entry', () => {
     expect(l.chapters).toHaveLength(5);
     expect(l.studyStartMs).toBeGreaterThan(0);
     expect(VideoPlayerCached.instance.videoChapters).toHaveLength(2);
+    const pages = router.pageStack.length;
     q!.resolve(2); // "继续"
+    // the answer's task only closes the question; the chapter opens in a later one
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect([router.hasDialog, router.pageStack.length]).toEqual([false, pages]);
     expect(await start).toBe('opened');
     expect(top().name).toBe('video_play');
     expect(top().query.videoUrl).toMatch(/colors-2\.mp4$/);
@@ -149,6 +155,22 @@ describe('lesson entry', () => {
     expect(await start).toBe('opened');
     expect(router.getEntries().map((e) => e.kind)).toEqual(['root', 'page']);
     expect(top().name).toBe(route);
+  });
+
+  it('the lucky choices are asked for first, the lesson detail in a later task', async () => {
+    const order: string[] = [];
+    const options = vi.spyOn(HomeRequest, 'getJLChooseOptions').mockImplementation(() => (order.push('options'), Promise.resolve([])));
+    const detail = vi.spyOn(LearnRequest, 'getLessonDetail').mockImplementation(() => (order.push('detail'), Promise.resolve({ hasError: 'true' })));
+    try {
+      const start = new HomeClick().enterCourseClick(2, row(103));
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(order).toEqual(['options']);
+      expect(await start).toBe('failed');
+      expect(order).toEqual(['options', 'detail']);
+    } finally {
+      options.mockRestore();
+      detail.mockRestore();
+    }
   });
 
   it('a quick answer shows no loading indicator', async () => {

@@ -17,6 +17,7 @@ import { isMap } from '../../common/util/json';
 import { Lesson } from '../learner/Lesson';
 import { VideoPlayerCached } from './VideoPlayerCached';
 import { debugLogger } from '../../platform/debug';
+import { nextTask } from '../../common/util/nextTask';
 
 export const RESUME_QUESTION = '要从上次中断的地方继续吗？';
 export const RESUME_RESTART = '重新开始';
@@ -150,6 +151,8 @@ export class HomeClick {
     void HomeRequest.getJLChooseOptions().then((options) => {
       l.jiliOptions = [...options];
     });
+    // the lesson's own call in a task of its own: each call out costs the main thread a moment
+    await nextTask();
     const detail = await whileLoading(LearnRequest.getLessonDetail(lessonPathId(l.curChooseLesson)));
     if ('hasError' in detail) return 'failed';
     const chapters = usableChapters(detail);
@@ -176,7 +179,8 @@ export class HomeClick {
 
   /**
    * The resume question. "重新开始" calls back with 0, "继续" with `chapterIndex`; each closes the dialog
-   * first. A tap outside does nothing; the back key closes it without calling back. Resolves when closed.
+   * first (the call back comes in a later task). A tap outside does nothing; the back key closes it
+   * without calling back. Resolves when closed.
    */
   showContinueDialog(chapterIndex: number, callback: (index: number) => void): Promise<void> {
     return showDialog<number>(
@@ -189,8 +193,11 @@ export class HomeClick {
           ],
         }),
       { barrierDismissible: false, barrierColor: ALERT_BARRIER },
-    ).then((index) => {
-      if (index !== undefined) callback(index);
+    ).then(async (index) => {
+      if (index === undefined) return;
+      // the tap's task closes the question; what the answer opens comes in a task of its own
+      await nextTask();
+      callback(index);
     });
   }
 
