@@ -4,8 +4,7 @@
 // by side and are evaluated each in a task of its own, and the first render begins in a third, so
 // that none of them holds the main thread for long.
 import { beginApp } from './app/startUp';
-
-const nextTask = () => new Promise<void>((r) => setTimeout(r, 0));
+import { nextTask } from './common/util/nextTask';
 
 beginApp();
 void nextTask().then(() => {
