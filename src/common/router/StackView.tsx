@@ -107,6 +107,8 @@ function useDialogFocus(active: boolean) {
       // the page below is no longer inert once the change is drawn; when a page or another dialog
       // came over it meanwhile it is, and cannot take the focus (asking would only force a layout)
       afterNextFrame(() => {
+        // (the page may be gone by then)
+        if (typeof document === 'undefined') return;
         const now = document.activeElement;
         if (now && now !== document.body) return;
         if (before?.isConnected && !before.closest('[inert]')) before.focus({ preventScroll: true });
