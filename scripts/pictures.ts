@@ -71,8 +71,7 @@ export function stretches(svg: string): boolean {
 }
 
 /** The cached PNG of an SVG file, drawn first when the cache has none for its content. */
-export function cachedPicture(svgFile: string, cacheDir: string, icon = false): string {
-  const svg = readFileSync(svgFile);
+export function cachedPicture(svgFile: string, cacheDir: string, icon = false, svg: Buffer = readFileSync(svgFile)): string {
   const key = createHash('sha256').update(DRAWING).update(icon ? `\0icon${ICON_LONG_SIDE}` : '').update('\0').update(svg).digest('hex').slice(0, 20);
   const file = path.join(cacheDir, key, `${path.basename(svgFile, '.svg')}${icon ? '-icon' : ''}.png`);
   if (existsSync(file)) return file;
@@ -117,8 +116,9 @@ export function pictures(opts: PicturesOptions = {}): Plugin {
       if (!id.startsWith(VIRTUAL)) return null;
       const svgFile = id.slice(VIRTUAL.length);
       this.addWatchFile(svgFile);
-      const png = cachedPicture(svgFile, cacheDir);
-      const svg = readFileSync(svgFile, 'utf8');
+      const text = readFileSync(svgFile);
+      const png = cachedPicture(svgFile, cacheDir, false, text);
+      const svg = text.toString('utf8');
       return [`import url from ${JSON.stringify(png.split(path.sep).join('/') + '?no-inline')};`, 'export default url;', `export const stretches = ${stretches(svg)};`].join('\n');
     },
     transformIndexHtml: {

@@ -6,7 +6,7 @@ import { NativeRouter } from '../../common/router';
 import { LessonLearn } from '../learner/LessonLearn';
 import { LearnRequest } from '../learner/LearnRequest';
 import { LoginEvent } from '../learner/LoginEvent';
-import { ConversationSession, type ConversationDeps, type ConversationQuery } from './ConversationSession';
+import { ConversationSession, conversationQuery, type ConversationDeps, type ConversationQuery } from './ConversationSession';
 
 export const CHAT_TRACK_FROM = '课程AI对话';
 export const FIRST_CHAT_HINT = '大声说完后，点击发送';
@@ -25,14 +25,7 @@ export interface AIChatQuery extends ConversationQuery {
 }
 
 export function aiChatQuery(q: Record<string, string | undefined>): AIChatQuery {
-  return {
-    from: q.from ?? '',
-    sceneId: q.sceneId ?? '',
-    background: q.background ?? '',
-    bgMusicLink: q.bgMusicLink ?? '',
-    speakGif: q.speakGif ?? '',
-    waitGif: q.waitGif ?? '',
-  };
+  return { ...conversationQuery(q), background: q.background ?? '' };
 }
 
 export class AIChatSession extends ConversationSession {

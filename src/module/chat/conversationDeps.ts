@@ -108,3 +108,14 @@ export interface ConversationQuery {
   speakGif: string;
   waitGif: string;
 }
+
+/** The fields every conversation screen reads from its url ("" for one that is absent). */
+export function conversationQuery(q: Record<string, string | undefined>): ConversationQuery {
+  return {
+    from: q.from ?? '',
+    sceneId: q.sceneId ?? '',
+    bgMusicLink: q.bgMusicLink ?? '',
+    speakGif: q.speakGif ?? '',
+    waitGif: q.waitGif ?? '',
+  };
+}

@@ -51,10 +51,17 @@ describe('start-up account requests against the stand-in', () => {
     return page === 'loading' ? page : page.name;
   };
 
+  /** How many calls the app counted as out: work waiting on that many goes, on one more it waits. */
+  const countedOut = async () => {
+    const gone: number[] = [];
+    for (let n = 1; n <= 6; n++) void StartUpCalls.instance.out(n).then(() => gone.push(n));
+    await new Promise((r) => setTimeout(r, 20));
+    return gone.length;
+  };
   /** The start-up calls the stand-in heard, each also counted as out by the app. */
   const sent = async () => {
     const list = (await h.requests()).map((r) => `${r.path} ${r.headers['qh-jwttoken'] ?? ''}`.trim());
-    expect(StartUpCalls.instance.count).toBe(list.length);
+    expect(await countedOut()).toBe(list.length);
     return list;
   };
 
@@ -142,7 +149,7 @@ describe('start-up account requests against the stand-in', () => {
   it('logged out: only the review flag is asked', async () => {
     await loadAccountAtStart();
     expect((await h.requests()).map((r) => r.path)).toEqual(['/api/common/important']);
-    expect(StartUpCalls.instance.count).toBe(1);
+    expect(await countedOut()).toBe(1);
   });
 
   it.each([

@@ -29,10 +29,6 @@ export class StartUpCalls {
     this.release();
   }
 
-  get count(): number {
-    return this.sentCount;
-  }
-
   /**
    * Resolves in the task after the `n`-th call went out (so that the call's own steps come first), or
    * once start-up has ended if it makes fewer calls.

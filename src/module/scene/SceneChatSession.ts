@@ -9,7 +9,7 @@ import { CommonDialog } from '../../common/dialog';
 import { Endpoint } from '../../common/request';
 import { showToast } from '../../platform/toast';
 import { SceneRequest } from './SceneRequest';
-import { ConversationSession, MIC_ROAD_DELAY_MS, type ConversationDeps, type ConversationQuery } from '../chat/ConversationSession';
+import { ConversationSession, MIC_ROAD_DELAY_MS, conversationQuery, type ConversationDeps, type ConversationQuery } from '../chat/ConversationSession';
 
 export const SCENE_TRACK_FROM = '场景AI对话';
 export const MIC_DELAY_WITH_TASKS_MS = 2100;
@@ -46,13 +46,9 @@ function parseTasks(raw: string | undefined): Array<{ zhDesc: string }> {
 
 export function sceneChatQuery(q: Record<string, string | undefined>): SceneChatQuery {
   return {
-    from: q.from ?? '',
-    sceneId: q.sceneId ?? '',
+    ...conversationQuery(q),
     title: q.title ?? '',
     background: q.background ?? '',
-    bgMusicLink: q.bgMusicLink ?? '',
-    speakGif: q.speakGif ?? '',
-    waitGif: q.waitGif ?? '',
     avatar: q.avatar === undefined || q.avatar === '' ? '-' : q.avatar,
     tasks: parseTasks(q.task),
   };
